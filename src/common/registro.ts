@@ -1,0 +1,53 @@
+// The one diagnostic logger. Every line passes through `ocultarCredenciais`, so no
+// console line carries a user name or password, whatever the caller hands in.
+
+const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']*/gi;
+const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s"'?#]+\/[^/\s"'?#]+\//gi;
+
+/** Removes `username=`/`password=` values and the user/password segments of stream addresses. */
+export function ocultarCredenciais(texto: string): string {
+  return texto.replace(PARAMETROS, '$1***').replace(SEGMENTOS, '$1***/***/');
+}
+
+function descrever(valor: unknown): string {
+  if (typeof valor === 'string') return valor;
+  if (valor instanceof Error) return `${valor.name}: ${valor.message}`;
+  try {
+    return JSON.stringify(valor) ?? String(valor);
+  } catch {
+    return String(valor);
+  }
+}
+
+export interface Registro {
+  info(...partes: unknown[]): void;
+  aviso(...partes: unknown[]): void;
+  erro(...partes: unknown[]): void;
+}
+
+/** Extra secrets (a panel password, say) can be registered so they are masked too. */
+const segredos = new Set<string>();
+
+export function registrarSegredo(segredo: string): void {
+  if (segredo.length >= 3) segredos.add(segredo);
+}
+
+export function esquecerSegredos(): void {
+  segredos.clear();
+}
+
+function limpar(partes: unknown[]): string {
+  let linha = ocultarCredenciais(partes.map(descrever).join(' '));
+  for (const segredo of segredos) {
+    linha = linha.split(segredo).join('***');
+    const codificado = encodeURIComponent(segredo);
+    if (codificado !== segredo) linha = linha.split(codificado).join('***');
+  }
+  return linha;
+}
+
+export const registro: Registro = {
+  info: (...partes) => console.info(limpar(partes)),
+  aviso: (...partes) => console.warn(limpar(partes)),
+  erro: (...partes) => console.error(limpar(partes)),
+};

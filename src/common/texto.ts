@@ -1,0 +1,34 @@
+// Text services in Brazilian Portuguese shared by every screen.
+
+const MARCAS_COMBINANTES = /[\u0300-\u036f]/g;
+
+/** Lower case, canonical decomposition, combining marks removed: the live screens' search key. */
+export function normalizarTexto(texto: string): string {
+  return texto.toLowerCase().normalize('NFD').replace(MARCAS_COMBINANTES, '');
+}
+
+/** Lower case by pt-BR rules, accents kept (movie and series searches). */
+export function minusculasPtBR(texto: string): string {
+  return texto.toLocaleLowerCase('pt-BR');
+}
+
+const colador = new Intl.Collator('pt-BR');
+
+/** Comparison by pt-BR collation, for sorting category names. */
+export function compararPtBR(a: string, b: string): number {
+  return colador.compare(a, b);
+}
+
+const agrupadorDigitos = new Intl.NumberFormat('pt-BR');
+
+/** A whole number with pt-BR digit grouping ("100.000"). */
+export function formatarNumero(valor: number): string {
+  return agrupadorDigitos.format(valor);
+}
+
+/** A date as DD/MM/YYYY in local time. */
+export function formatarDataCurta(data: Date): string {
+  const dia = String(data.getDate()).padStart(2, '0');
+  const mes = String(data.getMonth() + 1).padStart(2, '0');
+  return `${dia}/${mes}/${data.getFullYear()}`;
+}

@@ -1,0 +1,64 @@
+// Shared vocabulary of the app: the records that travel from the sources to the screens.
+
+/** Content kind an M3U list is read for; also part of the catalogue cache key. */
+export type TipoConteudo = 'todos' | 'tv' | 'filmes' | 'series';
+
+/** Address of an Xtream panel as the customer or the backend holds it (untrimmed). */
+export interface AcessoXtream {
+  servidor: string;
+  usuario: string;
+  senha: string;
+}
+
+/** One live channel or playlist entry. The address is its identity. */
+export interface Canal {
+  nome: string;
+  categoria: string;
+  /** Absolute http(s) picture address, or empty. */
+  logo: string;
+  url: string;
+  /** Only for channels read from an Xtream panel. */
+  streamId?: number;
+}
+
+/** One movie of the movie catalogue. */
+export interface Filme {
+  /** Panel stream id as text; absent for playlist entries. */
+  id?: string;
+  nome: string;
+  categoria: string;
+  capa: string;
+  url: string;
+}
+
+export interface Serie {
+  nome: string;
+  categoria: string;
+  capa: string;
+  seriesId?: string;
+  temporadas?: unknown;
+  sinopse?: string;
+}
+
+export interface Episodio {
+  nome: string;
+  categoria: string;
+  capa: string;
+  url: string;
+  temporada: number;
+  episodio: number;
+  seriesId?: string;
+}
+
+/** The customer record the login gives back. */
+export interface Cliente {
+  usuario: string;
+  token_presenca: string | null;
+  nome: string;
+  ativo: boolean;
+  vencimento: string;
+  playlist: string;
+  servidor: string;
+  xtream_usuario: string;
+  xtream_senha: string;
+}

@@ -1,0 +1,13 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    globals: true,
+    environment: 'node',
+    include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
+    setupFiles: ['./src/testes/preparar.ts'],
+    restoreMocks: true,
+  },
+});
