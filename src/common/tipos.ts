@@ -62,3 +62,17 @@ export interface Cliente {
   xtream_usuario: string;
   xtream_senha: string;
 }
+
+/** What the shell hands a catalogue screen: its resolved source, as plain values. */
+export interface EntradasCatalogo {
+  urlPlaylist: string;
+  servidor: string;
+  usuario: string;
+  senha: string;
+  /** Live TV and sports only: read `urlPlaylist` as an M3U list instead of the panel. */
+  usarM3U?: boolean;
+  /** Live TV only; always `tv`. */
+  tipoConteudo?: TipoConteudo;
+  /** Closes the screen; the home screen shows again. */
+  voltar: () => void;
+}

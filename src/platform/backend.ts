@@ -15,5 +15,8 @@ export interface Backend {
   /** Calls a serverless function with a JSON body. Rejects only on unexpected failures. */
   chamarFuncao(nome: string, corpo: Record<string, unknown>): Promise<ResultadoFuncao>;
   /** Calls a database procedure. Rejects only on unexpected failures. */
-  chamarProcedimento(nome: string, parametros: Record<string, unknown>): Promise<{ erro: ErroBackend | null }>;
+  chamarProcedimento(
+    nome: string,
+    parametros: Record<string, unknown>,
+  ): Promise<{ erro: ErroBackend | null }>;
 }
