@@ -1,0 +1,33 @@
+// The platform services the screens use, handed down from the entry through one context.
+// Screens read them with `useServicos()`; tests render screens inside `ProvedorServicos`
+// with fakes.
+
+import { createContext, type ReactNode, useContext } from 'react';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Hospedeiro } from '../platform/hospedeiro';
+import type { Relogio, Temporizadores } from '../platform/relogio';
+import type { TelaCheia } from '../platform/telaCheia';
+import type { Visibilidade } from '../platform/visibilidade';
+
+export interface ServicosApp {
+  armazenamento: Armazenamento;
+  hospedeiro: Hospedeiro;
+  telaCheia: TelaCheia;
+  visibilidade: Visibilidade;
+  relogio: Relogio;
+  temporizadores: Temporizadores;
+  /** The four-digit parental PIN of this build. */
+  pinParental: string;
+}
+
+const ContextoServicos = createContext<ServicosApp | null>(null);
+
+export function ProvedorServicos({ servicos, children }: { servicos: ServicosApp; children: ReactNode }) {
+  return <ContextoServicos.Provider value={servicos}>{children}</ContextoServicos.Provider>;
+}
+
+export function useServicos(): ServicosApp {
+  const servicos = useContext(ContextoServicos);
+  if (!servicos) throw new Error('useServicos fora de ProvedorServicos');
+  return servicos;
+}
