@@ -1,0 +1,567 @@
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ErroCancelamento } from '../common/cancelamento';
+import type { AcessoXtream } from '../common/tipos';
+import { TempoFalso } from '../platform/relogio';
+import { CacheCatalogo, limparCacheCatalogo } from './cacheCatalogo';
+import {
+  ClienteXtream,
+  enderecoAcaoXtream,
+  enderecoApiXtream,
+  enderecoCanalXtream,
+  enderecoEpisodioXtream,
+  enderecoFilmeXtream,
+  lerLinkGetPhp,
+  listarCategoriasXtream,
+  montarLinkGetPhp,
+  normalizarServidor,
+} from './xtream';
+
+// ---------------------------------------------------------------------------------------------
+// A panel on 127.0.0.1 whose answer each test sets.
+
+interface Pedido {
+  url: string;
+  metodo: string;
+  cacheControl: string | undefined;
+  fechado: Promise<void>;
+}
+
+type Manipulador = (req: IncomingMessage, res: ServerResponse) => void;
+
+let servidorHttp: Server;
+let base: string;
+let manipulador: Manipulador;
+let pedidos: Pedido[];
+let aoChegarPedido: (() => void) | null = null;
+
+function responder(status: number, corpo: string, motivo?: string, tipo = 'application/json'): Manipulador {
+  return (_req, res) => {
+    res.statusCode = status;
+    if (motivo !== undefined) res.statusMessage = motivo;
+    res.setHeader('content-type', tipo);
+    res.end(corpo);
+  };
+}
+
+const json = (valor: unknown, status = 200) => responder(status, JSON.stringify(valor));
+
+/** Resolves when the next request reaches the panel. */
+function proximoPedido(): Promise<void> {
+  return new Promise((resolver) => {
+    aoChegarPedido = resolver;
+  });
+}
+
+beforeAll(async () => {
+  servidorHttp = createServer((req, res) => {
+    pedidos.push({
+      url: req.url ?? '',
+      metodo: req.method ?? '',
+      cacheControl: req.headers['cache-control'],
+      fechado: new Promise((resolver) => res.on('close', () => resolver())),
+    });
+    manipulador(req, res);
+    aoChegarPedido?.();
+    aoChegarPedido = null;
+  });
+  await new Promise<void>((resolver) => servidorHttp.listen(0, '127.0.0.1', resolver));
+  base = `http://127.0.0.1:${(servidorHttp.address() as AddressInfo).port}`;
+});
+
+afterAll(async () => {
+  servidorHttp.closeAllConnections();
+  await new Promise((resolver) => servidorHttp.close(resolver));
+});
+
+beforeEach(() => {
+  pedidos = [];
+  manipulador = json([]);
+});
+
+// Credentials with every sign that must be encoded, and spaces and slashes around the server.
+const USUARIO = ' jo@o & ana/ç ';
+const SENHA = 'p%s#w+d!';
+const USUARIO_COD = 'jo%40o%20%26%20ana%2F%C3%A7';
+const SENHA_COD = 'p%25s%23w%2Bd!';
+
+function acessoLocal(usuario = USUARIO, senha = SENHA): AcessoXtream {
+  return { servidor: `  ${base}/// `, usuario, senha };
+}
+
+function novoCliente(extra: ConstructorParameters<typeof ClienteXtream>[0] = {}) {
+  const cache = new CacheCatalogo(new TempoFalso());
+  return { cache, cliente: new ClienteXtream({ cache, ...extra }) };
+}
+
+const CREDENCIAIS_NO_PEDIDO = `/player_api.php?username=${USUARIO_COD}&password=${SENHA_COD}`;
+
+// ---------------------------------------------------------------------------------------------
+
+describe('addresses', () => {
+  const sujo: AcessoXtream = { servidor: '  http://painel.test:8080/xc//  ', usuario: USUARIO, senha: SENHA };
+  const limpo: AcessoXtream = {
+    servidor: 'http://painel.test:8080/xc',
+    usuario: USUARIO.trim(),
+    senha: SENHA,
+  };
+  const S = 'http://painel.test:8080/xc';
+  const credenciais = `username=${USUARIO_COD}&password=${SENHA_COD}`;
+
+  it.each([
+    ['account', (a: AcessoXtream) => enderecoApiXtream(a), `${S}/player_api.php?${credenciais}`],
+    [
+      'action with parameters',
+      (a: AcessoXtream) => enderecoAcaoXtream(a, 'get_vod_info', { vod_id: 'a&b 1' }),
+      `${S}/player_api.php?${credenciais}&action=get_vod_info&vod_id=a%26b%201`,
+    ],
+    [
+      'live, default',
+      (a: AcessoXtream) => enderecoCanalXtream(a, 42),
+      `${S}/live/${USUARIO_COD}/${SENHA_COD}/42.ts`,
+    ],
+    [
+      'live, .m3u8',
+      (a: AcessoXtream) => enderecoCanalXtream(a, '42', ' .m3u8 '),
+      `${S}/live/${USUARIO_COD}/${SENHA_COD}/42.m3u8`,
+    ],
+    [
+      'live, empty',
+      (a: AcessoXtream) => enderecoCanalXtream(a, 42, ''),
+      `${S}/live/${USUARIO_COD}/${SENHA_COD}/42.ts`,
+    ],
+    [
+      'movie, .mkv',
+      (a: AcessoXtream) => enderecoFilmeXtream(a, 7, '.mkv'),
+      `${S}/movie/${USUARIO_COD}/${SENHA_COD}/7.mkv`,
+    ],
+    [
+      'movie, empty',
+      (a: AcessoXtream) => enderecoFilmeXtream(a, 7, '  '),
+      `${S}/movie/${USUARIO_COD}/${SENHA_COD}/7.mp4`,
+    ],
+    [
+      'movie, missing',
+      (a: AcessoXtream) => enderecoFilmeXtream(a, 7, undefined),
+      `${S}/movie/${USUARIO_COD}/${SENHA_COD}/7.mp4`,
+    ],
+    [
+      'episode, only a dot',
+      (a: AcessoXtream) => enderecoEpisodioXtream(a, '900', '.'),
+      `${S}/series/${USUARIO_COD}/${SENHA_COD}/900.mp4`,
+    ],
+    [
+      'episode, avi',
+      (a: AcessoXtream) => enderecoEpisodioXtream(a, 900, 'avi'),
+      `${S}/series/${USUARIO_COD}/${SENHA_COD}/900.avi`,
+    ],
+    [
+      'get.php link',
+      (a: AcessoXtream) => montarLinkGetPhp(a.servidor, a.usuario, a.senha),
+      `${S}/get.php?${credenciais}&type=m3u_plus&output=ts`,
+    ],
+  ])('%s, from the messy and the clean form alike', (_nome, montar, esperado) => {
+    expect(montar(sujo)).toBe(esperado);
+    expect(montar(limpo)).toBe(esperado);
+  });
+
+  it('normalises a server by trimming and removing every trailing slash, nothing else', () => {
+    expect(normalizarServidor('  https://x.test:81/a/b/// ')).toBe('https://x.test:81/a/b');
+    expect(normalizarServidor('painel.test')).toBe('painel.test');
+  });
+
+  it('encodes a lone surrogate as U+FFFD instead of throwing', () => {
+    expect(enderecoCanalXtream({ servidor: 'http://x', usuario: 'a\uD800', senha: 'b' }, 1)).toBe(
+      'http://x/live/a%EF%BF%BD/b/1.ts',
+    );
+  });
+});
+
+describe('lerLinkGetPhp', () => {
+  it.each([
+    [
+      'http://painel.test:8080/get.php?username=ana&password=xyz&type=m3u_plus',
+      'http://painel.test:8080',
+      'ana',
+      'xyz',
+    ],
+    [
+      'https://painel.test:443/painel/GET.PHP?password=c%26d&username=a+b',
+      'https://painel.test/painel',
+      'a b',
+      'c&d',
+    ],
+    [
+      'http://painel.test/Painel/Get.Php?username=%40na&password=%2F%23',
+      'http://painel.test/Painel',
+      '@na',
+      '/#',
+    ],
+    [montarLinkGetPhp(' http://p.test/x/ ', USUARIO, SENHA), 'http://p.test/x', USUARIO.trim(), SENHA],
+  ])('reads %s', (link, servidor, usuario, senha) => {
+    expect(lerLinkGetPhp(link)).toEqual({ servidor, usuario, senha });
+  });
+
+  it.each([
+    '',
+    'painel.test/get.php?username=a&password=b',
+    'ftp://painel.test/get.php?username=a&password=b',
+    'http://painel.test/get.php?username=a',
+    'http://painel.test/get.php?username=a&password=',
+    'http://painel.test/get.php?username=&password=b',
+    'http://painel.test/get.phpx?username=a&password=b',
+    'http://painel.test/xget.php?username=a&password=b',
+    'http://painel.test/player_api.php?username=a&password=b',
+    'http://painel.test/lista.m3u',
+  ])('gives nothing for %j', (link) => {
+    expect(lerLinkGetPhp(link)).toBeNull();
+  });
+});
+
+describe('obterContaXtream', () => {
+  it('gives the account answer, asked with a GET that bypasses the HTTP cache', async () => {
+    const conta = { user_info: { auth: 1, status: 'Active', exp_date: '1900000000' } };
+    manipulador = json(conta);
+    const { cliente } = novoCliente();
+    await expect(cliente.obterContaXtream(acessoLocal())).resolves.toEqual(conta);
+    expect(pedidos).toHaveLength(1);
+    expect(pedidos[0]).toMatchObject({ url: CREDENCIAIS_NO_PEDIDO, metodo: 'GET', cacheControl: 'no-cache' });
+  });
+
+  const corpoLongo = `<html>${'ç'.repeat(120)}</html>`;
+
+  it.each([
+    ['status 401', responder(401, 'nope', 'Unauthorized'), 'XTREAM: HTTP 401 - Unauthorized'],
+    [
+      'status 503 with its own reason',
+      responder(503, '', 'Em manutencao'),
+      'XTREAM: HTTP 503 - Em manutencao',
+    ],
+    [
+      'a body that is not JSON',
+      responder(200, corpoLongo, undefined, 'text/html'),
+      `XTREAM: Servidor respondeu, mas não retornou JSON. Resposta: <html>${'ç'.repeat(94)}`,
+    ],
+    ['JSON that is no object', json([1, 2]), 'XTREAM: O servidor não retornou uma conta Xtream válida.'],
+    ['JSON null', responder(200, 'null'), 'XTREAM: O servidor não retornou uma conta Xtream válida.'],
+  ])('fails for %s', async (_nome, resposta, mensagem) => {
+    manipulador = resposta;
+    const { cliente } = novoCliente();
+    await expect(cliente.obterContaXtream(acessoLocal())).rejects.toThrow(new Error(mensagem));
+  });
+
+  it('fails on a network failure with the network message after "XTREAM: "', async () => {
+    const fechado = createServer();
+    await new Promise<void>((resolver) => fechado.listen(0, '127.0.0.1', resolver));
+    const porta = (fechado.address() as AddressInfo).port;
+    await new Promise((resolver) => fechado.close(resolver));
+    const endereco = `http://127.0.0.1:${porta}`;
+    const mensagemDaRede = await fetch(`${endereco}/`).then(
+      () => 'respondeu',
+      (e: Error) => e.message,
+    );
+    const { cliente } = novoCliente();
+    await expect(
+      cliente.obterContaXtream({ servidor: endereco, usuario: 'ana', senha: 'xyz' }),
+    ).rejects.toThrow(new Error(`XTREAM: ${mensagemDaRede}`));
+  });
+
+  it.each([
+    ['a server without scheme', { servidor: 'painel.test', usuario: 'ana', senha: 'segredo123' }],
+    [
+      'a server with user information',
+      { servidor: 'http://ana:segredo123@painel.test', usuario: 'ana', senha: 'x' },
+    ],
+  ])('keeps the password out of the message for %s', async (_nome, acesso) => {
+    const { cliente } = novoCliente();
+    const erro: Error = await cliente.obterContaXtream(acesso).catch((e) => e);
+    expect(erro.message).toMatch(/^XTREAM: /);
+    expect(erro.message).not.toContain('segredo123');
+  });
+});
+
+describe('lists', () => {
+  const operacoes = [
+    {
+      nome: 'live categories',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarCategoriasXtream(a, 'live'),
+      acao: '&action=get_live_categories',
+      mensagem: 'Erro ao carregar categorias: 500',
+    },
+    {
+      nome: 'movie categories',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarCategoriasXtream(a, 'vod'),
+      acao: '&action=get_vod_categories',
+      mensagem: 'Erro ao carregar categorias: 500',
+    },
+    {
+      nome: 'series categories',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarCategoriasXtream(a, 'series'),
+      acao: '&action=get_series_categories',
+      mensagem: 'Erro ao carregar categorias: 500',
+    },
+    {
+      nome: 'live streams',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarCanaisXtream(a),
+      acao: '&action=get_live_streams',
+      mensagem: 'Erro ao carregar canais ao vivo: 500',
+    },
+    {
+      nome: 'movies of a category',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarFilmesXtream(a, 3536),
+      acao: '&action=get_vod_streams&category_id=3536',
+      mensagem: 'Erro ao carregar filmes: 500',
+    },
+    {
+      nome: 'all movies (empty category)',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarFilmesXtream(a, ''),
+      acao: '&action=get_vod_streams',
+      mensagem: 'Erro ao carregar filmes: 500',
+    },
+    {
+      nome: 'series of a category',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarSeriesXtream(a, 'a&b'),
+      acao: '&action=get_series&category_id=a%26b',
+      mensagem: 'Erro ao carregar séries: 500',
+    },
+    {
+      nome: 'all series',
+      chamar: (c: ClienteXtream, a: AcessoXtream) => c.listarSeriesXtream(a),
+      acao: '&action=get_series',
+      mensagem: 'Erro ao carregar séries: 500',
+    },
+  ];
+
+  it.each(operacoes)(
+    '$nome: asks its action, gives the array and serves it again from the cache',
+    async (op) => {
+      const registros = [{ stream_id: 1, name: 'Um' }];
+      manipulador = json(registros);
+      const { cliente } = novoCliente();
+      await expect(op.chamar(cliente, acessoLocal())).resolves.toEqual(registros);
+      await expect(op.chamar(cliente, acessoLocal())).resolves.toEqual(registros);
+      expect(pedidos.map((p) => p.url)).toEqual([CREDENCIAIS_NO_PEDIDO + op.acao]);
+      expect(pedidos[0]!.cacheControl).toBe('no-cache');
+    },
+  );
+
+  it.each(operacoes)('$nome: fails with its status message and stores nothing', async (op) => {
+    manipulador = responder(500, 'x', 'Internal Server Error');
+    const { cliente } = novoCliente();
+    await expect(op.chamar(cliente, acessoLocal())).rejects.toThrow(new Error(op.mensagem));
+    manipulador = json([]);
+    await expect(op.chamar(cliente, acessoLocal())).resolves.toEqual([]);
+    expect(pedidos).toHaveLength(2);
+  });
+
+  it.each([
+    ['a JSON object', json({ erro: 'sem lista' }), 'O servidor não retornou um catálogo Xtream válido.'],
+    ['JSON null', responder(200, 'null'), 'O servidor não retornou um catálogo Xtream válido.'],
+    [
+      'a body that is not JSON',
+      responder(200, 'Acesso negado', undefined, 'text/plain'),
+      'Servidor respondeu, mas não retornou JSON. Resposta: Acesso negado',
+    ],
+  ])('fails for %s', async (_nome, resposta, mensagem) => {
+    manipulador = resposta;
+    const { cliente } = novoCliente();
+    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(mensagem));
+  });
+
+  it('uses the app-wide cache by default, emptied by limparCacheCatalogo', async () => {
+    manipulador = json([{ category_id: 1 }]);
+    await listarCategoriasXtream(acessoLocal(), 'live');
+    await listarCategoriasXtream(acessoLocal(), 'live');
+    expect(pedidos).toHaveLength(1);
+    limparCacheCatalogo();
+    await listarCategoriasXtream(acessoLocal(), 'live');
+    expect(pedidos).toHaveLength(2);
+    limparCacheCatalogo();
+  });
+
+  it('keys the cache by the whole request address with the kind catalogo-xtream', async () => {
+    const { cache, cliente } = novoCliente();
+    const acesso = acessoLocal();
+    await cache.carregarComCache(
+      ` ${enderecoAcaoXtream(acesso, 'get_live_streams')} `,
+      'catalogo-xtream',
+      null,
+      async () => ['já no cache'],
+    );
+    await expect(cliente.listarCanaisXtream(acesso)).resolves.toEqual(['já no cache']);
+    // Another account on the same panel is another address, so another entry.
+    await expect(cliente.listarCanaisXtream(acessoLocal('outro'))).resolves.toEqual([]);
+    expect(pedidos).toHaveLength(1);
+  });
+
+  it('logs URL, status and content type for category lists only, without user or password', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+    manipulador = responder(200, '[]', undefined, 'application/json; charset=utf-8');
+    const { cliente } = novoCliente();
+    await cliente.listarCategoriasXtream(acessoLocal(), 'vod');
+    const linhas = info.mock.calls.map((c) => String(c[0]));
+    expect(linhas).toHaveLength(3);
+    expect(linhas[0]).toMatch(
+      /^XTREAM URL: http:\/\/127\.0\.0\.1:\d+\/player_api\.php\?username=.*action=get_vod_categories$/,
+    );
+    expect(linhas[1]).toBe('XTREAM STATUS: 200');
+    expect(linhas[2]).toBe('XTREAM CONTENT-TYPE: application/json; charset=utf-8');
+    for (const segredo of [USUARIO.trim(), USUARIO_COD, SENHA, SENHA_COD, 'jo', 'p%']) {
+      expect(linhas.join('\n')).not.toContain(segredo);
+    }
+    info.mockClear();
+    await cliente.listarCanaisXtream(acessoLocal());
+    expect(info).not.toHaveBeenCalled();
+  });
+});
+
+describe('series details and short guide', () => {
+  it('asks get_series_info and gives the body as sent, uncached', async () => {
+    const detalhes = { episodes: { '1': [{ id: '77', title: 'Piloto' }] }, info: { plot: '<b>x</b>' } };
+    manipulador = json(detalhes);
+    const { cliente } = novoCliente();
+    await expect(cliente.obterDetalhesSerieXtream(acessoLocal(), 'a b')).resolves.toEqual(detalhes);
+    await cliente.obterDetalhesSerieXtream(acessoLocal(), 'a b');
+    expect(pedidos.map((p) => p.url)).toEqual([
+      `${CREDENCIAIS_NO_PEDIDO}&action=get_series_info&series_id=a%20b`,
+      `${CREDENCIAIS_NO_PEDIDO}&action=get_series_info&series_id=a%20b`,
+    ]);
+  });
+
+  it('asks get_short_epg with limit 4 and gives the body as sent, even when it is no guide', async () => {
+    manipulador = json('qualquer coisa');
+    const { cliente } = novoCliente();
+    await expect(cliente.obterEpgCurtoXtream(acessoLocal(), 12)).resolves.toBe('qualquer coisa');
+    expect(pedidos[0]!.url).toBe(`${CREDENCIAIS_NO_PEDIDO}&action=get_short_epg&stream_id=12&limit=4`);
+  });
+
+  it.each([
+    [
+      'details',
+      (c: ClienteXtream) => c.obterDetalhesSerieXtream(acessoLocal(), 1),
+      'Erro ao carregar detalhes da série: 404',
+    ],
+    ['guide', (c: ClienteXtream) => c.obterEpgCurtoXtream(acessoLocal(), 1), 'Erro ao carregar EPG: 404'],
+  ])('%s: fails with its status message', async (_nome, chamar, mensagem) => {
+    manipulador = responder(404, 'x', 'Not Found');
+    await expect(chamar(novoCliente().cliente)).rejects.toThrow(new Error(mensagem));
+  });
+});
+
+describe('sondarLinkGetPhp', () => {
+  const linkLocal = () => montarLinkGetPhp(base, USUARIO, SENHA);
+  const acessoDoLink = () => ({ servidor: base, usuario: USUARIO.trim(), senha: SENHA });
+
+  it.each([
+    ['auth as the number 1', { user_info: { auth: 1 } }, true],
+    ['auth as the text 1', { user_info: { auth: '1' } }, true],
+    ['auth 0', { user_info: { auth: 0 } }, false],
+    ['auth missing', { user_info: { status: 'Active' } }, false],
+    ['no user_info', { server_info: {} }, false],
+    ['a list', [{ user_info: { auth: 1 } }], false],
+  ])('%s', async (_nome, resposta, confirma) => {
+    manipulador = json(resposta);
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo });
+    await expect(cliente.sondarLinkGetPhp(linkLocal())).resolves.toEqual(confirma ? acessoDoLink() : null);
+    expect(pedidos.map((p) => p.url)).toEqual([CREDENCIAIS_NO_PEDIDO]);
+    expect(pedidos[0]!.cacheControl).toBe('no-cache');
+    expect(tempo.pendentes).toBe(0);
+  });
+
+  it.each([
+    ['a status outside 2xx', responder(401, JSON.stringify({ user_info: { auth: 1 } }), 'Unauthorized')],
+    ['a body that is not JSON', responder(200, '<html>ok</html>', undefined, 'text/html')],
+  ])('gives nothing for %s', async (_nome, resposta) => {
+    manipulador = resposta;
+    await expect(novoCliente().cliente.sondarLinkGetPhp(linkLocal())).resolves.toBeNull();
+  });
+
+  it('gives nothing without any request for a link that holds no access', async () => {
+    const { cliente } = novoCliente();
+    await expect(cliente.sondarLinkGetPhp(`${base}/lista.m3u`)).resolves.toBeNull();
+    await expect(cliente.sondarLinkGetPhp(`${base}/get.php?username=a`)).resolves.toBeNull();
+    expect(pedidos).toHaveLength(0);
+  });
+
+  it('gives nothing on a network failure', async () => {
+    const { cliente } = novoCliente({
+      fetch: async () => {
+        throw new TypeError('fetch failed');
+      },
+    });
+    await expect(cliente.sondarLinkGetPhp(linkLocal())).resolves.toBeNull();
+  });
+
+  it('waits up to the limit, then gives nothing and drops the request', async () => {
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo });
+    let pendente: ServerResponse | undefined;
+    manipulador = (_req, res) => {
+      pendente = res;
+    };
+
+    // Still wanted one millisecond before the limit: a late confirmation counts.
+    let chegou = proximoPedido();
+    const antesDoLimite = cliente.sondarLinkGetPhp(linkLocal());
+    await chegou;
+    tempo.avancar(4_999);
+    json({ user_info: { auth: 1 } })(undefined as never, pendente!);
+    await expect(antesDoLimite).resolves.toEqual(acessoDoLink());
+
+    chegou = proximoPedido();
+    const sondagem = cliente.sondarLinkGetPhp(linkLocal());
+    await chegou;
+    tempo.avancar(1);
+    expect(tempo.pendentes).toBe(1);
+    tempo.avancar(4_999);
+    await expect(sondagem).resolves.toBeNull();
+    await pedidos[1]!.fechado;
+    expect(tempo.pendentes).toBe(0);
+  });
+
+  it('takes its limit from the services', async () => {
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo, limiteSondagemMs: 50 });
+    manipulador = () => {};
+    const chegou = proximoPedido();
+    const sondagem = cliente.sondarLinkGetPhp(linkLocal());
+    await chegou;
+    tempo.avancar(50);
+    await expect(sondagem).resolves.toBeNull();
+  });
+
+  it('raises the cancellation error when its caller cancels, and the panel sees the request dropped', async () => {
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo });
+    manipulador = () => {};
+    const controle = new AbortController();
+    const chegou = proximoPedido();
+    const sondagem = cliente.sondarLinkGetPhp(linkLocal(), controle.signal);
+    await chegou;
+    controle.abort();
+    const erro = await sondagem.catch((e) => e);
+    expect(erro).toBeInstanceOf(ErroCancelamento);
+    expect(erro.message).toBe('Carregamento cancelado.');
+    await pedidos[0]!.fechado;
+    expect(tempo.pendentes).toBe(0);
+  });
+
+  it('raises the cancellation error at once for a signal already raised', async () => {
+    const controle = new AbortController();
+    controle.abort();
+    const erro = await novoCliente()
+      .cliente.sondarLinkGetPhp(linkLocal(), controle.signal)
+      .catch((e) => e);
+    expect(erro).toBeInstanceOf(ErroCancelamento);
+  });
+
+  it('stops listening to the caller once it has ended', async () => {
+    manipulador = json({ user_info: { auth: 1 } });
+    const controle = new AbortController();
+    const remover = vi.spyOn(controle.signal, 'removeEventListener');
+    await novoCliente().cliente.sondarLinkGetPhp(linkLocal(), controle.signal);
+    expect(remover).toHaveBeenCalledWith('abort', expect.any(Function));
+  });
+});

@@ -1,0 +1,430 @@
+// Client of Xtream panels: the one module that knows the panel's wire format. It builds every
+// request and stream address, reads the account answer, fetches the category and stream lists
+// through the catalogue cache, fetches series details and the short guide, and recognises and
+// probes `get.php` playlist links.
+//
+// Credentials travel in every address the panel understands, so nothing built here is written to
+// the log as is: diagnostic lines and error messages pass through `semCredenciais` first (and the
+// logger masks again on its own).
+
+import { ErroCancelamento } from '../common/cancelamento';
+import { comoObjeto } from '../common/json';
+import { ocultarCredenciais, registro } from '../common/registro';
+import type { AcessoXtream } from '../common/tipos';
+import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
+import { type CacheCatalogo, cacheCatalogo } from './cacheCatalogo';
+
+/** Cache kind of every category and stream list read from a panel. */
+export const TIPO_CACHE_XTREAM = 'catalogo-xtream';
+/** A `get.php` probe that has no answer after this long gives nothing. */
+export const LIMITE_SONDAGEM_MS = 5_000;
+
+export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor não retornou um catálogo Xtream válido.';
+export const MENSAGEM_CONTA_INVALIDA = 'O servidor não retornou uma conta Xtream válida.';
+
+export type TipoCategoriaXtream = 'live' | 'vod' | 'series';
+export type IdXtream = number | string;
+
+// ---------------------------------------------------------------------------------------------
+// Addresses
+
+/** The server text trimmed, with every slash at its end removed. Nothing else is checked. */
+export function normalizarServidor(servidor: string): string {
+  return servidor.trim().replace(/\/+$/, '');
+}
+
+const SURROGATE_SOLITARIO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * Percent-encoding of a URI component, every byte of the UTF-8 form of anything but
+ * A-Z a-z 0-9 - _ . ! ~ * ' ( ). A lone surrogate (possible in text that arrived as JSON) has no
+ * UTF-8 form and would make `encodeURIComponent` throw; it is written as U+FFFD instead.
+ */
+function codificar(valor: string): string {
+  return encodeURIComponent(valor.replace(SURROGATE_SOLITARIO, '\uFFFD'));
+}
+
+interface PartesAcesso {
+  servidor: string;
+  usuario: string;
+  senha: string;
+}
+
+function partes(acesso: AcessoXtream): PartesAcesso {
+  return {
+    servidor: normalizarServidor(acesso.servidor),
+    usuario: codificar(acesso.usuario.trim()),
+    senha: codificar(acesso.senha.trim()),
+  };
+}
+
+/** The account address: {servidor}/player_api.php?username={usuario}&password={senha}. */
+export function enderecoApiXtream(acesso: AcessoXtream): string {
+  const { servidor, usuario, senha } = partes(acesso);
+  return `${servidor}/player_api.php?username=${usuario}&password=${senha}`;
+}
+
+/**
+ * An action request: the account address, `&action=` and the action, then each parameter as
+ * `&name=value` with its value percent-encoded, in the order given.
+ */
+export function enderecoAcaoXtream(
+  acesso: AcessoXtream,
+  acao: string,
+  parametros: Readonly<Record<string, IdXtream>> = {},
+): string {
+  let endereco = `${enderecoApiXtream(acesso)}&action=${acao}`;
+  for (const [nome, valor] of Object.entries(parametros)) endereco += `&${nome}=${codificar(String(valor))}`;
+  return endereco;
+}
+
+function extensaoOuPadrao(extensao: unknown, padrao: string): string {
+  const limpa = typeof extensao === 'string' ? extensao.trim() : '';
+  return (limpa.startsWith('.') ? limpa.slice(1) : limpa) || padrao;
+}
+
+function enderecoStream(
+  pasta: 'live' | 'movie' | 'series',
+  acesso: AcessoXtream,
+  id: IdXtream,
+  extensao: string | null | undefined,
+  padrao: string,
+): string {
+  const { servidor, usuario, senha } = partes(acesso);
+  return `${servidor}/${pasta}/${usuario}/${senha}/${String(id)}.${extensaoOuPadrao(extensao, padrao)}`;
+}
+
+/** {servidor}/live/{usuario}/{senha}/{id}.{extensao}; `ts` when no extension is left. */
+export function enderecoCanalXtream(acesso: AcessoXtream, streamId: IdXtream, extensao = 'ts'): string {
+  return enderecoStream('live', acesso, streamId, extensao, 'ts');
+}
+
+/** {servidor}/movie/{usuario}/{senha}/{id}.{extensao}; `mp4` when no extension is left. */
+export function enderecoFilmeXtream(
+  acesso: AcessoXtream,
+  streamId: IdXtream,
+  extensao: string | null | undefined,
+): string {
+  return enderecoStream('movie', acesso, streamId, extensao, 'mp4');
+}
+
+/** {servidor}/series/{usuario}/{senha}/{id}.{extensao}; `mp4` when no extension is left. */
+export function enderecoEpisodioXtream(
+  acesso: AcessoXtream,
+  episodioId: IdXtream,
+  extensao: string | null | undefined,
+): string {
+  return enderecoStream('series', acesso, episodioId, extensao, 'mp4');
+}
+
+/** The panel's whole catalogue as an M3U playlist link. */
+export function montarLinkGetPhp(servidor: string, usuario: string, senha: string): string {
+  const p = partes({ servidor, usuario, senha });
+  return `${p.servidor}/get.php?username=${p.usuario}&password=${p.senha}&type=m3u_plus&output=ts`;
+}
+
+const FIM_GET_PHP = '/get.php';
+
+/**
+ * The access held in a `get.php` link (http or https, path ending in /get.php in any case, with
+ * non-empty `username` and `password`), or null. Never fails.
+ */
+export function lerLinkGetPhp(link: string): AcessoXtream | null {
+  if (typeof link !== 'string') return null;
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  if (!url.pathname.toLowerCase().endsWith(FIM_GET_PHP)) return null;
+  const usuario = url.searchParams.get('username');
+  const senha = url.searchParams.get('password');
+  if (!usuario || !senha) return null;
+  return {
+    servidor: url.origin + url.pathname.slice(0, -FIM_GET_PHP.length),
+    usuario,
+    senha,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Keeping credentials out of logs and messages
+
+const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
+const VALORES_DE_ACESSO = /([?&](?:username|password)=)[^&#\s"']*/gi;
+
+/**
+ * Text with no credentials in it: `username`/`password` values, user and password segments of
+ * stream addresses and user information of addresses masked. For messages that may carry an
+ * address, such as the network layer's "Failed to parse URL from ...".
+ */
+export function semCredenciais(texto: string): string {
+  return ocultarCredenciais(texto).replace(INFORMACAO_DE_USUARIO, '$1***@');
+}
+
+/** A request address for the log: its `username` and `password` values removed. */
+function enderecoParaRegistro(endereco: string): string {
+  return endereco.replace(VALORES_DE_ACESSO, '$1').replace(INFORMACAO_DE_USUARIO, '$1');
+}
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message : String(erro);
+}
+
+/** The first `quantos` characters (code points) of a text. */
+function inicio(texto: string, quantos: number): string {
+  let saida = '';
+  let contados = 0;
+  for (const caractere of texto) {
+    if (contados++ === quantos) break;
+    saida += caractere;
+  }
+  return saida;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+export type BuscarHttp = (endereco: string, opcoes: RequestInit) => Promise<Response>;
+
+export interface ServicosXtream {
+  /** The HTTP client; by default the platform's `fetch`. */
+  fetch: BuscarHttp;
+  /** Timers for the probe's time limit. */
+  temporizadores: Temporizadores;
+  /** The cache the lists go through; by default the app-wide one. */
+  cache: CacheCatalogo;
+  /** Time limit of the `get.php` probe, ms. */
+  limiteSondagemMs: number;
+}
+
+// Looked up at call time, and called without a receiver (a browser's fetch refuses any `this`
+// other than the window).
+const fetchDaPlataforma: BuscarHttp = (endereco, opcoes) => globalThis.fetch(endereco, opcoes);
+
+function descartarCorpo(resposta: Response): void {
+  resposta.body?.cancel().catch(() => {});
+}
+
+export class ClienteXtream {
+  private readonly servicos: ServicosXtream;
+
+  constructor(servicos: Partial<ServicosXtream> = {}) {
+    this.servicos = {
+      fetch: servicos.fetch ?? fetchDaPlataforma,
+      temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
+      cache: servicos.cache ?? cacheCatalogo,
+      limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
+    };
+  }
+
+  /** GET that bypasses every HTTP cache; a network failure is raised with its own message, cleaned. */
+  private async pedir(endereco: string, sinal?: AbortSignal): Promise<Response> {
+    const buscar = this.servicos.fetch;
+    try {
+      return await buscar(endereco, { method: 'GET', cache: 'no-store', signal: sinal ?? null });
+    } catch (erro) {
+      throw new Error(semCredenciais(mensagemDe(erro)));
+    }
+  }
+
+  private async lerCorpo(resposta: Response): Promise<string> {
+    try {
+      return await resposta.text();
+    } catch (erro) {
+      throw new Error(semCredenciais(mensagemDe(erro)));
+    }
+  }
+
+  /** The body parsed as JSON, or the failure naming the start of what came instead. */
+  private async lerJson(resposta: Response): Promise<unknown> {
+    const texto = await this.lerCorpo(resposta);
+    try {
+      return JSON.parse(texto);
+    } catch {
+      throw new Error(
+        `Servidor respondeu, mas não retornou JSON. Resposta: ${semCredenciais(inicio(texto, 100))}`,
+      );
+    }
+  }
+
+  /** The account answer (a JSON object). Every failure is raised with "XTREAM: " in front. */
+  async obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>> {
+    try {
+      const resposta = await this.pedir(enderecoApiXtream(acesso));
+      if (!resposta.ok) {
+        descartarCorpo(resposta);
+        throw new Error(`HTTP ${resposta.status} - ${resposta.statusText}`);
+      }
+      const conta = comoObjeto(await this.lerJson(resposta));
+      // Anything but an object (null, a list, a number) is not an account answer: the caller
+      // reads `user_info` from it.
+      if (!conta) throw new Error(MENSAGEM_CONTA_INVALIDA);
+      return conta;
+    } catch (erro) {
+      throw new Error(`XTREAM: ${mensagemDe(erro)}`);
+    }
+  }
+
+  private listar(endereco: string, mensagemStatus: string, registrarResposta: boolean): Promise<unknown[]> {
+    return this.servicos.cache.carregarComCache(endereco, TIPO_CACHE_XTREAM, null, async () => {
+      const resposta = await this.pedir(endereco);
+      if (registrarResposta) {
+        registro.info('XTREAM URL:', enderecoParaRegistro(endereco));
+        registro.info('XTREAM STATUS:', resposta.status);
+        registro.info('XTREAM CONTENT-TYPE:', resposta.headers.get('content-type') ?? '');
+      }
+      if (!resposta.ok) {
+        descartarCorpo(resposta);
+        throw new Error(`${mensagemStatus}: ${resposta.status}`);
+      }
+      const dados = await this.lerJson(resposta);
+      if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
+      return dados;
+    });
+  }
+
+  listarCategoriasXtream(acesso: AcessoXtream, tipo: TipoCategoriaXtream): Promise<unknown[]> {
+    return this.listar(
+      enderecoAcaoXtream(acesso, `get_${tipo}_categories`),
+      'Erro ao carregar categorias',
+      true,
+    );
+  }
+
+  listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]> {
+    return this.listar(
+      enderecoAcaoXtream(acesso, 'get_live_streams'),
+      'Erro ao carregar canais ao vivo',
+      false,
+    );
+  }
+
+  listarFilmesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
+    return this.listar(
+      enderecoAcaoXtream(acesso, 'get_vod_streams', parametroCategoria(categoriaId)),
+      'Erro ao carregar filmes',
+      false,
+    );
+  }
+
+  listarSeriesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
+    return this.listar(
+      enderecoAcaoXtream(acesso, 'get_series', parametroCategoria(categoriaId)),
+      'Erro ao carregar séries',
+      false,
+    );
+  }
+
+  private async pedirJson(endereco: string, mensagemStatus: string): Promise<unknown> {
+    const resposta = await this.pedir(endereco);
+    if (!resposta.ok) {
+      descartarCorpo(resposta);
+      throw new Error(`${mensagemStatus}: ${resposta.status}`);
+    }
+    return this.lerJson(resposta);
+  }
+
+  /** The `get_series_info` answer as sent, without any test of its form. Not cached. */
+  obterDetalhesSerieXtream(acesso: AcessoXtream, seriesId: IdXtream): Promise<unknown> {
+    return this.pedirJson(
+      enderecoAcaoXtream(acesso, 'get_series_info', { series_id: seriesId }),
+      'Erro ao carregar detalhes da série',
+    );
+  }
+
+  /** The `get_short_epg` answer (4 listings) as sent, without any test of its form. Not cached. */
+  obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown> {
+    return this.pedirJson(
+      enderecoAcaoXtream(acesso, 'get_short_epg', { stream_id: String(streamId), limit: 4 }),
+      'Erro ao carregar EPG',
+    );
+  }
+
+  /**
+   * The access held in a `get.php` link when the panel confirms it (`auth` of `user_info` is 1),
+   * or null: for a link that is no access (without any request), a status outside 2xx, a body
+   * that is not JSON, a network failure or no answer within the time limit. Raises only the
+   * cancellation error, and only when the caller's signal was raised.
+   */
+  async sondarLinkGetPhp(link: string, cancelamento?: AbortSignal | null): Promise<AcessoXtream | null> {
+    const acesso = lerLinkGetPhp(link);
+    if (!acesso) return null;
+
+    const controle = new AbortController();
+    const aoCancelar = () => controle.abort();
+    if (cancelamento?.aborted) controle.abort();
+    else cancelamento?.addEventListener('abort', aoCancelar, { once: true });
+    const pararRelogio = this.servicos.temporizadores.depois(this.servicos.limiteSondagemMs, aoCancelar);
+
+    try {
+      const resposta = await this.pedir(enderecoApiXtream(acesso), controle.signal);
+      if (!resposta.ok) {
+        descartarCorpo(resposta);
+        return null;
+      }
+      const texto = await this.lerCorpo(resposta);
+      let dados: unknown;
+      try {
+        dados = JSON.parse(texto);
+      } catch {
+        return null;
+      }
+      const auth = comoObjeto(comoObjeto(dados)?.user_info)?.auth;
+      const confirmado = (typeof auth === 'number' || typeof auth === 'string') && Number(auth) === 1;
+      return confirmado ? acesso : null;
+    } catch {
+      if (cancelamento?.aborted) throw new ErroCancelamento();
+      return null;
+    } finally {
+      pararRelogio();
+      cancelamento?.removeEventListener('abort', aoCancelar);
+    }
+  }
+}
+
+function parametroCategoria(categoriaId: IdXtream | null | undefined): Record<string, IdXtream> {
+  return categoriaId != null && String(categoriaId) !== '' ? { category_id: categoriaId } : {};
+}
+
+// ---------------------------------------------------------------------------------------------
+// The app-wide client, on the platform's fetch and timers and the app-wide cache
+
+export const clienteXtream = new ClienteXtream();
+
+export function obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>> {
+  return clienteXtream.obterContaXtream(acesso);
+}
+
+export function listarCategoriasXtream(acesso: AcessoXtream, tipo: TipoCategoriaXtream): Promise<unknown[]> {
+  return clienteXtream.listarCategoriasXtream(acesso, tipo);
+}
+
+export function listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]> {
+  return clienteXtream.listarCanaisXtream(acesso);
+}
+
+export function listarFilmesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
+  return clienteXtream.listarFilmesXtream(acesso, categoriaId);
+}
+
+export function listarSeriesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
+  return clienteXtream.listarSeriesXtream(acesso, categoriaId);
+}
+
+export function obterDetalhesSerieXtream(acesso: AcessoXtream, seriesId: IdXtream): Promise<unknown> {
+  return clienteXtream.obterDetalhesSerieXtream(acesso, seriesId);
+}
+
+export function obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown> {
+  return clienteXtream.obterEpgCurtoXtream(acesso, streamId);
+}
+
+export function sondarLinkGetPhp(
+  link: string,
+  cancelamento?: AbortSignal | null,
+): Promise<AcessoXtream | null> {
+  return clienteXtream.sondarLinkGetPhp(link, cancelamento);
+}
