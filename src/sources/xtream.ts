@@ -103,7 +103,7 @@ export function enderecoCanalXtream(acesso: AcessoXtream, streamId: IdXtream, ex
 export function enderecoFilmeXtream(
   acesso: AcessoXtream,
   streamId: IdXtream,
-  extensao: string | null | undefined,
+  extensao?: string | null,
 ): string {
   return enderecoStream('movie', acesso, streamId, extensao, 'mp4');
 }
@@ -112,7 +112,7 @@ export function enderecoFilmeXtream(
 export function enderecoEpisodioXtream(
   acesso: AcessoXtream,
   episodioId: IdXtream,
-  extensao: string | null | undefined,
+  extensao?: string | null,
 ): string {
   return enderecoStream('series', acesso, episodioId, extensao, 'mp4');
 }
