@@ -1,16 +1,37 @@
 // Device storage: one private key-value store of texts, encrypted at rest.
-// Reads are synchronous from an in-memory copy loaded before the first screen renders;
-// writes and removals change the copy at once and are persisted in order. The promise
-// of a write tells the callers that must report a failure.
+// Reads are synchronous from an in-memory copy loaded before the first screen renders
+// (`abrirArmazenamento` in abrirArmazenamento.ts); writes and removals change the copy
+// at once and are persisted in order. The promise of a write tells the callers that must
+// report a failure; the others ignore it.
 
+/**
+ * A failed write or removal rejects; a caller that ignores the promise gets no unhandled
+ * rejection, so only the callers that must report a failure need to await it.
+ */
 export interface Armazenamento {
-  /** The stored text, or null when absent. */
+  /** The stored text, or null when absent (or unreadable when it was loaded). */
   ler(chave: string): string | null;
+  /** Changes the copy at once; the promise settles when the value is on the device. */
+  gravar(chave: string, valor: string): Promise<void>;
+  /** Changes the copy at once; the promise settles when the entry is gone from the device. */
+  remover(chave: string): Promise<void>;
+}
+
+/** Where the copy is persisted: the browser's encrypted IndexedDB or the Android Keystore. */
+export interface Persistencia {
+  /** Every readable entry; unreadable or malformed ones are left out. */
+  carregar(): Promise<Map<string, string>>;
   gravar(chave: string, valor: string): Promise<void>;
   remover(chave: string): Promise<void>;
 }
 
-/** Storage in memory only, for tests; `falharGravacoes` makes every write reject. */
+export const MENSAGEM_FALHA_GRAVACAO = 'Falha ao gravar no dispositivo.';
+
+/**
+ * Storage in memory only, for tests. Like the real store it changes the copy at once; while
+ * `falharGravacoes` is set every write and removal rejects (the copy still changes, as the
+ * real store's does when the device refuses).
+ */
 export class ArmazenamentoFalso implements Armazenamento {
   readonly dados = new Map<string, string>();
   falharGravacoes = false;
@@ -23,12 +44,21 @@ export class ArmazenamentoFalso implements Armazenamento {
     return this.dados.get(chave) ?? null;
   }
 
-  async gravar(chave: string, valor: string): Promise<void> {
-    if (this.falharGravacoes) throw new Error('Falha ao gravar no dispositivo.');
+  gravar(chave: string, valor: string): Promise<void> {
     this.dados.set(chave, valor);
+    return this.resultado();
   }
 
-  async remover(chave: string): Promise<void> {
+  remover(chave: string): Promise<void> {
     this.dados.delete(chave);
+    return this.resultado();
+  }
+
+  private resultado(): Promise<void> {
+    if (!this.falharGravacoes) return Promise.resolve();
+    const falha = Promise.reject(new Error(MENSAGEM_FALHA_GRAVACAO));
+    // As in the real store, ignoring the promise does not raise an unhandled rejection.
+    falha.catch(() => undefined);
+    return falha;
   }
 }
