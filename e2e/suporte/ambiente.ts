@@ -1,0 +1,134 @@
+// The browser-test harness: the demo service on free ports and headless Chromium driven
+// by Playwright. Every page's console is collected, and a test fails on any uncaught page
+// error. `usarAmbiente()` wires it into a test file's hooks.
+
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import { iniciarServicoDemo } from '../../demo/servico.mjs';
+import { scriptAndroidEmulado } from './androidEmulado.mjs';
+
+export const SENHA_DEMO = 'lumivo123';
+export const SENHA_PAINEL = 's3nh@&demo';
+const PASTA_CAPTURAS = fileURLToPath(new URL('../capturas/', import.meta.url));
+
+type ServicoDemo = Awaited<ReturnType<typeof iniciarServicoDemo>>;
+
+export interface PaginaTeste {
+  pagina: Page;
+  contexto: BrowserContext;
+  /** Every console line of the page, as text. */
+  consola: string[];
+  errosPagina: Error[];
+}
+
+export interface OpcoesPagina {
+  /** Emulates the Android host through Capacitor's custom-platform hook. */
+  android?: boolean | Record<string, unknown>;
+  /** Lets the service worker register (blocked by default so tests stay independent). */
+  serviceWorker?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+export interface Ambiente {
+  servico: ServicoDemo;
+  navegador: Browser;
+  paginas: PaginaTeste[];
+  novaPagina(opcoes?: OpcoesPagina): Promise<PaginaTeste>;
+  /** Calls of the backend stand-in since the last clear. */
+  registro(): Promise<Array<Record<string, unknown>>>;
+  limparRegistro(): Promise<void>;
+  backend(caminho: string, init?: RequestInit): Promise<Response>;
+  painel(caminho: string, init?: RequestInit): Promise<Response>;
+  capturar(pagina: Page, nome: string): Promise<void>;
+}
+
+function caminhoChromium(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+}
+
+export function usarAmbiente(): Ambiente {
+  const ambiente = { paginas: [] as PaginaTeste[] } as unknown as Ambiente;
+
+  beforeAll(async () => {
+    ambiente.servico = await iniciarServicoDemo({ porta: 0 });
+    ambiente.navegador = await chromium.launch({
+      executablePath: caminhoChromium(),
+      headless: true,
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    });
+    ambiente.novaPagina = async (opcoes = {}) => {
+      const contexto = await ambiente.navegador.newContext({
+        locale: 'pt-BR',
+        timezoneId: 'America/Sao_Paulo',
+        viewport: opcoes.viewport ?? { width: 412, height: 860 },
+        serviceWorkers: opcoes.serviceWorker ? 'allow' : 'block',
+      });
+      if (opcoes.android) {
+        await contexto.addInitScript({
+          content: scriptAndroidEmulado(typeof opcoes.android === 'object' ? opcoes.android : {}),
+        });
+      }
+      const pagina = await contexto.newPage();
+      const teste: PaginaTeste = { pagina, contexto, consola: [], errosPagina: [] };
+      pagina.on('console', (mensagem) => teste.consola.push(mensagem.text()));
+      pagina.on('pageerror', (erro) => teste.errosPagina.push(erro));
+      ambiente.paginas.push(teste);
+      return teste;
+    };
+    ambiente.backend = (caminho, init) => fetch(ambiente.servico.origemBackend + caminho, init);
+    ambiente.painel = (caminho, init) => fetch(ambiente.servico.origemPainel + caminho, init);
+    ambiente.registro = async () => (await ambiente.backend('/demo/registro')).json();
+    ambiente.limparRegistro = async () => {
+      await ambiente.backend('/demo/registro', { method: 'DELETE' });
+    };
+    ambiente.capturar = async (pagina, nome) => {
+      mkdirSync(PASTA_CAPTURAS, { recursive: true });
+      await pagina.screenshot({ path: `${PASTA_CAPTURAS}${nome}.png` });
+    };
+  });
+
+  afterEach(async () => {
+    const paginas = ambiente.paginas.splice(0);
+    const erros = paginas.flatMap((p) => p.errosPagina.map((erro) => erro.stack ?? String(erro)));
+    for (const pagina of paginas) {
+      // Every console line of the flow is checked for a demo password before the page goes.
+      for (const linha of pagina.consola) {
+        expect(linha, 'linha do console com senha').not.toContain(SENHA_DEMO);
+        expect(linha, 'linha do console com senha').not.toContain(SENHA_PAINEL);
+        expect(linha, 'linha do console com senha').not.toContain(encodeURIComponent(SENHA_PAINEL));
+      }
+      await pagina.contexto.close();
+    }
+    await fetch(`${ambiente.servico.origemBackend}/demo/login`, { method: 'DELETE' });
+    expect(erros, 'erros não tratados na página').toEqual([]);
+  });
+
+  afterAll(async () => {
+    await ambiente.navegador?.close();
+    await ambiente.servico?.fechar();
+  });
+
+  return ambiente;
+}
+
+/** Signs in through the login form. */
+export async function entrar(
+  pagina: Page,
+  usuario: string,
+  senha = SENHA_DEMO,
+  lembrar = false,
+): Promise<void> {
+  await pagina.getByLabel('Usuário', { exact: true }).fill(usuario);
+  await pagina.getByLabel('Senha', { exact: true }).fill(senha);
+  if (lembrar) await pagina.getByLabel('Lembrar meu acesso').check();
+  await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
+}

@@ -1,0 +1,59 @@
+// The shell's view: picks the screen from the session state, prepares each catalogue
+// screen on first use behind the loading placeholder, and shows the modal notices.
+
+import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import type { EntradasCatalogo } from '../common/tipos';
+import { TelaPlaylist } from '../sources/TelaPlaylist';
+import { AvisoModal } from './AvisoModal';
+import { escolherTela, resolverFonte, type TelaCatalogo } from './estadoSessao';
+import type { Sessao } from './sessao';
+import { TelaCarregando } from './TelaCarregando';
+import { TelaHome } from './TelaHome';
+import { TelaLogin } from './TelaLogin';
+import './app.css';
+
+const TELAS_CATALOGO = {
+  telaCanais: lazy(() => import('../live/Canais')),
+  telaFilmes: lazy(() => import('../movies/Filmes')),
+  telaSeries: lazy(() => import('../series/Series')),
+  telaEsportes: lazy(() => import('../live/Esportes')),
+} satisfies Record<TelaCatalogo, unknown>;
+
+function TelaDeCatalogo({ sessao, tela }: { sessao: Sessao; tela: TelaCatalogo }) {
+  const { sessao: estado } = useSyncExternalStore(sessao.subscribe, sessao.getState);
+  const fonte = resolverFonte(estado);
+  const voltar = useMemo(() => () => sessao.fecharTela(tela), [sessao, tela]);
+  const Tela = TELAS_CATALOGO[tela];
+  const entradas: EntradasCatalogo = {
+    urlPlaylist: fonte.urlPlaylist,
+    servidor: fonte.servidor,
+    usuario: fonte.usuario,
+    senha: fonte.senha,
+    voltar,
+    ...(tela === 'telaCanais' ? { usarM3U: fonte.usarM3U, tipoConteudo: 'tv' as const } : {}),
+    ...(tela === 'telaEsportes' ? { usarM3U: fonte.usarM3U } : {}),
+  };
+  return (
+    <Suspense fallback={<TelaCarregando voltar={voltar} />}>
+      <Tela {...entradas} />
+    </Suspense>
+  );
+}
+
+export function Shell({ sessao }: { sessao: Sessao }) {
+  const { sessao: estado, aviso } = useSyncExternalStore(sessao.subscribe, sessao.getState);
+  const tela = escolherTela(estado);
+  let conteudo: React.ReactNode;
+  if (tela === 'login') conteudo = <TelaLogin sessao={sessao} estado={estado} />;
+  else if (tela === 'home') conteudo = <TelaHome sessao={sessao} estado={estado} />;
+  else if (tela === 'telaPlaylist') conteudo = <TelaPlaylist sessao={sessao} estado={estado} />;
+  else conteudo = <TelaDeCatalogo key={tela} sessao={sessao} tela={tela} />;
+  return (
+    <>
+      <div className="app" aria-hidden={aviso ? true : undefined} inert={aviso ? true : undefined}>
+        {conteudo}
+      </div>
+      {aviso && <AvisoModal key={aviso} mensagem={aviso} aoFechar={() => sessao.fecharAviso()} />}
+    </>
+  );
+}

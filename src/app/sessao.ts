@@ -1,0 +1,588 @@
+// The one owner of the shell's state. Actions change `EstadoSessao` through `transicao`,
+// which applies every rule that belongs to a change in the same step (the customer's own
+// list is restored together with the record that signs them in), then starts or stops the
+// reactions that follow the state: presence beat, monitoring signal and get.php probe.
+// Views read it with `subscribe`/`getState` (useSyncExternalStore).
+
+import { ehCancelamento } from '../common/cancelamento';
+import { dispararVoltar } from '../common/eventos';
+import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
+import { registro } from '../common/registro';
+import type { AcessoXtream, Cliente } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Backend } from '../platform/backend';
+import type { Hospedeiro, RegistroVoltar } from '../platform/hospedeiro';
+import type { Cancelar, Temporizadores } from '../platform/relogio';
+import type { TelaCheia } from '../platform/telaCheia';
+import type { Visibilidade } from '../platform/visibilidade';
+import {
+  type AbaPlaylist,
+  ESTADO_INICIAL,
+  type EstadoSessao,
+  FLAGS_TELA,
+  type FlagTela,
+  lerComoLista,
+  linkEfetivo,
+  type TelaCatalogo,
+  temFonte,
+} from './estadoSessao';
+import { entrarCliente } from './login';
+import { enviarMonitoramento } from './monitoramento';
+import { iniciarSinalPresenca, sinalizarSaidaPresenca } from './presenca';
+
+export const CHAVE_ACESSO = 'lumivo-player-acesso';
+export const CHAVE_PLAYLIST = 'lumivo-player-playlist';
+export const chaveListaPessoal = (usuario: string) => `lumivo-player-m3u-${usuario}`;
+
+export const INTERVALO_MONITORAMENTO_MS = 25_000;
+
+/** What the shell needs from the playlist sources. */
+export interface FontesSessao {
+  verificarLinkM3U(link: string): string;
+  normalizarServidor(servidor: string): string;
+  montarLinkGetPhp(servidor: string, usuario: string, senha: string): string;
+  sondarLinkGetPhp(link: string, cancelamento: AbortSignal): Promise<AcessoXtream | null>;
+  obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>>;
+  listarCategoriasXtream(acesso: AcessoXtream, tipo: 'vod'): Promise<unknown[]>;
+  listarFilmesXtream(acesso: AcessoXtream, categoriaId: string): Promise<unknown[]>;
+  limparCacheCatalogo(): void;
+}
+
+export interface ServicosSessao {
+  armazenamento: Armazenamento;
+  backend: Backend;
+  hospedeiro: Hospedeiro;
+  telaCheia: TelaCheia;
+  visibilidade: Visibilidade;
+  temporizadores: Temporizadores;
+  /** Where the app-wide events are raised (the window). */
+  eventos: EventTarget;
+  fontes: FontesSessao;
+}
+
+export interface InstantaneoShell {
+  sessao: EstadoSessao;
+  /** The modal notice on screen, if any; further notices wait behind it. */
+  aviso: string | null;
+}
+
+type CampoFormulario =
+  | 'usuarioLogin'
+  | 'senhaLogin'
+  | 'nomeLista'
+  | 'linkPlaylist'
+  | 'servidorXtream'
+  | 'usuarioXtream'
+  | 'senhaXtream';
+
+/** Editing one of these fields hides the "ACESSO SALVO" box. */
+const CAMPOS_DE_ACESSO = new Set<CampoFormulario>([
+  'linkPlaylist',
+  'servidorXtream',
+  'usuarioXtream',
+  'senhaXtream',
+]);
+
+const CATEGORIA_LANCAMENTOS = '3536';
+
+/** Removes credential fields before an answer goes to the diagnostic log. */
+function semCredenciais(valor: unknown): unknown {
+  if (Array.isArray(valor)) return valor.map(semCredenciais);
+  const objeto = comoObjeto(valor);
+  if (!objeto) return valor;
+  return Object.fromEntries(
+    Object.entries(objeto)
+      .filter(([chave]) => chave !== 'username' && chave !== 'password')
+      .map(([chave, item]) => [chave, semCredenciais(item)]),
+  );
+}
+
+export class Sessao {
+  private estado: EstadoSessao = ESTADO_INICIAL;
+  private avisos: string[] = [];
+  private instantaneo: InstantaneoShell = { sessao: ESTADO_INICIAL, aviso: null };
+  private readonly ouvintes = new Set<() => void>();
+
+  private ativa = false;
+  private registroVoltar: Promise<RegistroVoltar | null> | null = null;
+
+  private chavePresenca: string | null = null;
+  private pararPresenca: (() => void) | null = null;
+  private chaveMonitoramento: string | null = null;
+  private pararMonitoramento: Cancelar | null = null;
+  private chaveSondagem: string | null = null;
+  private cancelarSondagem: AbortController | null = null;
+
+  constructor(private readonly servicos: ServicosSessao) {}
+
+  // ---- store ---------------------------------------------------------------------------
+
+  readonly subscribe = (ouvinte: () => void): (() => void) => {
+    this.ouvintes.add(ouvinte);
+    return () => this.ouvintes.delete(ouvinte);
+  };
+
+  readonly getState = (): InstantaneoShell => this.instantaneo;
+
+  get sessao(): EstadoSessao {
+    return this.estado;
+  }
+
+  private publicar(): void {
+    this.instantaneo = { sessao: this.estado, aviso: this.avisos[0] ?? null };
+    for (const ouvinte of [...this.ouvintes]) ouvinte();
+  }
+
+  /**
+   * Applies a change and every rule that goes with it, then brings the reactions in line
+   * with the new state and tells the views once.
+   */
+  private transicao(mudanca: Partial<EstadoSessao>): void {
+    const antes = this.estado;
+    let depois: EstadoSessao = { ...antes, ...mudanca };
+    const entrou = !antes.logado && depois.logado;
+    const trocouUsuario = depois.logado && antes.usuarioLogin !== depois.usuarioLogin;
+    if (entrou || trocouUsuario) depois = { ...depois, ...this.restauroListaPessoal(depois) };
+    this.estado = depois;
+    this.reagir();
+    this.publicar();
+  }
+
+  avisar(mensagem: string): void {
+    this.avisos.push(mensagem);
+    this.publicar();
+  }
+
+  fecharAviso(): void {
+    if (this.avisos.length === 0) return;
+    this.avisos.shift();
+    this.publicar();
+  }
+
+  // ---- start-up and teardown -----------------------------------------------------------
+
+  /** Sets the shell up: reactions, the back key on Android, and the two restores. */
+  iniciar(): void {
+    if (this.ativa) return;
+    this.ativa = true;
+    this.reagir();
+    const { hospedeiro } = this.servicos;
+    if (hospedeiro.plataforma() === 'android') {
+      this.registroVoltar = hospedeiro
+        .registrarVoltar(() => this.aoPressionarVoltar())
+        .catch((erro: unknown) => {
+          registro.erro('Falha ao registrar a tecla voltar:', erro);
+          return null;
+        });
+    }
+    this.restaurarAcessoLembrado();
+    this.restaurarPlaylistSalva();
+  }
+
+  destruir(): void {
+    if (!this.ativa) return;
+    this.ativa = false;
+    this.registroVoltar?.then((registroVoltar) =>
+      registroVoltar
+        ?.remover()
+        .catch((erro: unknown) => registro.erro('Falha ao remover a tecla voltar:', erro)),
+    );
+    this.registroVoltar = null;
+    this.pararPresenca?.();
+    this.pararMonitoramento?.();
+    this.cancelarSondagem?.abort();
+    this.pararPresenca = this.pararMonitoramento = this.cancelarSondagem = null;
+    this.chavePresenca = this.chaveMonitoramento = this.chaveSondagem = null;
+  }
+
+  // ---- reactions -----------------------------------------------------------------------
+
+  private reagir(): void {
+    if (!this.ativa) return;
+    const e = this.estado;
+    const { backend, temporizadores, visibilidade, eventos, fontes } = this.servicos;
+
+    const presenca = e.logado && e.tokenPresenca ? e.tokenPresenca : null;
+    if (presenca !== this.chavePresenca) {
+      this.pararPresenca?.();
+      this.pararPresenca = null;
+      this.chavePresenca = presenca;
+      if (presenca) {
+        this.pararPresenca = iniciarSinalPresenca(presenca, {
+          backend,
+          temporizadores,
+          visibilidade,
+          eventos,
+        });
+      }
+    }
+
+    const monitoramento = e.logado && e.tokenPresenca ? e.tokenPresenca : null;
+    if (monitoramento !== this.chaveMonitoramento) {
+      this.pararMonitoramento?.();
+      this.pararMonitoramento = null;
+      this.chaveMonitoramento = monitoramento;
+      if (monitoramento) {
+        const sinal = () => void enviarMonitoramento(backend, monitoramento, 'sinal');
+        sinal();
+        this.pararMonitoramento = temporizadores.aCada(INTERVALO_MONITORAMENTO_MS, sinal);
+      }
+    }
+
+    const link = linkEfetivo(e);
+    const sondar =
+      e.logado &&
+      !e.telaPlaylist &&
+      lerComoLista(e) &&
+      link !== '' &&
+      (!e.sondagemLink || e.sondagemLink.url !== link);
+    const sondagem = sondar ? link : null;
+    if (sondagem !== this.chaveSondagem) {
+      this.cancelarSondagem?.abort();
+      this.cancelarSondagem = null;
+      this.chaveSondagem = sondagem;
+      if (sondagem) {
+        const controle = new AbortController();
+        this.cancelarSondagem = controle;
+        fontes
+          .sondarLinkGetPhp(sondagem, controle.signal)
+          .catch((erro: unknown) => {
+            if (!ehCancelamento(erro)) registro.aviso('Falha ao sondar o link da playlist:', erro);
+            return null;
+          })
+          .then((dados) => {
+            if (controle.signal.aborted) return;
+            this.cancelarSondagem = null;
+            this.transicao({ sondagemLink: { url: sondagem, dados } });
+          });
+      }
+    }
+  }
+
+  // ---- back key ------------------------------------------------------------------------
+
+  private aoPressionarVoltar(): void {
+    if (!this.ativa) return;
+    if (dispararVoltar(this.servicos.eventos)) return;
+    const { telaCheia } = this.servicos;
+    if (telaCheia.ativa()) {
+      telaCheia.sair().catch((erro: unknown) => registro.erro('Falha ao sair da tela cheia:', erro));
+      return;
+    }
+    this.transicao(this.telasFechadas());
+  }
+
+  private telasFechadas(): Partial<EstadoSessao> {
+    return Object.fromEntries(FLAGS_TELA.map((flag) => [flag, false]));
+  }
+
+  // ---- login ---------------------------------------------------------------------------
+
+  definirCampo(campo: CampoFormulario, valor: string): void {
+    this.transicao(CAMPOS_DE_ACESSO.has(campo) ? { [campo]: valor, acessoSalvo: false } : { [campo]: valor });
+  }
+
+  alternarMostrarSenha(): void {
+    this.transicao({ mostrarSenha: !this.estado.mostrarSenha });
+  }
+
+  definirLembrarAcesso(lembrar: boolean): void {
+    this.transicao({ lembrarAcesso: lembrar });
+  }
+
+  /** ENTRAR: every submit runs its own call and applies its own result. */
+  async entrar(): Promise<void> {
+    const { usuarioLogin, senhaLogin } = this.estado;
+    const resultado = await entrarCliente(this.servicos.backend, usuarioLogin, senhaLogin);
+    if (!resultado.cliente) {
+      this.avisar(resultado.erro || 'Usuário ou senha inválidos');
+      return;
+    }
+    const { armazenamento } = this.servicos;
+    const gravacao = this.estado.lembrarAcesso
+      ? armazenamento.gravar(
+          CHAVE_ACESSO,
+          JSON.stringify({ usuario: usuarioLogin.trim(), senha: senhaLogin.trim() }),
+        )
+      : armazenamento.remover(CHAVE_ACESSO);
+    gravacao.catch(() => undefined);
+    this.aplicarCliente(resultado.cliente);
+  }
+
+  private aplicarCliente(cliente: Cliente): void {
+    this.transicao({
+      tokenPresenca: cliente.token_presenca || null,
+      nomeCliente: cliente.nome,
+      vencimento: cliente.vencimento,
+      linkPlaylist: cliente.playlist,
+      servidorXtream: cliente.servidor,
+      usuarioXtream: cliente.xtream_usuario,
+      senhaXtream: cliente.xtream_senha,
+      logado: true,
+    });
+  }
+
+  private restaurarAcessoLembrado(): void {
+    const { armazenamento, backend } = this.servicos;
+    const texto = armazenamento.ler(CHAVE_ACESSO);
+    if (texto === null) return;
+    const salvo = comoObjeto(lerJson(texto));
+    const usuario = textoOuVazio(salvo?.usuario);
+    const senha = textoOuVazio(salvo?.senha);
+    if (!usuario || !senha) {
+      armazenamento.remover(CHAVE_ACESSO).catch(() => undefined);
+      return;
+    }
+    this.transicao({ usuarioLogin: usuario, senhaLogin: senha, lembrarAcesso: true });
+    void entrarCliente(backend, usuario, senha).then((resultado) => {
+      if (!this.ativa) return;
+      if (resultado.cliente) {
+        this.aplicarCliente(resultado.cliente);
+        return;
+      }
+      armazenamento.remover(CHAVE_ACESSO).catch(() => undefined);
+      this.transicao({ lembrarAcesso: false, senhaLogin: '' });
+    });
+  }
+
+  // ---- leaving -------------------------------------------------------------------------
+
+  private encerrarSinais(): void {
+    const { backend, fontes } = this.servicos;
+    const token = this.estado.tokenPresenca;
+    if (token) {
+      sinalizarSaidaPresenca(backend, token);
+      void enviarMonitoramento(backend, token, 'encerrar');
+    }
+    fontes.limparCacheCatalogo();
+  }
+
+  readonly sairDoApp = (): void => {
+    this.encerrarSinais();
+    if (this.servicos.hospedeiro.plataforma() === 'android') {
+      this.transicao({ tokenPresenca: null, sondagemLink: null });
+      this.servicos.hospedeiro
+        .sairDoApp()
+        .catch((erro: unknown) => registro.erro('Falha ao sair do app:', erro));
+      return;
+    }
+    this.transicao({
+      tokenPresenca: null,
+      sondagemLink: null,
+      logado: false,
+      mostrarSenha: false,
+      ...this.telasFechadas(),
+    });
+  };
+
+  readonly trocarUsuario = (): void => {
+    this.encerrarSinais();
+    const { armazenamento } = this.servicos;
+    const remocoes = [armazenamento.remover(CHAVE_ACESSO), armazenamento.remover(CHAVE_PLAYLIST)];
+    const usuario = this.estado.usuarioLogin.trim();
+    if (usuario) remocoes.push(armazenamento.remover(chaveListaPessoal(usuario)));
+    for (const remocao of remocoes) remocao.catch(() => undefined);
+    this.transicao({
+      tokenPresenca: null,
+      sondagemLink: null,
+      logado: false,
+      nomeCliente: null,
+      vencimento: null,
+      usuarioLogin: '',
+      senhaLogin: '',
+      lembrarAcesso: false,
+      mostrarSenha: false,
+      servidorXtream: '',
+      usuarioXtream: '',
+      senhaXtream: '',
+      nomeLista: '',
+      linkPlaylist: '',
+      acessoSalvo: false,
+      dadosProvedor: null,
+      abaPlaylist: 'm3u',
+      ...this.telasFechadas(),
+    });
+  };
+
+  // ---- screens -------------------------------------------------------------------------
+
+  /** A catalogue card: without any source the playlist settings open instead. */
+  escolherCatalogo(tela: TelaCatalogo): void {
+    this.transicao(temFonte(this.estado) ? { [tela]: true } : { telaPlaylist: true });
+  }
+
+  abrirTela(tela: FlagTela): void {
+    this.transicao({ [tela]: true });
+  }
+
+  fecharTela(tela: FlagTela): void {
+    this.transicao({ [tela]: false });
+  }
+
+  // ---- playlist settings ---------------------------------------------------------------
+
+  escolherAba(aba: AbaPlaylist): void {
+    this.transicao({ abaPlaylist: aba, acessoSalvo: false });
+  }
+
+  private acessoDosCampos(): AcessoXtream {
+    const { servidorXtream, usuarioXtream, senhaXtream } = this.estado;
+    return { servidor: servidorXtream, usuario: usuarioXtream, senha: senhaXtream };
+  }
+
+  private camposXtreamPreenchidos(): boolean {
+    const { servidor, usuario, senha } = this.acessoDosCampos();
+    return servidor.trim() !== '' && usuario.trim() !== '' && senha.trim() !== '';
+  }
+
+  private verificarLink(link: string): string | null {
+    try {
+      return this.servicos.fontes.verificarLinkM3U(link);
+    } catch (erro) {
+      this.avisar((erro instanceof Error && erro.message) || 'Confira o link da lista.');
+      return null;
+    }
+  }
+
+  async salvarM3U(): Promise<void> {
+    const nome = this.estado.nomeLista.trim();
+    if (!nome || !this.estado.linkPlaylist.trim()) {
+      this.avisar('Preencha o nome e a URL da playlist.');
+      return;
+    }
+    const url = this.verificarLink(this.estado.linkPlaylist);
+    if (url === null) return;
+    const chave = chaveListaPessoal(this.estado.usuarioLogin.trim());
+    try {
+      await this.servicos.armazenamento.gravar(chave, JSON.stringify({ nome, url }));
+    } catch {
+      this.avisar('Não foi possível salvar a lista.');
+      return;
+    }
+    this.transicao({ acessoSalvo: true });
+    this.avisar('Playlist M3U salva com sucesso!');
+  }
+
+  async salvarAcesso(): Promise<void> {
+    if (!this.camposXtreamPreenchidos()) {
+      this.avisar('Preencha nome, servidor, usuário e senha.');
+      return;
+    }
+    const { fontes, armazenamento } = this.servicos;
+    const { servidor, usuario, senha } = this.acessoDosCampos();
+    this.transicao({ linkPlaylist: fontes.montarLinkGetPhp(servidor, usuario, senha) });
+    const salvo = {
+      tipo: 'login',
+      nome: this.estado.nomeLista.trim() || 'Minha Playlist',
+      servidor: fontes.normalizarServidor(servidor),
+      usuario: usuario.trim(),
+      senha: senha.trim(),
+    };
+    try {
+      await armazenamento.gravar(CHAVE_PLAYLIST, JSON.stringify(salvo));
+    } catch {
+      return;
+    }
+    this.transicao({ acessoSalvo: true });
+    this.avisar('Dados de acesso salvos com sucesso!');
+  }
+
+  async testarXtream(): Promise<void> {
+    if (!this.camposXtreamPreenchidos()) {
+      this.avisar('Preencha servidor, usuário e senha.');
+      return;
+    }
+    const { fontes } = this.servicos;
+    const acesso = this.acessoDosCampos();
+    try {
+      const conta = await fontes.obterContaXtream(acesso);
+      this.transicao({ dadosProvedor: comoObjeto(conta.user_info) ?? null });
+      registro.info('XTREAM:', semCredenciais(conta));
+      const categorias = await fontes.listarCategoriasXtream(acesso, 'vod');
+      registro.info('CATEGORIAS DE FILMES:', categorias);
+      const filmes = await fontes.listarFilmesXtream(acesso, CATEGORIA_LANCAMENTOS);
+      registro.info('FILMES LANÇAMENTOS:', filmes);
+    } catch (erro) {
+      registro.erro('Erro Xtream:', erro);
+      this.avisar(`ERRO XTREAM: ${erro instanceof Error ? erro.message : String(erro)}`);
+    }
+  }
+
+  conectar(): void {
+    if (this.estado.abaPlaylist === 'm3u') {
+      if (!this.estado.linkPlaylist.trim()) {
+        this.avisar('Adicione primeiro a URL M3U.');
+        return;
+      }
+      const url = this.verificarLink(this.estado.linkPlaylist);
+      if (url === null) return;
+      this.transicao({
+        linkListaPessoal: url,
+        usarListaPessoal: true,
+        telaPlaylist: false,
+        telaCanais: true,
+      });
+      return;
+    }
+    if (!this.camposXtreamPreenchidos()) {
+      this.avisar('Preencha servidor, usuário e senha.');
+      return;
+    }
+    const { fontes, armazenamento } = this.servicos;
+    const { servidor, usuario, senha } = this.acessoDosCampos();
+    armazenamento.remover(chaveListaPessoal(this.estado.usuarioLogin.trim())).catch(() => undefined);
+    this.transicao({
+      usarListaPessoal: false,
+      linkPlaylist: fontes.montarLinkGetPhp(servidor, usuario, senha),
+      telaPlaylist: false,
+    });
+  }
+
+  /** The customer's own list, read back for the signed-in user; runs inside `transicao`. */
+  private restauroListaPessoal(estado: EstadoSessao): Partial<EstadoSessao> {
+    const limpo: Partial<EstadoSessao> = { usarListaPessoal: false, linkListaPessoal: '' };
+    const salvo = comoObjeto(
+      lerJson(this.servicos.armazenamento.ler(chaveListaPessoal(estado.usuarioLogin.trim()))),
+    );
+    if (!salvo) return limpo;
+    let url: string;
+    try {
+      url = this.servicos.fontes.verificarLinkM3U(textoOuVazio(salvo.url));
+    } catch {
+      return limpo;
+    }
+    return {
+      nomeLista: textoOuVazio(salvo.nome) || 'Minha lista',
+      linkPlaylist: url,
+      linkListaPessoal: url,
+      abaPlaylist: 'm3u',
+      acessoSalvo: true,
+      usarListaPessoal: true,
+    };
+  }
+
+  private restaurarPlaylistSalva(): void {
+    const texto = this.servicos.armazenamento.ler(CHAVE_PLAYLIST);
+    if (texto === null) return;
+    const salvo = comoObjeto(lerJson(texto));
+    if (!salvo) {
+      registro.aviso('Não foi possível recuperar a configuração salva.');
+      return;
+    }
+    if (salvo.tipo !== 'login') return;
+    const servidor = textoOuVazio(salvo.servidor);
+    const usuario = textoOuVazio(salvo.usuario);
+    const senha = textoOuVazio(salvo.senha);
+    const completo = servidor !== '' && usuario !== '' && senha !== '';
+    this.transicao({
+      abaPlaylist: 'login',
+      nomeLista: '',
+      servidorXtream: servidor,
+      usuarioXtream: usuario,
+      senhaXtream: senha,
+      ...(completo
+        ? { linkPlaylist: this.servicos.fontes.montarLinkGetPhp(servidor, usuario, senha), acessoSalvo: true }
+        : {}),
+    });
+  }
+}
