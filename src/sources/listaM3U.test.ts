@@ -19,7 +19,7 @@ import {
   mensagemErroStatusLista,
 } from './listaM3U';
 
-type Tratador = (req: IncomingMessage, res: ServerResponse) => void | Promise<void>;
+type Tratador = (req: IncomingMessage, res: ServerResponse) => unknown;
 
 const servidores: Server[] = [];
 
