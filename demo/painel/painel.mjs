@@ -1,0 +1,604 @@
+// Demo Xtream panel: player_api.php, get.php, stream addresses, plain playlists, drawn pictures,
+// and the /demo/ switches that let tests and demonstrations make any of it misbehave.
+
+import { createHash } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { criarCatalogo } from '../catalogo/catalogo.mjs';
+import { caminhoSeguro, servirArquivo } from './arquivos.mjs';
+import {
+  criarDefeitos,
+  criarPendencias,
+  enviar,
+  lerDefeito,
+  respostaJson,
+  respostaTexto,
+} from './defeitos.mjs';
+import { desenharCapa, desenharLogo } from './imagens.mjs';
+import {
+  codigoEpisodio,
+  extrasDemonstracao,
+  juntarLinhas,
+  LISTA_RELATIVA,
+  linhasCatalogo,
+  listaCasos,
+  listasRuins,
+} from './listas.mjs';
+import { criarRespostas, dataHoraPainel } from './respostas.mjs';
+
+const AQUI = path.dirname(fileURLToPath(import.meta.url));
+const DIRETORIO_MIDIA = path.resolve(AQUI, '../midia');
+
+export const USUARIO_DEMO = 'clientedemo';
+export const SENHA_DEMO = 's3nh@&demo';
+export const MODOS_FALHA_CANAL = ['stall', 'cut', 'fail', 'end', 'freeze'];
+const MAXIMO_PEDIDOS = 2000;
+const TIPO_M3U = 'audio/x-mpegurl; charset=utf-8';
+
+/** Size of the generated large playlist. */
+export const TAMANHO_GRANDE = Object.freeze({
+  canais: 100_000,
+  categorias: 300,
+  filmes: 5_000,
+  series: 500,
+  temporadas: 2,
+  episodiosPorTemporada: 4,
+});
+
+const CABECALHOS_CORS = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Expose-Headers':
+    'Content-Length, Content-Range, Accept-Ranges, Content-Type, Content-Disposition, Date, Last-Modified, Server',
+};
+
+/**
+ * @param {{ origem: string, diretorioGerado: string, diretorioMidia?: string,
+ *   tamanhoGrande?: { canais: number, categorias: number, filmes: number, series: number },
+ *   carregarAoVivo?: () => Promise<any>, carregarGerador?: () => Promise<any>,
+ *   usuario?: string, senha?: string }} opcoes
+ *   `diretorioMidia`, `tamanhoGrande`, `carregarAoVivo` and `carregarGerador` exist for tests.
+ */
+export async function criarPainel(opcoes) {
+  const origem = opcoes.origem.replace(/\/+$/, '');
+  const usuario = opcoes.usuario ?? USUARIO_DEMO;
+  const senha = opcoes.senha ?? SENHA_DEMO;
+  const diretorioMidia = opcoes.diretorioMidia ?? DIRETORIO_MIDIA;
+  const carregarAoVivo = opcoes.carregarAoVivo ?? (() => import('../midia/aoVivo.mjs'));
+  const carregarGerador = opcoes.carregarGerador ?? (() => import('../catalogo/gerador.mjs'));
+
+  const catalogo = criarCatalogo();
+  const respostas = criarRespostas(catalogo, origem);
+  const defeitos = criarDefeitos();
+  const pendencias = criarPendencias();
+  const filmesPorId = new Map(catalogo.filmes.map((f) => [f.id, f]));
+  const canaisPorId = new Map(catalogo.canais.map((c) => [c.id, c]));
+  const seriesPorId = new Map(catalogo.series.map((s) => [s.id, s]));
+  const criadoEm = Math.floor(Date.now() / 1000);
+  const expiraEm = criadoEm + 120 * 86400;
+  let conexoesAtivas = 0;
+
+  // Playlists built once: the catalogue does not change while the panel runs.
+  const credenciais = { origem, usuario, senha };
+  const listaCompleta = juntarLinhas(linhasCatalogo(catalogo, credenciais));
+  const listas = new Map([
+    [
+      '/listas/demo.m3u',
+      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, extras: extrasDemonstracao(origem) })),
+    ],
+    [
+      '/listas/so-tv.m3u',
+      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, filmes: false, series: false })),
+    ],
+    [
+      '/listas/so-filmes.m3u',
+      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, tv: false, series: false })),
+    ],
+    [
+      '/listas/so-series.m3u',
+      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, tv: false, filmes: false })),
+    ],
+    ['/listas/relativa/lista.m3u', Buffer.from(LISTA_RELATIVA, 'utf8')],
+    ['/listas/casos.m3u', listaCasos(origem)],
+  ]);
+  const ruins = listasRuins(origem);
+
+  /** @type {{ hora: string, metodo: string, caminho: string, acao?: string, parametros: Record<string, string>, credenciais?: string, status?: number, defeito?: string }[]} */
+  let pedidos = [];
+
+  const tamanhoGrande = { ...TAMANHO_GRANDE, ...opcoes.tamanhoGrande };
+  const grande = prepararListaGrande({
+    diretorio: opcoes.diretorioGerado,
+    opcoes: {
+      ...tamanhoGrande,
+      origem,
+      usuario: encodeURIComponent(usuario),
+      senha: encodeURIComponent(senha),
+    },
+    carregarGerador,
+  });
+  // The large list numbers its entries 1..n: live channels first, then movies, then episodes.
+  const fimCanaisGrande = tamanhoGrande.canais;
+  const fimFilmesGrande = fimCanaisGrande + tamanhoGrande.filmes;
+  const fimEpisodiosGrande =
+    fimFilmesGrande + tamanhoGrande.series * tamanhoGrande.temporadas * tamanhoGrande.episodiosPorTemporada;
+  const existeStream = (tipo, id) => {
+    if (!Number.isInteger(id) || id <= 0) return false;
+    if (tipo === 'live') return canaisPorId.has(id) || id <= fimCanaisGrande;
+    if (tipo === 'movie') return filmesPorId.has(id) || (id > fimCanaisGrande && id <= fimFilmesGrande);
+    return catalogo.episodios.has(id) || (id > fimFilmesGrande && id <= fimEpisodiosGrande);
+  };
+
+  const credenciaisCertas = (u, p) => u === usuario && p === senha;
+
+  function respostaConta() {
+    const agora = Date.now();
+    const host = new URL(origem);
+    return respostaJson({
+      user_info: {
+        username: usuario,
+        password: senha,
+        message: 'Bem-vindo ao painel de demonstração Lumivo.',
+        auth: 1,
+        status: 'Active',
+        exp_date: String(expiraEm),
+        is_trial: '0',
+        active_cons: String(conexoesAtivas),
+        created_at: String(criadoEm),
+        max_connections: '2',
+        allowed_output_formats: ['m3u8', 'ts'],
+      },
+      server_info: {
+        url: host.hostname,
+        port: host.port || (host.protocol === 'https:' ? '443' : '80'),
+        https_port: '443',
+        server_protocol: host.protocol.replace(':', ''),
+        rtmp_port: '8880',
+        timezone: 'America/Sao_Paulo',
+        timestamp_now: Math.floor(agora / 1000),
+        time_now: dataHoraPainel(agora),
+        process: true,
+      },
+    });
+  }
+
+  /** @param {URLSearchParams} q */
+  function respostaApi(q) {
+    if (!credenciaisCertas(q.get('username'), q.get('password')))
+      return respostaJson({ user_info: { auth: 0 } });
+    const acao = q.get('action') ?? '';
+    const categoria = q.get('category_id') || undefined;
+    const numero = (nome) => {
+      const n = Number(q.get(nome));
+      return Number.isInteger(n) ? n : Number.NaN;
+    };
+    switch (acao) {
+      case '':
+        return respostaConta();
+      case 'get_live_categories':
+        return respostaJson(respostas.categoriasAoVivo());
+      case 'get_vod_categories':
+        return respostaJson(respostas.categoriasFilmes());
+      case 'get_series_categories':
+        return respostaJson(respostas.categoriasSeries());
+      case 'get_live_streams':
+        return respostaJson(respostas.canais(categoria));
+      case 'get_vod_streams':
+        return respostaJson(respostas.filmes(categoria));
+      case 'get_series':
+        return respostaJson(respostas.series(categoria));
+      case 'get_series_info':
+        return respostaJson(respostas.detalhesSerie(numero('series_id')));
+      case 'get_vod_info':
+        return respostaJson(respostas.detalhesFilme(numero('vod_id')));
+      case 'get_short_epg': {
+        const limite = q.has('limit') ? Math.min(Math.max(numero('limit') || 0, 0), 50) : 4;
+        return respostaJson(respostas.epgCurto(numero('stream_id'), limite, Date.now()));
+      }
+      default:
+        return respostaJson([]);
+    }
+  }
+
+  /** @param {URLSearchParams} q */
+  function respostaGetPhp(q) {
+    // Panels answer a bad access to get.php with an empty 401.
+    if (!credenciaisCertas(q.get('username'), q.get('password'))) return respostaTexto('', 'text/plain', 401);
+    const tipo = q.get('type') ?? 'm3u';
+    if (tipo !== 'm3u_plus' && tipo !== 'm3u') return respostaTexto('', 'text/plain', 400);
+    return {
+      status: 200,
+      cabecalhos: { 'Content-Type': TIPO_M3U, 'Content-Disposition': 'attachment; filename="playlist.m3u"' },
+      corpo: listaCompleta,
+    };
+  }
+
+  function registrar(req, caminhoCru, q) {
+    if (caminhoCru.startsWith('/demo/')) return null;
+    const parametros = {};
+    for (const [nome, valor] of q) if (nome !== 'username' && nome !== 'password') parametros[nome] = valor;
+    /** @type {(typeof pedidos)[number]} */
+    const pedido = {
+      hora: new Date().toISOString(),
+      metodo: req.method ?? 'GET',
+      caminho: caminhoSemCredenciais(caminhoCru),
+      parametros,
+    };
+    if (caminhoCru === '/player_api.php') pedido.acao = q.get('action') ?? '';
+    if (q.has('username') || q.has('password'))
+      pedido.credenciais = credenciaisCertas(q.get('username'), q.get('password')) ? 'certas' : 'erradas';
+    pedidos.push(pedido);
+    if (pedidos.length > MAXIMO_PEDIDOS) pedidos = pedidos.slice(-MAXIMO_PEDIDOS);
+    return pedido;
+  }
+
+  async function tratarDemo(req, res, caminho, q) {
+    if (caminho === '/demo/pedidos') {
+      if (req.method === 'GET') return enviarJson(res, { pedidos });
+      if (req.method === 'DELETE') {
+        pedidos = [];
+        return enviarJson(res, { pedidos });
+      }
+    }
+    if (caminho === '/demo/defeitos') {
+      if (req.method === 'GET') return enviarJson(res, { defeitos: defeitos.listar() });
+      if (req.method === 'DELETE') {
+        defeitos.limpar(q.get('alvo') ?? undefined);
+        return enviarJson(res, { defeitos: defeitos.listar() });
+      }
+      if (req.method === 'POST') {
+        const corpo = await lerCorpoJson(req).catch((e) => e);
+        if (corpo instanceof Error) return enviarJson(res, { erro: corpo.message }, 400);
+        try {
+          defeitos.definir(lerDefeito(corpo));
+        } catch (e) {
+          return enviarJson(res, { erro: /** @type {Error} */ (e).message }, 400);
+        }
+        return enviarJson(res, { defeitos: defeitos.listar() }, 201);
+      }
+    }
+    if (caminho === '/demo/falhas' && (req.method === 'POST' || req.method === 'DELETE')) {
+      const aoVivo = await carregarAoVivo().catch(() => null);
+      if (!aoVivo?.definirFalha) return enviarJson(res, { erro: 'Canais ao vivo indisponíveis.' }, 503);
+      if (req.method === 'DELETE') {
+        aoVivo.limparFalhas();
+        return enviarJson(res, { ok: true });
+      }
+      const corpo = await lerCorpoJson(req).catch((e) => e);
+      if (corpo instanceof Error) return enviarJson(res, { erro: corpo.message }, 400);
+      const canal = Number(corpo?.canal);
+      const modo = corpo?.modo ?? null;
+      if (!Number.isInteger(canal) || canal <= 0)
+        return enviarJson(res, { erro: '"canal" deve ser o stream_id de um canal.' }, 400);
+      if (modo !== null && !MODOS_FALHA_CANAL.includes(modo))
+        return enviarJson(
+          res,
+          { erro: `"modo" deve ser um de: ${MODOS_FALHA_CANAL.join(', ')}, ou null.` },
+          400,
+        );
+      aoVivo.definirFalha(canal, modo);
+      return enviarJson(res, { ok: true, canal, modo });
+    }
+    return enviarJson(
+      res,
+      { erro: 'Método ou endereço desconhecido.' },
+      caminho.startsWith('/demo/') ? 405 : 404,
+    );
+  }
+
+  async function servirAoVivo(req, res, streamId) {
+    const aoVivo = await carregarAoVivo().catch(() => null);
+    if (!aoVivo?.servirCanalAoVivo) {
+      res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Canais ao vivo indisponíveis.');
+      return;
+    }
+    conexoesAtivas++;
+    res.once('close', () => conexoesAtivas--);
+    aoVivo.servirCanalAoVivo(req, res, streamId);
+  }
+
+  /** /live/, /movie/ and /series/ addresses: {tipo}/{usuario}/{senha}/{id}.{ext} */
+  async function tratarStream(req, res, segmentos) {
+    const [tipo, u, p, arquivo] = segmentos;
+    let usuarioLido;
+    let senhaLida;
+    try {
+      usuarioLido = decodeURIComponent(u);
+      senhaLida = decodeURIComponent(p);
+    } catch {
+      return enviarTexto(res, 400, 'Endereço inválido.');
+    }
+    if (!credenciaisCertas(usuarioLido, senhaLida)) return enviarTexto(res, 401, 'Acesso não autorizado.');
+    const m = /^(\d+)\.([A-Za-z0-9]+)$/.exec(arquivo);
+    const id = m ? Number(m[1]) : Number.NaN;
+    if (!existeStream(tipo, id))
+      return enviarTexto(res, 404, tipo === 'live' ? 'Canal não encontrado.' : 'Título não encontrado.');
+    if (tipo === 'live') return servirAoVivo(req, res, id);
+    return servirArquivo(req, res, path.join(diretorioMidia, 'amostra.mp4'), 'video/mp4');
+  }
+
+  function respostaImagem(tipo, nome) {
+    const m = /^(.+)\.svg$/.exec(nome);
+    if (!m) return null;
+    const id = m[1];
+    let svg = null;
+    if (tipo === 'logo') {
+      const canal = canaisPorId.get(Number(id));
+      if (canal) svg = desenharLogo(canal.id, canal.nome);
+      else if (id === 'demo-hls') svg = desenharLogo(7, 'Demonstração HLS');
+      else if (id === 'demo-mp4') svg = desenharLogo(11, 'Demonstração MP4');
+    } else {
+      const [, kind, numero] = /^(filme|serie|episodio)-(\d+)$/.exec(id) ?? [];
+      const n = Number(numero);
+      if (kind === 'filme' && filmesPorId.has(n)) {
+        const f = filmesPorId.get(n);
+        svg = desenharCapa(n, f.nome || f.titulo, f.genero.toUpperCase());
+      } else if (kind === 'serie' && seriesPorId.has(n)) {
+        svg = desenharCapa(n, seriesPorId.get(n).nome, 'SÉRIE');
+      } else if (kind === 'episodio' && catalogo.episodios.has(n)) {
+        const { serie, temporada, episodio } = catalogo.episodios.get(n);
+        svg = desenharCapa(
+          serie.id,
+          episodio.titulo,
+          `${serie.nome} · ${codigoEpisodio(temporada, episodio.numero)}`,
+        );
+      }
+    }
+    if (!svg) return null;
+    return {
+      status: 200,
+      cabecalhos: {
+        'Content-Type': 'image/svg+xml; charset=utf-8',
+        'Cache-Control': 'public, max-age=86400',
+      },
+      corpo: Buffer.from(svg, 'utf8'),
+    };
+  }
+
+  /** Pictures of the large list (/logos/canais/{id}.png, /capas/filmes|series/{id}.jpg), drawn as SVG. */
+  function respostaImagemGrande(tipo, nome) {
+    const m = /^(\d+)\.(png|jpg)$/.exec(nome);
+    if (!m) return null;
+    const n = Number(m[1]);
+    const svg =
+      tipo === 'canais'
+        ? desenharLogo(n, `Canal ${n}`)
+        : tipo === 'filmes'
+          ? desenharCapa(n, `Filme ${n}`, 'FILME')
+          : tipo === 'series'
+            ? desenharCapa(n, `Série ${n}`, 'SÉRIE')
+            : null;
+    if (!svg) return null;
+    return {
+      status: 200,
+      cabecalhos: {
+        'Content-Type': 'image/svg+xml; charset=utf-8',
+        'Cache-Control': 'public, max-age=86400',
+      },
+      corpo: Buffer.from(svg, 'utf8'),
+    };
+  }
+
+  async function respostaLista(res, caminho) {
+    const fixa = listas.get(caminho);
+    if (fixa) return { status: 200, cabecalhos: { 'Content-Type': TIPO_M3U }, corpo: fixa };
+    if (caminho === '/listas/grande.m3u') {
+      const arquivo = await grande.pronta.catch(() => null);
+      if (!arquivo) return respostaTexto('Lista grande indisponível.', 'text/plain; charset=utf-8', 503);
+      const { size } = await stat(arquivo);
+      return {
+        status: 200,
+        cabecalhos: { 'Content-Type': TIPO_M3U },
+        corpo: null,
+        tamanho: size,
+        fluxo: () => createReadStream(arquivo),
+      };
+    }
+    const ruim = caminho.startsWith('/listas/ruins/')
+      ? ruins.get(caminho.slice('/listas/ruins/'.length))
+      : undefined;
+    if (ruim) {
+      if (ruim.semCors) res.removeHeader('Access-Control-Allow-Origin');
+      if (ruim.semResposta) return { defeito: 'sem-resposta' };
+      const resposta = respostaTexto(ruim.corpo, ruim.tipo, ruim.status ?? 200);
+      return ruim.trava ? { ...resposta, defeito: 'corta' } : resposta;
+    }
+    return null;
+  }
+
+  function paginaInicial() {
+    const itens = [
+      ['Lista de demonstração', '/listas/demo.m3u'],
+      ['Lista grande (100 mil canais)', '/listas/grande.m3u'],
+      ['Só TV', '/listas/so-tv.m3u'],
+      ['Só filmes', '/listas/so-filmes.m3u'],
+      ['Só séries', '/listas/so-series.m3u'],
+      ['Relativa atrás de redirecionamento', '/listas/redireciona.m3u'],
+      ['Casos difíceis', '/listas/casos.m3u'],
+      ...[...ruins].map(([nome, r]) => [`Ruim: ${r.descricao}`, `/listas/ruins/${nome}`]),
+      ['Pedidos recebidos', '/demo/pedidos'],
+    ];
+    const html = `<!DOCTYPE html><html lang="pt-BR"><head><meta charset="utf-8"><title>Painel de demonstração</title></head>
+<body><h1>Painel Xtream de demonstração</h1><p>Servidor: <code>${origem}</code>. Acesso: usuário <code>${usuario}</code>.</p>
+<ul>${itens.map(([t, h]) => `<li><a href="${h}">${t}</a> <code>${h}</code></li>`).join('')}</ul></body></html>`;
+    return respostaTexto(html, 'text/html; charset=utf-8');
+  }
+
+  async function tratarPedido(req, res) {
+    const [caminhoCru, consulta = ''] = (req.url ?? '/').split('?', 2);
+    const q = new URLSearchParams(consulta);
+    const pedido = registrar(req, caminhoCru, q);
+    if (pedido) res.once('finish', () => (pedido.status = res.statusCode));
+
+    for (const [nome, valor] of Object.entries(CABECALHOS_CORS)) res.setHeader(nome, valor);
+    res.setHeader('Server', 'nginx');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          req.headers['access-control-request-headers'] || 'Content-Type, Range',
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    if (caminhoCru.startsWith('/demo/')) return tratarDemo(req, res, caminhoCru, q);
+
+    const leitura = req.method === 'GET' || req.method === 'HEAD';
+    if (!leitura) return enviarTexto(res, 405, 'Método não permitido.');
+    const segmentos = caminhoCru.split('/').slice(1);
+
+    if (segmentos.length === 4 && ['live', 'movie', 'series'].includes(segmentos[0]))
+      return tratarStream(req, res, segmentos);
+    if (segmentos[0] === 'midia') {
+      const arquivo = await caminhoSeguro(diretorioMidia, segmentos.slice(1));
+      if (!arquivo) return enviarTexto(res, 403, 'Endereço recusado.');
+      return servirArquivo(req, res, arquivo);
+    }
+    if (caminhoCru === '/listas/relativa/canal1.ts') return servirAoVivo(req, res, catalogo.canais[0].id);
+    if (caminhoCru === '/listas/outros/canal2.m3u8') {
+      res.writeHead(302, { Location: '/midia/hls/amostra.m3u8' });
+      res.end();
+      return;
+    }
+
+    // Everything below can be switched into a fault by /demo/defeitos.
+    /** @type {string[]} */
+    let alvos = [caminhoCru];
+    /** @type {any} */
+    let resposta = null;
+    if (caminhoCru === '/player_api.php') {
+      const acao = q.get('action') ?? '';
+      alvos = [acao === '' ? 'conta' : acao, 'player_api.php'];
+      resposta = respostaApi(q);
+    } else if (caminhoCru === '/get.php') {
+      alvos = ['get.php'];
+      resposta = respostaGetPhp(q);
+    } else if (caminhoCru === '/listas/redireciona.m3u') {
+      resposta = {
+        status: 302,
+        cabecalhos: { Location: '/listas/relativa/lista.m3u' },
+        corpo: Buffer.alloc(0),
+      };
+    } else if (caminhoCru.startsWith('/listas/')) {
+      resposta = await respostaLista(res, caminhoCru);
+    } else if (
+      segmentos.length === 3 &&
+      segmentos[0] === 'imagens' &&
+      ['capa', 'logo'].includes(segmentos[1])
+    ) {
+      resposta = respostaImagem(segmentos[1], segmentos[2]);
+    } else if (segmentos.length === 3 && (segmentos[0] === 'logos' || segmentos[0] === 'capas')) {
+      resposta = respostaImagemGrande(segmentos[1], segmentos[2]);
+    } else if (caminhoCru === '/' || caminhoCru === '/index.html') {
+      resposta = paginaInicial();
+    }
+    if (!resposta) return enviarTexto(res, 404, 'Não encontrado.');
+
+    let defeito = defeitos.tomar(alvos);
+    if (!defeito && resposta.defeito) defeito = lerDefeito({ alvo: caminhoCru, modo: resposta.defeito });
+    if (pedido && defeito) pedido.defeito = defeito.modo;
+    await enviar(req, res, resposta, defeito, pendencias);
+  }
+
+  return {
+    catalogo,
+    usuario,
+    senha,
+    /** The get.php link of the demo access. */
+    linkGetPhp: `${origem}/get.php?username=${encodeURIComponent(usuario)}&password=${encodeURIComponent(senha)}&type=m3u_plus&output=ts`,
+    /** Resolves when the large playlist is on disk (or gives up). */
+    listaGrandePronta: grande.pronta.then(
+      () => true,
+      () => false,
+    ),
+    /**
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:http').ServerResponse} res
+     */
+    tratar(req, res) {
+      tratarPedido(req, res).catch((erro) => {
+        console.error(
+          'Painel de demonstração: falha ao responder',
+          caminhoSemCredenciais(req.url ?? ''),
+          erro,
+        );
+        if (!res.headersSent) enviarTexto(res, 500, 'Erro interno do painel.');
+        else res.destroy();
+      });
+    },
+    async fechar() {
+      pendencias.fechar();
+      await grande.pronta.catch(() => {});
+    },
+  };
+}
+
+/**
+ * Generates the large playlist into `diretorio` unless a file made with the same figures and origin
+ * is already there. Written under a temporary name and renamed, so a stopped run leaves no half list.
+ */
+function prepararListaGrande({ diretorio, opcoes, carregarGerador }) {
+  const arquivo = path.join(diretorio, 'grande.m3u');
+  const descricao = path.join(diretorio, 'grande.json');
+  // The description names the access by a digest only: the password stays out of it.
+  const { usuario, senha, ...resto } = opcoes;
+  const acesso = createHash('sha256').update(`${usuario}\n${senha}`).digest('hex').slice(0, 16);
+  const esperado = JSON.stringify({ ...resto, acesso });
+  const pronta = (async () => {
+    const existente = await stat(arquivo).catch(() => null);
+    const feito = await readFile(descricao, 'utf8').catch(() => '');
+    if (existente?.isFile() && feito === esperado) return arquivo;
+    const gerador = await carregarGerador();
+    await mkdir(diretorio, { recursive: true });
+    const temporario = `${arquivo}.${process.pid}.tmp`;
+    try {
+      await gerador.escreverListaGrande(temporario, opcoes);
+      await rename(temporario, arquivo);
+      await writeFile(descricao, esperado);
+    } catch (erro) {
+      await rm(temporario, { force: true });
+      throw erro;
+    }
+    return arquivo;
+  })();
+  pronta.catch((erro) =>
+    console.error('Painel de demonstração: lista grande não gerada:', erro?.message ?? erro),
+  );
+  return { pronta };
+}
+
+/** The path with the user name and password of stream addresses replaced by placeholders. */
+function caminhoSemCredenciais(caminhoCru) {
+  const [caminho] = caminhoCru.split('?', 1);
+  const m = /^\/(live|movie|series)\/[^/]*\/[^/]*\/(.*)$/.exec(caminho);
+  return m ? `/${m[1]}/{usuario}/{senha}/${m[2]}` : caminho;
+}
+
+function enviarTexto(res, status, texto) {
+  res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(texto);
+}
+
+function enviarJson(res, valor, status = 200) {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' });
+  res.end(JSON.stringify(valor));
+}
+
+/** Reads a small JSON request body. */
+async function lerCorpoJson(req) {
+  const partes = [];
+  let tamanho = 0;
+  for await (const parte of req) {
+    tamanho += parte.length;
+    if (tamanho > 64 * 1024) throw new Error('Corpo grande demais.');
+    partes.push(parte);
+  }
+  try {
+    return JSON.parse(Buffer.concat(partes).toString('utf8'));
+  } catch {
+    throw new Error('Corpo não é JSON.');
+  }
+}
