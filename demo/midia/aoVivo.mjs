@@ -33,6 +33,7 @@ export const MODOS_FALHA = Object.freeze(['stall', 'cut', 'fail', 'end', 'freeze
  * @property {number} duracao90k duração de uma volta em tiques de 90 kHz
  * @property {number} duracaoMs duração de uma volta em milissegundos
  * @property {Float64Array} agendaMs instante de envio de cada pacote dentro da volta (o primeiro é 0)
+ * @property {number} adiantamentoMs quanto o PCR corre à frente da imagem (o atraso do multiplexador)
  * @property {Uint8Array} passoCC por pacote: quanto o contador de continuidade do seu PID anda a cada volta
  * @property {Uint32Array} inicioCampos por pacote (mais um no fim): índice do seu primeiro campo de carimbo
  * @property {Uint32Array} posicaoCampo posição do campo no pacote
@@ -213,6 +214,8 @@ export function analisarAmostra(dados) {
   for (let k = 1; k < ordenados.length; k++) quadro = Math.min(quadro, ordenados[k] - ordenados[k - 1]);
   const duracao90k = ordenados[ordenados.length - 1] - ordenados[0] + quadro;
   const duracaoMs = duracao90k / 90;
+  const adiantamentoMs =
+    pcrs.length > 0 ? Math.max(0, (ordenados[0] - pcrs[0][1] / PCR_POR_TIQUE_90K) / 90) : 0;
 
   // Agenda de envio: o instante de cada pacote vem do PCR, interpolado pela posição entre dois
   // PCRs; nas pontas, entre o último PCR de uma volta e o primeiro da seguinte.
@@ -250,6 +253,7 @@ export function analisarAmostra(dados) {
     duracao90k,
     duracaoMs,
     agendaMs,
+    adiantamentoMs,
     passoCC,
     inicioCampos,
     posicaoCampo: Uint32Array.from(posicoes),
@@ -341,13 +345,14 @@ export function limparFalhas() {
 /**
  * @typedef {object} OpcoesCanal
  * @property {number} [ritmo] quantos segundos de amostra por segundo de relógio (1 = tempo real)
- * @property {number} [rajadaMs] quanto da amostra sai de imediato, para o player começar rápido
+ * @property {number} [rajadaMs] quanto de imagem sai de imediato, para o player começar rápido; o padrão
+ *   passa dos 64 KB que o mpegts.js junta antes de começar, então a imagem aparece já com a rajada
  * @property {number} [intervaloMs] de quanto em quanto tempo de relógio o envio acorda
  * @property {number} [fimAposMs] em `end`, quanto da amostra ainda sai antes do fim
  * @property {number} [corteAposMs] em `cut`, quanto da amostra uma conexão nova recebe antes de cair
  */
 
-const PADRAO = { ritmo: 1, rajadaMs: 1000, intervaloMs: 25, fimAposMs: 3000, corteAposMs: 2000 };
+const PADRAO = { ritmo: 1, rajadaMs: 1500, intervaloMs: 25, fimAposMs: 3000, corteAposMs: 2000 };
 
 /** Uma resposta do canal em andamento. */
 class Conexao {
@@ -361,6 +366,8 @@ class Conexao {
     this.chave = chave;
     this.opcoes = opcoes;
     this.amostra = amostraAoVivo;
+    // A rajada conta em imagem: o PCR vem adiantado, então sai também esse adiantamento.
+    this.rajada = opcoes.rajadaMs + this.amostra.adiantamentoMs;
     /** próximo pacote da sequência sem fim */
     this.proximo = 0;
     this.inicio = performance.now();
@@ -378,7 +385,7 @@ class Conexao {
     this.aoEscoar = () => {
       this.esperandoEscoar = false;
       // Um cliente que parou de ler não recebe de uma vez tudo o que ficou para trás.
-      const atraso = this.#alvo() - this.#instante(this.proximo) - this.opcoes.rajadaMs;
+      const atraso = this.#alvo() - this.#instante(this.proximo) - this.rajada;
       if (atraso > 0) this.inicio += atraso / this.opcoes.ritmo;
       this.#enviar();
     };
@@ -393,17 +400,16 @@ class Conexao {
 
   /** Até que instante da amostra já se pode enviar. */
   #alvo() {
-    return (performance.now() - this.inicio) * this.opcoes.ritmo + this.opcoes.rajadaMs;
+    return (performance.now() - this.inicio) * this.opcoes.ritmo + this.rajada;
   }
 
   comecar() {
     this.res.on('close', this.aoFechar);
     this.res.writeHead(200, { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-cache, no-store' });
     const modo = falhas.get(this.chave);
-    if (modo === 'stall') this.limite = { em: this.opcoes.rajadaMs, acao: 'stall' };
-    else if (modo === 'cut')
-      this.limite = { em: this.opcoes.rajadaMs + this.opcoes.corteAposMs, acao: 'cut' };
-    else if (modo === 'end') this.limite = { em: this.opcoes.rajadaMs + this.opcoes.fimAposMs, acao: 'end' };
+    if (modo === 'stall') this.limite = { em: this.rajada, acao: 'stall' };
+    else if (modo === 'cut') this.limite = { em: this.rajada + this.opcoes.corteAposMs, acao: 'cut' };
+    else if (modo === 'end') this.limite = { em: this.rajada + this.opcoes.fimAposMs, acao: 'end' };
     else if (modo === 'freeze') this.congeladaDesde = 0;
     if (!conexoes.has(this.chave)) conexoes.set(this.chave, new Set());
     conexoes.get(this.chave).add(this);

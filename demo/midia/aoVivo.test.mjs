@@ -17,12 +17,21 @@ const QUADRO_AAC_90K = 1920; // 1024 amostras a 48 kHz
 let servidor;
 let porta;
 let respostasAbertas = 0;
+/** Bytes que o servidor escreveu em cada resposta, na ordem de chegada. */
+const respostas = [];
 
 beforeAll(async () => {
   servidor = http.createServer((req, res) => {
     respostasAbertas++;
     res.on('close', () => respostasAbertas--);
     const id = /^\/live\/[^/]+\/[^/]+\/([^/]+)\.ts$/.exec(req.url ?? '')?.[1] ?? '0';
+    const registro = { id, escritos: 0 };
+    respostas.push(registro);
+    const escrever = res.write.bind(res);
+    res.write = (parte, ...resto) => {
+      registro.escritos += parte.length;
+      return escrever(parte, ...resto);
+    };
     servirCanalAoVivo(req, res, id, { ritmo: RITMO });
   });
   await new Promise((ok) => servidor.listen(0, '127.0.0.1', ok));
@@ -189,8 +198,11 @@ describe('canal ao vivo em laço', () => {
       .map((d, i) => [d, i + 1])
       .filter(([d]) => d < 0)
       .map(([, i]) => i);
-    // Cada volta congelada recomeça do primeiro quadro: o recuo que congela o mpegts.js.
-    expect(recuos).toEqual([200, 400]);
+    // Da volta seguinte à chave em diante, cada volta recomeça do primeiro quadro (200 quadros por
+    // volta): o recuo que congela o mpegts.js. Antes dela, nenhum recuo.
+    expect(recuos.length).toBeGreaterThan(0);
+    expect(recuos.map((i, k) => i - 200 * k)).toEqual(recuos.map(() => recuos[0]));
+    expect(recuos[0] % 200).toBe(0);
     for (const i of recuos) expect(video[i]).toBe(video[0]);
   });
 
@@ -198,12 +210,14 @@ describe('canal ao vivo em laço', () => {
     const travada = await conectar('travado');
     await travada.ate(0.5 * BYTES_VOLTA);
     definirFalha('travado', 'stall');
-    const noMomento = travada.total;
+    const noServidor = respostas.find((r) => r.id === 'travado');
+    const escritosNoMomento = noServidor.escritos;
     limparFalhas();
     const nova = await conectar('travado');
     // A conexão nova serve de relógio: em 1,2 volta dela a travada receberia outro tanto.
     await nova.ate(1.2 * BYTES_VOLTA);
-    expect(travada.total).toBeLessThan(noMomento + 0.3 * BYTES_VOLTA);
+    expect(noServidor.escritos).toBe(escritosNoMomento);
+    expect(travada.total).toBeLessThanOrEqual(escritosNoMomento);
     expect(travada.res.complete).toBe(false);
     travada.fechar();
     nova.fechar();
@@ -229,10 +243,11 @@ describe('canal ao vivo em laço', () => {
   });
 
   it.each([
-    // modo, como a conexão nova termina, quanto da amostra ela recebe (em voltas de 8 s)
-    ['end', true, [3.5 / 8, 4.5 / 8]],
+    // modo, como a conexão nova termina, quanto da amostra ela recebe (em voltas de 8 s): a rajada
+    // (1,5 s de imagem mais 0,7 s de PCR adiantado) e então 3 s até o fim ou 2 s até o corte
+    ['end', true, [4.7 / 8, 5.7 / 8]],
     // o corte descarta o que ainda estava a caminho, por isso a margem menor embaixo
-    ['cut', false, [1.5 / 8, 3.5 / 8]],
+    ['cut', false, [2.5 / 8, 4.7 / 8]],
   ])(
     '%s numa conexão nova: recebe a rajada e alguns segundos, depois termina',
     async (modo, completa, [min, max]) => {
