@@ -217,6 +217,15 @@ describe('painel de demonstração', () => {
       `${p.origem}/midia/amostra.mp4`,
     ]);
     expect(entradas[1].logo).toBe(`${p.origem}/imagens/logo/1002.svg`);
+
+    // The awkward but valid list reads whole: only the rtmp entry is left out.
+    const dificeis = await lerTextoM3U(
+      await (await fetch(`${p.origem}/listas/casos.m3u`)).text(),
+      p.origem,
+      'todos',
+    );
+    expect(dificeis).toHaveLength(9);
+    expect(dificeis[0]).toMatchObject({ nome: 'Notícias, Edição Nacional', categoria: 'Notícias' });
   });
 
   it('switches an action into faults and back', async () => {
