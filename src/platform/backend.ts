@@ -1,12 +1,18 @@
 // The backend client: only the two functions and the procedure the app calls.
+// The real one is `criarBackend` in backendSupabase.ts.
 
-/** An error reported by the backend client; `resposta` is the function's answer when it had one. */
+/**
+ * An error reported by the backend client. `resposta` is the function's own answer (body
+ * unread) when it answered with an error status; a call that never got a function answer
+ * (backend out of reach, relay error, broken JSON) has none.
+ */
 export interface ErroBackend {
   mensagem: string;
   resposta?: Response;
 }
 
 export interface ResultadoFuncao {
+  /** The answer: parsed JSON for a JSON answer, else its text; null on an error. */
   dados: unknown;
   erro: ErroBackend | null;
 }
