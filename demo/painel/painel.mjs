@@ -572,9 +572,12 @@ function prepararListaGrande({ diretorio, opcoes, carregarGerador }) {
 
 /** The path with the user name and password of stream addresses replaced by placeholders. */
 function caminhoSemCredenciais(caminhoCru) {
-  const [caminho] = caminhoCru.split('?', 1);
-  const m = /^\/(live|movie|series)\/[^/]*\/[^/]*\/(.*)$/.exec(caminho);
-  return m ? `/${m[1]}/{usuario}/{senha}/${m[2]}` : caminho;
+  const [caminho = ''] = caminhoCru.split('?', 1);
+  const partes = caminho.split('/');
+  if (!['live', 'movie', 'series'].includes(partes[1] ?? '')) return caminho;
+  if (partes.length > 2) partes[2] = '{usuario}';
+  if (partes.length > 3) partes[3] = '{senha}';
+  return partes.join('/');
 }
 
 function enviarTexto(res, status, texto) {

@@ -146,6 +146,7 @@ describe('painel de demonstração', () => {
     await p.api('&action=get_vod_categories');
     await fetch(`${p.origem}/movie/${U}/${S}/${p.painel.catalogo.filmes[0].id}.mp4`, { method: 'HEAD' });
     await fetch(p.painel.linkGetPhp, { method: 'HEAD' });
+    await fetch(`${p.origem}/series/${U}/${S}`);
     const texto = await (await fetch(`${p.origem}/demo/pedidos`)).text();
     for (const segredo of [USUARIO_DEMO, SENHA_DEMO, U, S, 's3nh']) expect(texto).not.toContain(segredo);
     const { pedidos } = JSON.parse(texto);
@@ -153,6 +154,7 @@ describe('painel de demonstração', () => {
       'get_vod_categories',
       `/movie/{usuario}/{senha}/${p.painel.catalogo.filmes[0].id}.mp4`,
       '/get.php',
+      '/series/{usuario}/{senha}',
     ]);
     expect(pedidos[0]).toMatchObject({ credenciais: 'certas', status: 200 });
   });
