@@ -70,12 +70,10 @@ function abrirBanco(fabrica: IDBFactory, nome: string): Promise<IDBDatabase> {
 }
 
 function chaveValida(chave: unknown, algoritmo: string): chave is CryptoKey {
-  return (
-    typeof CryptoKey !== 'undefined' &&
-    chave instanceof CryptoKey &&
-    chave.type === 'secret' &&
-    chave.algorithm.name === algoritmo
-  );
+  if (typeof chave !== 'object' || chave === null) return false;
+  if (typeof CryptoKey !== 'undefined' && !(chave instanceof CryptoKey)) return false;
+  const { type, algorithm } = chave as { type?: unknown; algorithm?: { name?: unknown } };
+  return type === 'secret' && algorithm?.name === algoritmo;
 }
 
 function chavesValidas(valor: unknown): valor is ChavesCripto {
