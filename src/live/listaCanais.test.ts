@@ -1,0 +1,212 @@
+import { describe, expect, it } from 'vitest';
+import type { Canal } from '../common/tipos';
+import {
+  contarFavoritos,
+  ehAdulto,
+  FAVORITOS,
+  filtrarPorTipo,
+  filtrarVisiveis,
+  indexarCanais,
+  linhaContagem,
+  MENSAGEM_ERRO_CANAIS,
+  MENSAGEM_ERRO_M3U,
+  MENSAGEM_ERRO_REDE_M3U,
+  mensagemErroCarga,
+  montarBotoesCategorias,
+  montarCanaisXtream,
+  TODOS,
+  tituloCanais,
+} from './listaCanais';
+
+const canal = (nome: string, categoria: string, url = `http://tv.exemplo/${nome}`): Canal => ({
+  nome,
+  categoria,
+  logo: '',
+  url,
+});
+
+describe('montarCanaisXtream', () => {
+  const endereco = (id: number | string) => `http://painel/live/u/s/${id}.ts`;
+
+  it('turns streams into channels in panel order, with Outros and Canal for what is missing', () => {
+    const canais = montarCanaisXtream(
+      [
+        { stream_id: 10, name: 'Globo', category_id: 1, stream_icon: 'https://img/globo.png' },
+        { stream_id: '11', name: '', category_id: '2', stream_icon: '' },
+        { stream_id: 12, name: 'Sem categoria', category_id: 99 },
+        { stream_id: 13, name: 'Nula', category_id: null, stream_icon: 'javascript:alert(1)' },
+        null,
+        'lixo',
+      ],
+      [
+        { category_id: '1', category_name: 'Abertos' },
+        { category_id: 2, category_name: '' },
+      ],
+      endereco,
+    );
+    expect(canais).toEqual([
+      { nome: 'Globo', categoria: 'Abertos', logo: 'https://img/globo.png', url: endereco(10), streamId: 10 },
+      { nome: 'Canal', categoria: 'Outros', logo: '', url: endereco('11'), streamId: 11 },
+      { nome: 'Sem categoria', categoria: 'Outros', logo: '', url: endereco(12), streamId: 12 },
+      { nome: 'Nula', categoria: 'Outros', logo: '', url: endereco(13), streamId: 13 },
+    ]);
+  });
+});
+
+describe('live adult test', () => {
+  it.each([
+    ['Adultos', true],
+    ['ADULT', true],
+    ['Canais XXX', true],
+    ['pornô', true],
+    ['Filmes +18', false],
+    ['Filmes 18+', true],
+    ['18 +', false],
+    ['Esportes', false],
+  ])('%s → %s', (texto, esperado) => {
+    expect(ehAdulto(texto)).toBe(esperado);
+  });
+});
+
+describe('kind filter and title', () => {
+  const lista = [
+    canal('a', 'Filmes Ação'),
+    canal('b', 'Séries'),
+    canal('c', 'Notícias'),
+    canal('d', 'SERIE B'),
+  ];
+  it.each([
+    ['tv', ['a', 'b', 'c', 'd']],
+    ['filmes', ['a']],
+    ['series', ['b', 'd']],
+    [undefined, ['a', 'b', 'c', 'd']],
+  ])('%s', (tipo, nomes) => {
+    expect(filtrarPorTipo(lista, tipo).map((c) => c.nome)).toEqual(nomes);
+  });
+  it('titles', () => {
+    expect([tituloCanais('tv'), tituloCanais('esportes'), tituloCanais(undefined)]).toEqual([
+      'TV ao vivo',
+      'Esportes',
+      'TV ao vivo',
+    ]);
+  });
+});
+
+describe('index, visible list and favourites count', () => {
+  const lista: Canal[] = [
+    canal('Globo SP', 'Abertos'),
+    canal('Ação TV', 'ação'),
+    canal('Zé Adulto', 'Adultos 18+'),
+    canal('ESPN', 'Esportes'),
+    canal('Globo RJ', 'Abertos'),
+    canal('espn 2', 'Ásia'),
+    canal('Repetido', 'Abertos', 'http://tv.exemplo/dup'),
+    canal('Repetido', 'Esportes', 'http://tv.exemplo/dup'),
+  ];
+  const indice = indexarCanais(lista);
+
+  it('sorts categories by pt-BR collation, accents and case not splitting the alphabet', () => {
+    expect(indice.categorias).toEqual(['Abertos', 'ação', 'Adultos 18+', 'Ásia', 'Esportes']);
+    expect([...indice.categoriasAdultas]).toEqual(['Adultos 18+']);
+  });
+
+  const nomes = (posicoes: number[]) => posicoes.map((i) => lista[i]!.nome);
+  const favoritas = new Set(['http://tv.exemplo/dup', 'http://tv.exemplo/Zé Adulto', 'http://fora/da/lista']);
+  it.each([
+    [
+      'every non-adult channel while locked',
+      { categoria: TODOS },
+      ['Globo SP', 'Ação TV', 'ESPN', 'Globo RJ', 'espn 2', 'Repetido', 'Repetido'],
+    ],
+    [
+      'adults too once unlocked',
+      { categoria: TODOS, desbloqueado: true },
+      ['Globo SP', 'Ação TV', 'Zé Adulto', 'ESPN', 'Globo RJ', 'espn 2', 'Repetido', 'Repetido'],
+    ],
+    [
+      'any double-underscore value is no restriction',
+      { categoria: '__outro__' },
+      ['Globo SP', 'Ação TV', 'ESPN', 'Globo RJ', 'espn 2', 'Repetido', 'Repetido'],
+    ],
+    ['one category, exact name', { categoria: 'Abertos' }, ['Globo SP', 'Globo RJ', 'Repetido']],
+    ['a category name differing in case matches nothing', { categoria: 'abertos' }, []],
+    ['a locked adult category shows nothing', { categoria: 'Adultos 18+' }, []],
+    ['favourites in list order, locked', { categoria: FAVORITOS }, ['Repetido', 'Repetido']],
+    [
+      'favourites unlocked',
+      { categoria: FAVORITOS, desbloqueado: true },
+      ['Zé Adulto', 'Repetido', 'Repetido'],
+    ],
+    ['search without accents finds accented names', { categoria: TODOS, busca: 'acao' }, ['Ação TV']],
+    [
+      'search with accents and capitals finds plain names',
+      { categoria: TODOS, busca: '  ÉSPN ' },
+      ['ESPN', 'espn 2'],
+    ],
+    [
+      'blank search matches everything in the category',
+      { categoria: 'Esportes', busca: '   ' },
+      ['ESPN', 'Repetido'],
+    ],
+    ['search within the category only', { categoria: 'Abertos', busca: 'globo' }, ['Globo SP', 'Globo RJ']],
+  ])('%s', (_caso, filtro, esperado) => {
+    const resultado = filtrarVisiveis(indice, {
+      busca: '',
+      desbloqueado: false,
+      favoritas,
+      ...filtro,
+    });
+    expect(nomes(resultado)).toEqual(esperado);
+  });
+
+  it('counts favourites per occurrence, without adult categories while locked', () => {
+    expect(contarFavoritos(indice, favoritas, false)).toBe(2);
+    expect(contarFavoritos(indice, favoritas, true)).toBe(3);
+    expect(contarFavoritos(indice, new Set(), true)).toBe(0);
+  });
+
+  it('labels the category bar by screen', () => {
+    expect(montarBotoesCategorias(indice, 'canais', 2).map((b) => b.rotulo)).toEqual([
+      'Todos',
+      '★ Favoritos (2)',
+      'Abertos',
+      'ação',
+      '🔒 Adultos 18+',
+      'Ásia',
+      'Esportes',
+    ]);
+    const esportes = montarBotoesCategorias(indexarCanais([canal('x', 'Esportes')]), 'esportes', 9);
+    expect(esportes).toEqual([
+      { valor: TODOS, rotulo: 'Todos os esportes' },
+      { valor: FAVORITOS, rotulo: '★ Favoritos' },
+      { valor: 'Esportes', rotulo: 'Esportes' },
+    ]);
+  });
+});
+
+describe('count line', () => {
+  it.each([
+    [100000, 'canais', TODOS, '100.000 canais'],
+    [3, 'canais', FAVORITOS, '3 favoritos'],
+    [1234, 'esportes', FAVORITOS, '1.234 canais'],
+    [0, 'canais', 'Abertos', '0 canais'],
+  ] as const)('%d %s %s', (total, variante, categoria, texto) => {
+    expect(linhaContagem(total, variante, categoria)).toBe(texto);
+  });
+});
+
+describe('load error texts', () => {
+  const comMensagem = new Error('O link não retornou uma lista M3U válida.');
+  it.each([
+    ['canais', true, new TypeError('Failed to fetch'), MENSAGEM_ERRO_REDE_M3U],
+    ['canais', true, comMensagem, comMensagem.message],
+    ['canais', true, new Error(''), MENSAGEM_ERRO_M3U],
+    ['canais', true, 'texto solto', MENSAGEM_ERRO_M3U],
+    ['canais', false, comMensagem, MENSAGEM_ERRO_CANAIS],
+    ['esportes', true, comMensagem, comMensagem.message],
+    ['esportes', true, undefined, MENSAGEM_ERRO_CANAIS],
+    ['esportes', false, comMensagem, MENSAGEM_ERRO_CANAIS],
+  ] as const)('%s, M3U %s', (variante, usarM3U, erro, texto) => {
+    expect(mensagemErroCarga(erro, variante, usarM3U)).toBe(texto);
+  });
+});

@@ -1,0 +1,252 @@
+// Pure rules of the live channel lists: the panel's streams turned into channels, the kind
+// filter, the adult test, and an index built once per loaded list from which the category bar,
+// the favourites count and the visible list are derived cheaply on every change of the inputs.
+
+import { comoObjeto } from '../common/json';
+import { compararPtBR, formatarNumero, normalizarTexto } from '../common/texto';
+import type { Canal } from '../common/tipos';
+
+/** Selected-category value for every category. */
+export const TODOS = '__todos__';
+/** Selected-category value for favourites only. */
+export const FAVORITOS = '__favoritos__';
+/** Rows per page; the page grows by this much. */
+export const TAMANHO_PAGINA = 50;
+/** Category of panel streams without a known, named category. */
+export const CATEGORIA_OUTROS = 'Outros';
+export const NOME_CANAL_PADRAO = 'Canal';
+
+/** The two live screens: the live channel list and its sports variant. */
+export type VarianteCanais = 'canais' | 'esportes';
+
+/** Any value that begins with two underscores puts no restriction on the category. */
+export function ehSentinela(valor: string): boolean {
+  return valor.startsWith('__');
+}
+
+const PADRAO_ADULTO = /adult|xxx|porn|18\+/;
+
+/** The live adult test: the normalised text holds "adult", "xxx", "porn" or "18+". */
+export function ehAdulto(texto: string): boolean {
+  return PADRAO_ADULTO.test(normalizarTexto(texto));
+}
+
+/** A picture address is used only when it is an absolute http(s) address. */
+export function logoValido(endereco: unknown): string {
+  if (typeof endereco !== 'string') return '';
+  const texto = endereco.trim();
+  return /^https?:\/\/[^\s]/i.test(texto) ? texto : '';
+}
+
+function textoDeId(valor: unknown): string | null {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  return null;
+}
+
+/**
+ * The panel's live streams as channels, in the panel's order. Category ids are compared as
+ * text, so a number in the streams matches the same id written as text in the categories.
+ */
+export function montarCanaisXtream(
+  streams: readonly unknown[],
+  categorias: readonly unknown[],
+  endereco: (streamId: number | string) => string,
+): Canal[] {
+  const nomesCategorias = new Map<string, string>();
+  for (const item of categorias) {
+    const categoria = comoObjeto(item);
+    if (!categoria) continue;
+    const id = textoDeId(categoria.category_id);
+    if (id === null) continue;
+    const nome = typeof categoria.category_name === 'string' ? categoria.category_name : '';
+    nomesCategorias.set(id, nome || CATEGORIA_OUTROS);
+  }
+  const canais: Canal[] = [];
+  for (const item of streams) {
+    const stream = comoObjeto(item);
+    if (!stream) continue;
+    const idStream = textoDeId(stream.stream_id) ?? '';
+    const idCategoria = textoDeId(stream.category_id);
+    const nome = typeof stream.name === 'string' ? stream.name : '';
+    const canal: Canal = {
+      nome: nome || NOME_CANAL_PADRAO,
+      categoria: (idCategoria !== null && nomesCategorias.get(idCategoria)) || CATEGORIA_OUTROS,
+      logo: logoValido(stream.stream_icon),
+      url: endereco(idStream),
+    };
+    const numero = Number(idStream);
+    if (idStream !== '' && Number.isFinite(numero)) canal.streamId = numero;
+    canais.push(canal);
+  }
+  return canais;
+}
+
+/** The kind filter of the live list: `filmes` and `series` keep their categories only. */
+export function filtrarPorTipo(canais: readonly Canal[], tipoConteudo: string | undefined): readonly Canal[] {
+  const termo = tipoConteudo === 'filmes' ? 'filme' : tipoConteudo === 'series' ? 'serie' : null;
+  if (termo === null) return canais;
+  return canais.filter((canal) => normalizarTexto(canal.categoria).includes(termo));
+}
+
+export function tituloCanais(tipoConteudo: string | undefined): string {
+  return tipoConteudo === 'esportes' ? 'Esportes' : 'TV ao vivo';
+}
+
+/** Everything derived from one loaded list, computed once when the list arrives. */
+export interface IndiceCanais {
+  readonly canais: readonly Canal[];
+  /** Distinct categories in pt-BR collation order. */
+  readonly categorias: readonly string[];
+  readonly categoriasAdultas: ReadonlySet<string>;
+  /** Positions in `canais` of each category's channels, in list order. */
+  readonly porCategoria: ReadonlyMap<string, readonly number[]>;
+  /** 1 where the channel's category is adult. */
+  readonly adulto: Uint8Array;
+  /** Per address: how many channels carry it, and how many of those are in adult categories. */
+  readonly ocorrencias: ReadonlyMap<string, { total: number; adultos: number }>;
+  /** Search keys (`normalizarTexto` of each name), built on the first search only. */
+  chavesBusca(): readonly string[];
+}
+
+export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
+  const porCategoria = new Map<string, number[]>();
+  const adultoPorCategoria = new Map<string, boolean>();
+  const adulto = new Uint8Array(canais.length);
+  const ocorrencias = new Map<string, { total: number; adultos: number }>();
+  for (let i = 0; i < canais.length; i++) {
+    const canal = canais[i]!;
+    let posicoes = porCategoria.get(canal.categoria);
+    if (!posicoes) {
+      posicoes = [];
+      porCategoria.set(canal.categoria, posicoes);
+      adultoPorCategoria.set(canal.categoria, ehAdulto(canal.categoria));
+    }
+    posicoes.push(i);
+    const ehAdultoCanal = adultoPorCategoria.get(canal.categoria) === true;
+    if (ehAdultoCanal) adulto[i] = 1;
+    const contagem = ocorrencias.get(canal.url);
+    if (contagem) {
+      contagem.total++;
+      if (ehAdultoCanal) contagem.adultos++;
+    } else {
+      ocorrencias.set(canal.url, { total: 1, adultos: ehAdultoCanal ? 1 : 0 });
+    }
+  }
+  const categorias = [...porCategoria.keys()].sort(compararPtBR);
+  const categoriasAdultas = new Set(categorias.filter((categoria) => adultoPorCategoria.get(categoria)));
+  let chaves: string[] | null = null;
+  return {
+    canais,
+    categorias,
+    categoriasAdultas,
+    porCategoria,
+    adulto,
+    ocorrencias,
+    chavesBusca() {
+      chaves ??= canais.map((canal) => normalizarTexto(canal.nome));
+      return chaves;
+    },
+  };
+}
+
+export interface FiltroCanais {
+  /** A category name or a sentinel. */
+  categoria: string;
+  /** As typed. */
+  busca: string;
+  desbloqueado: boolean;
+  favoritas: ReadonlySet<string>;
+}
+
+/** Positions of the visible channels, in list order. */
+export function filtrarVisiveis(indice: IndiceCanais, filtro: FiltroCanais): number[] {
+  const { canais, adulto } = indice;
+  const termo = normalizarTexto(filtro.busca.trim());
+  const chaves = termo ? indice.chavesBusca() : null;
+  const soFavoritos = filtro.categoria === FAVORITOS;
+  const ocultarAdultos = !filtro.desbloqueado && indice.categoriasAdultas.size > 0;
+  const porCategoria = !ehSentinela(filtro.categoria);
+  if (porCategoria && ocultarAdultos && indice.categoriasAdultas.has(filtro.categoria)) return [];
+  const base = porCategoria ? indice.porCategoria.get(filtro.categoria) : null;
+  if (porCategoria && !base) return [];
+  const total = base ? base.length : canais.length;
+  const visiveis: number[] = [];
+  for (let k = 0; k < total; k++) {
+    const i = base ? base[k]! : k;
+    if (ocultarAdultos && adulto[i] === 1) continue;
+    if (soFavoritos && !filtro.favoritas.has(canais[i]!.url)) continue;
+    if (chaves && !chaves[i]!.includes(termo)) continue;
+    visiveis.push(i);
+  }
+  return visiveis;
+}
+
+/**
+ * Channels of the list whose address is a favourite (a channel listed twice counts twice),
+ * leaving out adult categories while locked.
+ */
+export function contarFavoritos(
+  indice: IndiceCanais,
+  favoritas: ReadonlySet<string>,
+  desbloqueado: boolean,
+): number {
+  let soma = 0;
+  for (const url of favoritas) {
+    const contagem = indice.ocorrencias.get(url);
+    if (contagem) soma += desbloqueado ? contagem.total : contagem.total - contagem.adultos;
+  }
+  return soma;
+}
+
+export interface BotaoCategoria {
+  valor: string;
+  rotulo: string;
+}
+
+/** The category bar: the two sentinels, then every category, adult ones with the padlock. */
+export function montarBotoesCategorias(
+  indice: IndiceCanais,
+  variante: VarianteCanais,
+  contagemFavoritos: number,
+): BotaoCategoria[] {
+  const botoes: BotaoCategoria[] = [
+    { valor: TODOS, rotulo: variante === 'esportes' ? 'Todos os esportes' : 'Todos' },
+    {
+      valor: FAVORITOS,
+      rotulo: variante === 'esportes' ? '★ Favoritos' : `★ Favoritos (${contagemFavoritos})`,
+    },
+  ];
+  for (const categoria of indice.categorias) {
+    botoes.push({
+      valor: categoria,
+      rotulo: indice.categoriasAdultas.has(categoria) ? `🔒 ${categoria}` : categoria,
+    });
+  }
+  return botoes;
+}
+
+/** The count line under the search field. */
+export function linhaContagem(total: number, variante: VarianteCanais, categoria: string): string {
+  const unidade = variante === 'canais' && categoria === FAVORITOS ? 'favoritos' : 'canais';
+  return `${formatarNumero(total)} ${unidade}`;
+}
+
+export const MENSAGEM_ERRO_CANAIS =
+  'Não foi possível carregar os canais. Confira sua conexão e tente novamente.';
+export const MENSAGEM_ERRO_REDE_M3U =
+  'O navegador não conseguiu baixar a lista. Confira a conexão e se o servidor permite acesso pelo navegador (CORS).';
+export const MENSAGEM_ERRO_M3U = 'Não foi possível carregar a lista M3U.';
+
+function mensagemDe(erro: unknown): string {
+  return erro instanceof Error ? erro.message.trim() : '';
+}
+
+/** The error text of a failed load, by screen and source. */
+export function mensagemErroCarga(erro: unknown, variante: VarianteCanais, usarM3U: boolean): string {
+  if (!usarM3U) return MENSAGEM_ERRO_CANAIS;
+  if (variante === 'esportes') return mensagemDe(erro) || MENSAGEM_ERRO_CANAIS;
+  // fetch reports a request that cannot be made at all as a TypeError.
+  if (erro instanceof TypeError) return MENSAGEM_ERRO_REDE_M3U;
+  return mensagemDe(erro) || MENSAGEM_ERRO_M3U;
+}
