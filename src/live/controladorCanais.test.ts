@@ -1,0 +1,308 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ErroCancelamento } from '../common/cancelamento';
+import type { AcessoXtream, Canal } from '../common/tipos';
+import { ArmazenamentoFalso } from '../platform/armazenamento';
+import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
+import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
+import { FAVORITOS, MENSAGEM_ERRO_CANAIS, TODOS } from './listaCanais';
+
+/** A promise settled by hand. */
+function adiado<T>() {
+  let resolver!: (valor: T) => void;
+  let rejeitar!: (erro: unknown) => void;
+  const promessa = new Promise<T>((res, rej) => {
+    resolver = res;
+    rejeitar = rej;
+  });
+  return { promessa, resolver, rejeitar };
+}
+
+const esperar = () => new Promise((resolver) => setTimeout(resolver, 0));
+
+const canal = (nome: string, categoria: string, url = `http://tv/${encodeURIComponent(nome)}`): Canal => ({
+  nome,
+  categoria,
+  logo: '',
+  url,
+});
+
+const M3U: FonteCanais = {
+  usarM3U: true,
+  urlPlaylist: 'http://lista/tv.m3u',
+  servidor: '',
+  usuario: '',
+  senha: '',
+};
+const PAINEL: FonteCanais = {
+  usarM3U: false,
+  urlPlaylist: '',
+  servidor: 'http://painel',
+  usuario: 'u',
+  senha: 's',
+};
+
+function montar(
+  opcoes: {
+    fontes?: Partial<FontesCanais>;
+    variante?: 'canais' | 'esportes';
+    armazenamento?: ArmazenamentoFalso;
+  } = {},
+) {
+  const armazenamento = opcoes.armazenamento ?? new ArmazenamentoFalso();
+  const abrirCanal = vi.fn();
+  const rolarParaTopo = vi.fn();
+  const fontes: FontesCanais = {
+    carregarListaM3U: vi.fn(async () => []),
+    listarCanaisXtream: vi.fn(async () => []),
+    listarCategoriasXtream: vi.fn(async () => []),
+    enderecoCanalXtream: (acesso: AcessoXtream, id: number | string, ext: string) =>
+      `${acesso.servidor}/live/${acesso.usuario}/${acesso.senha}/${id}.${ext}`,
+    ...opcoes.fontes,
+  };
+  const controlador = new ControladorCanais({
+    variante: opcoes.variante ?? 'canais',
+    tipoConteudo: 'tv',
+    fontes,
+    armazenamento,
+    abrirCanal,
+    rolarParaTopo,
+  });
+  return { controlador, fontes, armazenamento, abrirCanal, rolarParaTopo };
+}
+
+const muitos = (n: number, categoria = 'Abertos') =>
+  Array.from({ length: n }, (_, i) => canal(`Canal ${i + 1}`, categoria));
+
+describe('loading', () => {
+  it('reads the playlist for kind tv with its own signal, and drops a stale result', async () => {
+    const primeira = adiado<Canal[]>();
+    const segunda = adiado<Canal[]>();
+    const carregarListaM3U = vi
+      .fn<FontesCanais['carregarListaM3U']>()
+      .mockReturnValueOnce(primeira.promessa)
+      .mockReturnValueOnce(segunda.promessa);
+    const { controlador } = montar({ fontes: { carregarListaM3U } });
+    controlador.carregar(M3U);
+    await esperar();
+    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
+    await esperar();
+    const [, sinalAntigo, tipo] = carregarListaM3U.mock.calls[0]!;
+    expect(tipo).toBe('tv');
+    expect(sinalAntigo.aborted).toBe(true);
+    expect(carregarListaM3U.mock.calls[1]![1].aborted).toBe(false);
+
+    primeira.resolver([canal('Antigo', 'X')]);
+    await esperar();
+    expect(controlador.getState().carregando).toBe(true);
+    segunda.resolver([canal('Novo', 'X')]);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: false, erro: '', totalVisiveis: 1 });
+    expect(controlador.getState().linhas[0]!.canal.nome).toBe('Novo');
+  });
+
+  it('drops the result after the screen cancels, even a late failure', async () => {
+    const carga = adiado<Canal[]>();
+    const { controlador, fontes } = montar({ fontes: { carregarListaM3U: vi.fn(() => carga.promessa) } });
+    controlador.carregar(M3U);
+    await esperar();
+    controlador.cancelarCarga();
+    expect(vi.mocked(fontes.carregarListaM3U).mock.calls[0]![1].aborted).toBe(true);
+    carga.rejeitar(new ErroCancelamento());
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
+  });
+
+  it('reads the panel lists together; either failing gives the fixed text, and a retry recovers', async () => {
+    const listarCategoriasXtream = vi
+      .fn<FontesCanais['listarCategoriasXtream']>()
+      .mockRejectedValueOnce(new Error('XTREAM 500 com senha s'))
+      .mockResolvedValue([{ category_id: 1, category_name: 'Notícias' }]);
+    const listarCanaisXtream = vi.fn(async () => [{ stream_id: 5, name: 'CNN', category_id: '1' }]);
+    const { controlador } = montar({ fontes: { listarCanaisXtream, listarCategoriasXtream } });
+    controlador.carregar(PAINEL);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: false, erro: MENSAGEM_ERRO_CANAIS });
+    expect(listarCategoriasXtream).toHaveBeenCalledWith(
+      { servidor: 'http://painel', usuario: 'u', senha: 's' },
+      'live',
+    );
+
+    controlador.tentarNovamente();
+    expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
+    await esperar();
+    expect(controlador.getState().linhas.map((l) => l.canal)).toEqual([
+      { nome: 'CNN', categoria: 'Notícias', logo: '', url: 'http://painel/live/u/s/5.ts', streamId: 5 },
+    ]);
+  });
+
+  it('keeps category, search, favourites and lock across a failed reload, and the page size', async () => {
+    const carregarListaM3U = vi
+      .fn<FontesCanais['carregarListaM3U']>()
+      .mockResolvedValueOnce(muitos(120))
+      .mockRejectedValueOnce(new Error('O servidor da lista respondeu com erro 500.'))
+      .mockResolvedValueOnce(muitos(130));
+    const { controlador } = montar({ fontes: { carregarListaM3U } });
+    controlador.carregar(M3U);
+    await esperar();
+    controlador.escolherCategoria('Abertos');
+    controlador.definirBusca('canal');
+    controlador.mostrarMais();
+    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/b.m3u' });
+    await esperar();
+    expect(controlador.getState()).toMatchObject({
+      erro: 'O servidor da lista respondeu com erro 500.',
+      categoria: 'Abertos',
+      busca: 'canal',
+      tamanhoPagina: 100,
+    });
+    controlador.tentarNovamente();
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ erro: '', totalVisiveis: 130, tamanhoPagina: 100 });
+  });
+});
+
+describe('paging', () => {
+  it('shows 50 rows, grows by 50 until none remain, and resets on category and search', async () => {
+    const { controlador, rolarParaTopo } = montar({
+      fontes: { carregarListaM3U: async () => muitos(120) },
+    });
+    controlador.carregar(M3U);
+    await esperar();
+    const estado = () => controlador.getState();
+    expect([estado().linhas.length, estado().restamLinhas, estado().contagem]).toEqual([
+      50,
+      true,
+      '120 canais',
+    ]);
+    controlador.mostrarMais();
+    controlador.mostrarMais();
+    expect([estado().linhas.length, estado().restamLinhas]).toEqual([120, false]);
+    controlador.mostrarMais();
+    expect(estado().tamanhoPagina).toBe(150);
+
+    controlador.definirBusca('Canal 1');
+    expect([estado().tamanhoPagina, estado().totalVisiveis]).toEqual([50, 32]);
+    controlador.mostrarMais();
+    controlador.escolherCategoria(TODOS);
+    expect([estado().tamanhoPagina, estado().busca]).toEqual([50, '']);
+    expect(rolarParaTopo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('favourites', () => {
+  it('stars by address, counts occurrences, persists, and survives a failed write', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const lista = [
+      canal('A', 'X', 'http://a'),
+      canal('B', 'X', 'http://b'),
+      canal('A de novo', 'Y', 'http://a'),
+    ];
+    const { controlador } = montar({ armazenamento, fontes: { carregarListaM3U: async () => lista } });
+    controlador.carregar(M3U);
+    await esperar();
+    controlador.alternarFavorito(lista[0]!);
+    expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (2)');
+    expect(JSON.parse(armazenamento.ler(CHAVE_FAVORITOS_CANAIS)!)).toEqual([lista[0]]);
+    controlador.escolherCategoria(FAVORITOS);
+    expect(controlador.getState().linhas.map((l) => l.canal.nome)).toEqual(['A', 'A de novo']);
+    expect(controlador.getState().contagem).toBe('2 favoritos');
+
+    armazenamento.falharGravacoes = true;
+    controlador.alternarFavorito(lista[1]!);
+    expect(controlador.getState().favoritas.has('http://b')).toBe(true);
+    controlador.alternarFavorito(lista[2]!);
+    expect([...controlador.getState().favoritas]).toEqual(['http://b']);
+  });
+
+  it('starts from what the other live screen stored', () => {
+    const armazenamento = new ArmazenamentoFalso({ [CHAVE_FAVORITOS_CANAIS]: '[{"url":"http://a"}]' });
+    const { controlador } = montar({ armazenamento, variante: 'esportes' });
+    expect(controlador.getState().favoritas.has('http://a')).toBe(true);
+  });
+});
+
+describe('adult lock', () => {
+  const lista = [canal('Livre', 'Abertos'), canal('Proibido', 'Adultos'), canal('Outro', 'XXX', 'http://x')];
+
+  async function carregado() {
+    const montado = montar({ fontes: { carregarListaM3U: async () => lista } });
+    montado.controlador.carregar(M3U);
+    await esperar();
+    return montado;
+  }
+
+  it('asks for the PIN for a locked category and selects it once unlocked', async () => {
+    const { controlador, rolarParaTopo } = await carregado();
+    controlador.definirBusca('x');
+    controlador.escolherCategoria('Adultos');
+    expect(controlador.getState()).toMatchObject({
+      pedidoPin: { tipo: 'categoria', categoria: 'Adultos' },
+      categoria: TODOS,
+      busca: 'x',
+    });
+    controlador.cancelarPin();
+    expect(controlador.getState().pedidoPin).toBeNull();
+
+    controlador.escolherCategoria('Adultos');
+    rolarParaTopo.mockClear();
+    controlador.confirmarPin();
+    expect(controlador.getState()).toMatchObject({
+      pedidoPin: null,
+      desbloqueado: true,
+      categoria: 'Adultos',
+      busca: '',
+      totalVisiveis: 1,
+    });
+    expect(rolarParaTopo).toHaveBeenCalled();
+    controlador.escolherCategoria('XXX');
+    expect(controlador.getState()).toMatchObject({ pedidoPin: null, categoria: 'XXX' });
+  });
+
+  it('guards opening an adult channel and opens it after the PIN', async () => {
+    const { controlador, abrirCanal } = await carregado();
+    controlador.pedirCanal(lista[0]!);
+    expect(abrirCanal).toHaveBeenCalledWith(lista[0]);
+    controlador.pedirCanal(lista[1]!);
+    expect(abrirCanal).toHaveBeenCalledTimes(1);
+    expect(controlador.getState().pedidoPin).toEqual({ tipo: 'canal', canal: lista[1] });
+    controlador.confirmarPin();
+    expect(abrirCanal).toHaveBeenLastCalledWith(lista[1]);
+    expect(controlador.getState().categoria).toBe(TODOS);
+  });
+
+  it('leaves adult channels out of the count and the Todos view until unlocked', async () => {
+    const { controlador } = await carregado();
+    controlador.alternarFavorito(lista[1]!);
+    controlador.alternarFavorito(lista[0]!);
+    expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (1)');
+    expect(controlador.getState().totalVisiveis).toBe(1);
+    controlador.escolherCategoria('Adultos');
+    controlador.confirmarPin();
+    controlador.escolherCategoria(TODOS);
+    expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (2)');
+    expect(controlador.getState().totalVisiveis).toBe(3);
+  });
+});
+
+describe('sports variant', () => {
+  it('filters the list, labels its bar, and always counts channels', async () => {
+    const lista = [
+      canal('SporTV', 'Esportes'),
+      canal('Globo', 'Abertos'),
+      canal('Hot', 'Esportes 18+'),
+      canal('Luta XXX', 'Combate'),
+    ];
+    const { controlador } = montar({ variante: 'esportes', fontes: { carregarListaM3U: async () => lista } });
+    controlador.carregar(M3U);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ titulo: 'Esportes', totalVisiveis: 1 });
+    expect(controlador.getState().botoes.map((b) => b.rotulo)).toEqual([
+      'Todos os esportes',
+      '★ Favoritos',
+      'Esportes',
+    ]);
+    controlador.alternarFavorito(lista[0]!);
+    controlador.escolherCategoria(FAVORITOS);
+    expect(controlador.getState().contagem).toBe('1 canais');
+  });
+});

@@ -1,0 +1,323 @@
+// The state of a live channel screen (the live list and its sports variant) without any view:
+// the load from the playlist or the panel, the selected category, the search, the page size,
+// favourites, the adult lock with its pending PIN request. The screen reads it through
+// `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
+
+import type { AcessoXtream, Canal } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import { filtrarEsportes } from './esportes';
+import {
+  alternarFavoritoCanal,
+  type FavoritoCanal,
+  gravarFavoritosCanais,
+  lerFavoritosCanais,
+} from './favoritosCanais';
+import {
+  type BotaoCategoria,
+  contarFavoritos,
+  ehAdulto,
+  ehSentinela,
+  FAVORITOS,
+  filtrarPorTipo,
+  filtrarVisiveis,
+  type IndiceCanais,
+  indexarCanais,
+  linhaContagem,
+  mensagemErroCarga,
+  montarBotoesCategorias,
+  montarCanaisXtream,
+  TAMANHO_PAGINA,
+  TODOS,
+  tituloCanais,
+  type VarianteCanais,
+} from './listaCanais';
+
+/** Where the channel lists come from (the M3U loader and the Xtream client in the app). */
+export interface FontesCanais {
+  carregarListaM3U(link: string, cancelamento: AbortSignal, tipo: 'tv'): Promise<Canal[]>;
+  listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
+  listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
+  enderecoCanalXtream(acesso: AcessoXtream, streamId: number | string, extensao: string): string;
+}
+
+/** The screen's source, as the shell hands it. */
+export interface FonteCanais extends AcessoXtream {
+  usarM3U: boolean;
+  urlPlaylist: string;
+}
+
+export type PedidoPin = { tipo: 'categoria'; categoria: string } | { tipo: 'canal'; canal: Canal };
+
+export interface LinhaCanal {
+  /** Position in the loaded list: a stable, unique row key even for repeated channels. */
+  posicao: number;
+  canal: Canal;
+}
+
+export interface EstadoTelaCanais {
+  titulo: string;
+  carregando: boolean;
+  erro: string;
+  categoria: string;
+  busca: string;
+  tamanhoPagina: number;
+  desbloqueado: boolean;
+  pedidoPin: PedidoPin | null;
+  favoritos: readonly FavoritoCanal[];
+  favoritas: ReadonlySet<string>;
+  botoes: readonly BotaoCategoria[];
+  totalVisiveis: number;
+  /** The first page-size visible channels. */
+  linhas: readonly LinhaCanal[];
+  restamLinhas: boolean;
+  /** The count line under the search field. */
+  contagem: string;
+}
+
+export interface OpcoesControladorCanais {
+  variante: VarianteCanais;
+  tipoConteudo?: string;
+  fontes: FontesCanais;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  /** Hands a channel to the player layer. */
+  abrirCanal(canal: Canal): void;
+  /** Brings the list area back to its top. */
+  rolarParaTopo(): void;
+}
+
+/** One memoised step: recomputes only when one of its inputs changed (by identity). */
+function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
+  let ultimas: A | null = null;
+  let resultado: R;
+  return (...entradas: A) => {
+    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
+      resultado = calcular(...entradas);
+      ultimas = entradas;
+    }
+    return resultado;
+  };
+}
+
+const SEM_FAVORITAS: ReadonlySet<string> = new Set();
+
+export class ControladorCanais {
+  private readonly opcoes: OpcoesControladorCanais;
+  private readonly ouvintes = new Set<() => void>();
+  private fonte: FonteCanais | null = null;
+  private carga = 0;
+  private cancelamento: AbortController | null = null;
+
+  private indice: IndiceCanais = indexarCanais([]);
+  private carregando = true;
+  private erro = '';
+  private categoria = TODOS;
+  private busca = '';
+  private tamanhoPagina = TAMANHO_PAGINA;
+  private desbloqueado = false;
+  private pedidoPin: PedidoPin | null = null;
+  private favoritos: readonly FavoritoCanal[];
+  private estado!: EstadoTelaCanais;
+
+  private readonly favoritasDe = memo(
+    (favoritos: readonly FavoritoCanal[]): ReadonlySet<string> =>
+      favoritos.length ? new Set(favoritos.map((favorito) => favorito.url)) : SEM_FAVORITAS,
+  );
+  private readonly visiveisDe = memo(
+    (
+      indice: IndiceCanais,
+      categoria: string,
+      busca: string,
+      desbloqueado: boolean,
+      favoritas: ReadonlySet<string>,
+    ) => filtrarVisiveis(indice, { categoria, busca, desbloqueado, favoritas }),
+  );
+  private readonly contagemFavoritosDe = memo(contarFavoritos);
+  private readonly botoesDe = memo(montarBotoesCategorias);
+  private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>
+    visiveis.slice(0, tamanho).map((posicao): LinhaCanal => ({ posicao, canal: indice.canais[posicao]! })),
+  );
+
+  constructor(opcoes: OpcoesControladorCanais) {
+    this.opcoes = opcoes;
+    this.favoritos = lerFavoritosCanais(opcoes.armazenamento);
+    this.atualizarEstado();
+  }
+
+  readonly subscribe = (ouvinte: () => void): (() => void) => {
+    this.ouvintes.add(ouvinte);
+    return () => this.ouvintes.delete(ouvinte);
+  };
+
+  readonly getState = (): EstadoTelaCanais => this.estado;
+
+  /** Loads the list from this source; a load still running is dropped (and its download cancelled). */
+  readonly carregar = (fonte: FonteCanais): void => {
+    this.fonte = { ...fonte };
+    this.iniciarCarga();
+  };
+
+  /** "Tentar novamente": the same source again. */
+  readonly tentarNovamente = (): void => {
+    if (this.fonte) this.iniciarCarga();
+  };
+
+  /** Drops the pending load's result and cancels its download (inputs changed, screen closing). */
+  readonly cancelarCarga = (): void => {
+    this.carga++;
+    this.cancelamento?.abort();
+    this.cancelamento = null;
+  };
+
+  readonly escolherCategoria = (valor: string): void => {
+    if (!this.desbloqueado && !ehSentinela(valor) && ehAdulto(valor)) {
+      this.pedidoPin = { tipo: 'categoria', categoria: valor };
+      this.emitir();
+      return;
+    }
+    this.selecionar(valor);
+  };
+
+  readonly definirBusca = (texto: string): void => {
+    this.busca = texto;
+    this.tamanhoPagina = TAMANHO_PAGINA;
+    this.emitir();
+    this.opcoes.rolarParaTopo();
+  };
+
+  readonly mostrarMais = (): void => {
+    if (!this.estado.restamLinhas) return;
+    this.tamanhoPagina += TAMANHO_PAGINA;
+    this.emitir();
+  };
+
+  readonly alternarFavorito = (canal: Canal): void => {
+    this.favoritos = alternarFavoritoCanal(this.favoritos, canal);
+    gravarFavoritosCanais(this.opcoes.armazenamento, this.favoritos);
+    this.emitir();
+  };
+
+  /** The watch button: adult channels ask for the PIN while the screen is locked. */
+  readonly pedirCanal = (canal: Canal): void => {
+    if (!this.desbloqueado && ehAdulto(canal.categoria)) {
+      this.pedidoPin = { tipo: 'canal', canal };
+      this.emitir();
+      return;
+    }
+    this.opcoes.abrirCanal(canal);
+  };
+
+  /** The right PIN was typed: unlock, close the dialog, then carry out the pending request. */
+  readonly confirmarPin = (): void => {
+    const pedido = this.pedidoPin;
+    this.desbloqueado = true;
+    this.pedidoPin = null;
+    this.emitir();
+    if (pedido?.tipo === 'categoria') this.selecionar(pedido.categoria);
+    else if (pedido?.tipo === 'canal') this.opcoes.abrirCanal(pedido.canal);
+  };
+
+  readonly cancelarPin = (): void => {
+    if (!this.pedidoPin) return;
+    this.pedidoPin = null;
+    this.emitir();
+  };
+
+  private selecionar(valor: string): void {
+    this.categoria = valor;
+    this.busca = '';
+    this.tamanhoPagina = TAMANHO_PAGINA;
+    this.emitir();
+    this.opcoes.rolarParaTopo();
+  }
+
+  private iniciarCarga(): void {
+    this.cancelarCarga();
+    const fonte = this.fonte!;
+    const minha = ++this.carga;
+    const cancelamento = new AbortController();
+    this.cancelamento = cancelamento;
+    this.carregando = true;
+    this.erro = '';
+    this.emitir();
+    const ainda = () => minha === this.carga;
+    Promise.resolve()
+      .then(() => this.lerLista(fonte, cancelamento.signal))
+      .then(
+        (canais) => {
+          if (!ainda()) return;
+          this.cancelamento = null;
+          this.indice = indexarCanais(this.filtrarVariante(canais));
+          this.carregando = false;
+          this.emitir();
+        },
+        (erro: unknown) => {
+          if (!ainda()) return;
+          this.cancelamento = null;
+          this.erro = mensagemErroCarga(erro, this.opcoes.variante, fonte.usarM3U);
+          this.carregando = false;
+          this.emitir();
+        },
+      );
+  }
+
+  private async lerLista(fonte: FonteCanais, cancelamento: AbortSignal): Promise<readonly Canal[]> {
+    const { fontes } = this.opcoes;
+    if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv');
+    const acesso: AcessoXtream = { servidor: fonte.servidor, usuario: fonte.usuario, senha: fonte.senha };
+    // The panel requests are not cancelled; a stale answer is only dropped.
+    const [streams, categorias] = await Promise.all([
+      fontes.listarCanaisXtream(acesso),
+      fontes.listarCategoriasXtream(acesso, 'live'),
+    ]);
+    return montarCanaisXtream(
+      Array.isArray(streams) ? streams : [],
+      Array.isArray(categorias) ? categorias : [],
+      (streamId) => fontes.enderecoCanalXtream(acesso, streamId, 'ts'),
+    );
+  }
+
+  private filtrarVariante(canais: readonly Canal[]): readonly Canal[] {
+    return this.opcoes.variante === 'esportes'
+      ? filtrarEsportes(canais)
+      : filtrarPorTipo(canais, this.opcoes.tipoConteudo);
+  }
+
+  private emitir(): void {
+    this.atualizarEstado();
+    for (const ouvinte of [...this.ouvintes]) ouvinte();
+  }
+
+  private atualizarEstado(): void {
+    const { variante, tipoConteudo } = this.opcoes;
+    const favoritas = this.favoritasDe(this.favoritos);
+    const visiveis = this.visiveisDe(
+      this.indice,
+      this.categoria,
+      this.busca,
+      this.desbloqueado,
+      // Favourites only narrow the list when they are selected; elsewhere a star toggled
+      // must not refilter a long list.
+      this.categoria === FAVORITOS ? favoritas : SEM_FAVORITAS,
+    );
+    const contagemFavoritos =
+      variante === 'canais' ? this.contagemFavoritosDe(this.indice, favoritas, this.desbloqueado) : 0;
+    const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoPagina);
+    this.estado = {
+      titulo: variante === 'esportes' ? 'Esportes' : tituloCanais(tipoConteudo),
+      carregando: this.carregando,
+      erro: this.erro,
+      categoria: this.categoria,
+      busca: this.busca,
+      tamanhoPagina: this.tamanhoPagina,
+      desbloqueado: this.desbloqueado,
+      pedidoPin: this.pedidoPin,
+      favoritos: this.favoritos,
+      favoritas,
+      botoes: this.botoesDe(this.indice, variante, contagemFavoritos),
+      totalVisiveis: visiveis.length,
+      linhas,
+      restamLinhas: visiveis.length > this.tamanhoPagina,
+      contagem: linhaContagem(visiveis.length, variante, this.categoria),
+    };
+  }
+}
