@@ -1,0 +1,87 @@
+// A media element for unit tests: state set by hand, events raised by hand, play() answers
+// held until the test gives them. Every call lands in `diario` (shared with the fake engines).
+
+import type { ElementoMidia } from '../midia';
+
+export interface RespostaPendente {
+  aceitar(): void;
+  recusar(nome: string): void;
+}
+
+export class VideoFalso extends EventTarget implements ElementoMidia {
+  currentTime = 0;
+  paused = true;
+  ended = false;
+  readyState = 0;
+  error: unknown = null;
+  /** Types the element plays by itself. */
+  readonly tiposNativos = new Set<string>();
+  readonly atributos = new Map<string, string>();
+  readonly plays: RespostaPendente[] = [];
+
+  constructor(readonly diario: string[] = []) {
+    super();
+  }
+
+  canPlayType(tipo: string): string {
+    return this.tiposNativos.has(tipo) ? 'maybe' : '';
+  }
+
+  play(): Promise<void> {
+    this.diario.push('video.play');
+    return new Promise<void>((aceitar, rejeitar) => {
+      this.plays.push({
+        aceitar: () => aceitar(),
+        recusar: (nome) => rejeitar(Object.assign(new Error(nome), { name: nome })),
+      });
+    });
+  }
+
+  pause(): void {
+    this.diario.push('video.pause');
+    this.paused = true;
+  }
+
+  load(): void {
+    this.diario.push('video.load');
+    this.readyState = 0;
+    this.currentTime = 0;
+    this.ended = false;
+    this.error = null;
+  }
+
+  getAttribute(nome: string): string | null {
+    return this.atributos.get(nome) ?? null;
+  }
+
+  setAttribute(nome: string, valor: string): void {
+    if (nome === 'src') this.diario.push(`video.src=${valor}`);
+    this.atributos.set(nome, valor);
+  }
+
+  removeAttribute(nome: string): void {
+    if (nome === 'src') this.diario.push('video.src-');
+    this.atributos.delete(nome);
+  }
+
+  get src(): string | null {
+    return this.getAttribute('src');
+  }
+
+  emitir(tipo: string): void {
+    this.dispatchEvent(new Event(tipo));
+  }
+
+  /** The picture runs: `playing` with the element unpaused and loaded. */
+  tocando(): void {
+    this.paused = false;
+    this.readyState = 4;
+    this.emitir('playing');
+  }
+
+  /** A `timeupdate` at `posicao` seconds. */
+  em(posicao: number): void {
+    this.currentTime = posicao;
+    this.emitir('timeupdate');
+  }
+}
