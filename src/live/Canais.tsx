@@ -1,15 +1,11 @@
-// Temporary screen: only the header, until the catalogue lands.
-import type { EntradasCatalogo } from '../common/tipos';
+// The "TV AO VIVO" screen: the customer's live channels by category, with favourites, search,
+// pages of 50, the adult lock and the live player.
 
-export default function Canais({ voltar }: EntradasCatalogo) {
-  return (
-    <main className="tela-catalogo">
-      <header className="tela-catalogo__topo">
-        <button type="button" onClick={voltar} aria-label="Voltar ao início">
-          Início
-        </button>
-        <h1>TV AO VIVO</h1>
-      </header>
-    </main>
-  );
+import type { EntradasCatalogo } from '../common/tipos';
+import { TelaCanais } from './TelaCanais';
+
+export type PropsCanais = Omit<EntradasCatalogo, 'tipoConteudo'> & { tipoConteudo?: string };
+
+export default function Canais({ usarM3U = false, tipoConteudo = 'tv', ...fonte }: PropsCanais) {
+  return <TelaCanais variante="canais" usarM3U={usarM3U} tipoConteudo={tipoConteudo} {...fonte} />;
 }

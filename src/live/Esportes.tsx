@@ -1,15 +1,17 @@
-// Temporary screen: only the header, until the catalogue lands.
-import type { EntradasCatalogo } from '../common/tipos';
+// The "ESPORTES" screen: the sports channels of the customer's live list, played always through
+// the live MPEG-TS engine. It shares favourites with the live channel screen.
 
-export default function Esportes({ voltar }: EntradasCatalogo) {
-  return (
-    <main className="tela-catalogo">
-      <header className="tela-catalogo__topo">
-        <button type="button" onClick={voltar} aria-label="Voltar ao início">
-          Início
-        </button>
-        <h1>ESPORTES</h1>
-      </header>
-    </main>
-  );
+import type { EntradasCatalogo } from '../common/tipos';
+import { TelaCanais } from './TelaCanais';
+
+export type PropsEsportes = Omit<EntradasCatalogo, 'tipoConteudo'>;
+
+/** Without `usarM3U`, the playlist is read unless a complete panel access is known. */
+export function usarM3UEsportes({ usarM3U, servidor, usuario, senha }: PropsEsportes): boolean {
+  return usarM3U ?? !(servidor && usuario && senha);
+}
+
+export default function Esportes(props: PropsEsportes) {
+  const { usarM3U: _, ...fonte } = props;
+  return <TelaCanais variante="esportes" usarM3U={usarM3UEsportes(props)} {...fonte} />;
 }

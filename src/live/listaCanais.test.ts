@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
 import {
   contarFavoritos,
@@ -14,6 +15,7 @@ import {
   mensagemErroCarga,
   montarBotoesCategorias,
   montarCanaisXtream,
+  normalizarNome,
   TODOS,
   tituloCanais,
 } from './listaCanais';
@@ -51,6 +53,15 @@ describe('montarCanaisXtream', () => {
       { nome: 'Nula', categoria: 'Outros', logo: '', url: endereco(13), streamId: 13 },
     ]);
   });
+});
+
+describe('name normalisation shortcut', () => {
+  it.each(['ESPN HD', 'Ação & Cia', 'ÉSPN', 'x\u0301', 'İstanbul', 'ǅ', ''])(
+    '%s matches normalizarTexto',
+    (texto) => {
+      expect(normalizarNome(texto)).toBe(normalizarTexto(texto));
+    },
+  );
 });
 
 describe('live adult test', () => {

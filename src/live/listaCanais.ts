@@ -24,11 +24,21 @@ export function ehSentinela(valor: string): boolean {
   return valor.startsWith('__');
 }
 
+const SO_ASCII = /^[ -~]*$/;
+
+/**
+ * `normalizarTexto`, with a shortcut for printable ASCII text (most channel names), whose
+ * canonical decomposition is itself: lower case is all that is left to do.
+ */
+export function normalizarNome(texto: string): string {
+  return SO_ASCII.test(texto) ? texto.toLowerCase() : normalizarTexto(texto);
+}
+
 const PADRAO_ADULTO = /adult|xxx|porn|18\+/;
 
 /** The live adult test: the normalised text holds "adult", "xxx", "porn" or "18+". */
 export function ehAdulto(texto: string): boolean {
-  return PADRAO_ADULTO.test(normalizarTexto(texto));
+  return PADRAO_ADULTO.test(normalizarNome(texto));
 }
 
 /** A picture address is used only when it is an absolute http(s) address. */
@@ -144,7 +154,7 @@ export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
     adulto,
     ocorrencias,
     chavesBusca() {
-      chaves ??= canais.map((canal) => normalizarTexto(canal.nome));
+      chaves ??= canais.map((canal) => normalizarNome(canal.nome));
       return chaves;
     },
   };

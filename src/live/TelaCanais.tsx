@@ -1,0 +1,339 @@
+// The view of a live channel screen, shared by `Canais` and `Esportes`: header, category bar,
+// search with its count line, the paged list with its logos, the PIN dialog and the player
+// layer. The rules live in ControladorCanais, the guide in guia.ts, back and Escape in
+// voltarCanais.ts; this component wires them to the platform and renders their state.
+
+import { memo, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { DialogoPin } from '../common/DialogoPin';
+import { type ServicosApp, useServicos } from '../common/servicos';
+import type { Canal } from '../common/tipos';
+import { carregarListaM3U } from '../sources/listaM3U';
+import {
+  enderecoCanalXtream,
+  listarCanaisXtream,
+  listarCategoriasXtream,
+  obterEpgCurtoXtream,
+} from '../sources/xtream';
+import { ControladorCanais, type FontesCanais } from './controladorCanais';
+import { criarGuiaCanal } from './guia';
+import { FAVORITOS, logoValido, type VarianteCanais } from './listaCanais';
+import { criarObservadorLogos, type ObservadorLogos } from './observadorLogos';
+import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
+import { PlayerAoVivo } from './player/PlayerAoVivo';
+import { vigiarMarcador } from './vigiaPaginacao';
+import { ligarVoltarCanais } from './voltarCanais';
+import './canais.css';
+
+const fontesDoApp: FontesCanais = {
+  carregarListaM3U: (link, cancelamento, tipo) => carregarListaM3U(link, cancelamento, tipo),
+  listarCanaisXtream: (acesso) => listarCanaisXtream(acesso),
+  listarCategoriasXtream: (acesso, tipo) => listarCategoriasXtream(acesso, tipo),
+  enderecoCanalXtream: (acesso, streamId, extensao) => enderecoCanalXtream(acesso, streamId, extensao),
+};
+
+export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
+
+export interface PropsTelaCanais {
+  variante: VarianteCanais;
+  usarM3U: boolean;
+  urlPlaylist: string;
+  servidor: string;
+  usuario: string;
+  senha: string;
+  tipoConteudo?: string;
+  voltar: () => void;
+}
+
+interface EstadoCamada {
+  canal: Canal | null;
+  botaoFecharVisivel: boolean;
+}
+
+const SEM_CAMADA: EstadoCamada = { canal: null, botaoFecharVisivel: false };
+const semAssinatura = () => () => undefined;
+const estadoSemCamada = () => SEM_CAMADA;
+
+/** One player layer per screen instance, on the screen's root; torn down when the screen goes. */
+function useCamadaAoVivo(servicos: ServicosApp, raiz: RefObject<HTMLElement | null>): CamadaAoVivo | null {
+  const [camada, definirCamada] = useState<CamadaAoVivo | null>(null);
+  useEffect(() => {
+    const nova = criarCamadaAoVivo({
+      telaCheia: servicos.telaCheia,
+      hospedeiro: servicos.hospedeiro,
+      temporizadores: servicos.temporizadores,
+      raiz: () => raiz.current,
+    });
+    definirCamada(nova);
+    return () => nova.destruir();
+  }, [servicos, raiz]);
+  return camada;
+}
+
+export function TelaCanais(props: PropsTelaCanais) {
+  const { variante, usarM3U, urlPlaylist, servidor, usuario, senha, voltar } = props;
+  const servicos = useServicos();
+  const raiz = useRef<HTMLElement>(null);
+  const areaLista = useRef<HTMLDivElement>(null);
+  const marcador = useRef<HTMLDivElement>(null);
+  const camada = useCamadaAoVivo(servicos, raiz);
+  const camadaAtual = useRef(camada);
+  camadaAtual.current = camada;
+  const voltarAtual = useRef(voltar);
+  voltarAtual.current = voltar;
+
+  const [controlador] = useState(
+    () =>
+      new ControladorCanais({
+        variante,
+        tipoConteudo: props.tipoConteudo,
+        fontes: fontesDoApp,
+        armazenamento: servicos.armazenamento,
+        abrirCanal: (canal) => camadaAtual.current?.abrirCanal(canal),
+        rolarParaTopo: () => {
+          if (areaLista.current) areaLista.current.scrollTop = 0;
+        },
+      }),
+  );
+  const [guia] = useState(() => criarGuiaCanal((acesso, streamId) => obterEpgCurtoXtream(acesso, streamId)));
+  const [logos] = useState(() => criarObservadorLogos(() => areaLista.current));
+
+  const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
+  const { canal } = useSyncExternalStore(
+    camada?.subscribe ?? semAssinatura,
+    camada?.getState ?? estadoSemCamada,
+  );
+  const epg = useSyncExternalStore(guia.subscribe, guia.getState);
+  const pinAberto = estado.pedidoPin !== null;
+
+  // A change of any source value reloads; closing the screen drops the load.
+  useEffect(() => {
+    controlador.carregar({ usarM3U, urlPlaylist, servidor, usuario, senha });
+    return controlador.cancelarCarga;
+  }, [controlador, usarM3U, urlPlaylist, servidor, usuario, senha]);
+
+  useEffect(() => {
+    guia.atualizar(canal, { servidor, usuario, senha });
+  }, [guia, canal, servidor, usuario, senha]);
+
+  useEffect(
+    () => () => {
+      guia.destruir();
+      logos.destruir();
+    },
+    [guia, logos],
+  );
+
+  useEffect(
+    () =>
+      ligarVoltarCanais({
+        pinAberto: () => controlador.getState().pedidoPin !== null,
+        canalAberto: () => camadaAtual.current?.getState().canal != null,
+        fecharPin: controlador.cancelarPin,
+        fecharPlayer: () => camadaAtual.current?.fecharPlayer(),
+        voltar: () => voltarAtual.current(),
+      }),
+    [controlador],
+  );
+
+  // The sports screen switches the native full-screen service off when it opens and closes.
+  useEffect(() => {
+    if (variante !== 'esportes') return;
+    const orientacao = servicos.hospedeiro.orientacaoPlayer;
+    orientacao.alternar(false);
+    return () => orientacao.alternar(false);
+  }, [variante, servicos]);
+
+  const { carregando, restamLinhas, tamanhoPagina, totalVisiveis } = estado;
+  const canalAberto = canal !== null;
+  useEffect(() => {
+    // Rebuilt on each of these changes, so a marker still in range keeps adding pages.
+    void tamanhoPagina;
+    void totalVisiveis;
+    if (carregando || canalAberto || !restamLinhas || !marcador.current) return;
+    return vigiarMarcador(marcador.current, areaLista.current, controlador.mostrarMais);
+  }, [controlador, carregando, canalAberto, restamLinhas, tamanhoPagina, totalVisiveis]);
+
+  let conteudoLista: React.ReactNode;
+  if (estado.carregando) {
+    conteudoLista = (
+      <p className="canais__aviso" role="status">
+        Carregando canais...
+      </p>
+    );
+  } else if (estado.erro) {
+    conteudoLista = (
+      <div className="canais__aviso canais__aviso--erro" role="alert">
+        <p>{estado.erro}</p>
+        <button type="button" className="canais__botao" onClick={controlador.tentarNovamente}>
+          Tentar novamente
+        </button>
+      </div>
+    );
+  } else if (estado.totalVisiveis > 0) {
+    conteudoLista = (
+      <>
+        <ul className="canais__linhas">
+          {estado.linhas.map(({ posicao, canal: item }) => (
+            <LinhaCanal
+              key={posicao}
+              canal={item}
+              favorito={estado.favoritas.has(item.url)}
+              aoAssistir={controlador.pedirCanal}
+              aoFavoritar={controlador.alternarFavorito}
+              logos={logos}
+            />
+          ))}
+        </ul>
+        {estado.restamLinhas && (
+          <div ref={marcador} className="canais__marcador">
+            <button type="button" className="canais__botao" onClick={controlador.mostrarMais}>
+              Mostrar mais canais
+            </button>
+          </div>
+        )}
+      </>
+    );
+  } else {
+    conteudoLista = (
+      <p className="canais__aviso">
+        {estado.categoria === FAVORITOS
+          ? 'Nenhum favorito encontrado. Marque a estrela de um canal.'
+          : 'Nenhum canal encontrado.'}
+      </p>
+    );
+  }
+
+  return (
+    <main ref={raiz} className="canais">
+      <div
+        className={canalAberto ? 'canais__conteudo canais__conteudo--oculto' : 'canais__conteudo'}
+        aria-hidden={canalAberto || pinAberto ? true : undefined}
+        inert={canalAberto ? true : undefined}
+      >
+        <header className="canais__topo">
+          <button type="button" className="canais__botao" aria-label="Voltar ao início" onClick={voltar}>
+            Início
+          </button>
+          <h1 className="canais__titulo">{estado.titulo}</h1>
+          <span className="canais__marca">LUMIVO</span>
+        </header>
+        <nav className="canais__categorias" aria-label="Categorias de canais">
+          {estado.botoes.map((botao) => (
+            <button
+              key={botao.valor}
+              type="button"
+              className="canais__categoria"
+              aria-pressed={botao.valor === estado.categoria}
+              onClick={() => controlador.escolherCategoria(botao.valor)}
+            >
+              {botao.rotulo}
+            </button>
+          ))}
+        </nav>
+        <div className="canais__busca">
+          <input
+            type="search"
+            className="canais__campo-busca"
+            aria-label="Buscar canal nesta categoria"
+            placeholder="Buscar canal..."
+            value={estado.busca}
+            onChange={(evento) => controlador.definirBusca(evento.target.value)}
+          />
+          <p className="canais__contagem">{estado.contagem}</p>
+        </div>
+        <div ref={areaLista} className="canais__lista">
+          {conteudoLista}
+        </div>
+      </div>
+      {canal && camada && (
+        <div
+          className="canais__player"
+          onKeyDownCapture={variante === 'esportes' ? () => camada.tocarCamada() : undefined}
+        >
+          <PlayerAoVivo camada={camada} canal={canal} epg={epg} sempreMpegts={variante === 'esportes'} />
+        </div>
+      )}
+      {estado.pedidoPin && (
+        <div className="canais__pin">
+          <DialogoPin
+            pinEsperado={servicos.pinParental}
+            texto={TEXTO_DIALOGO_PIN_CANAIS}
+            aoConfirmar={controlador.confirmarPin}
+            aoCancelar={controlador.cancelarPin}
+            dentroDe={() => raiz.current}
+          />
+        </div>
+      )}
+    </main>
+  );
+}
+
+interface PropsLinha {
+  canal: Canal;
+  favorito: boolean;
+  aoAssistir: (canal: Canal) => void;
+  aoFavoritar: (canal: Canal) => void;
+  logos: ObservadorLogos;
+}
+
+const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFavoritar, logos }: PropsLinha) {
+  const acao = favorito ? 'Remover dos' : 'Adicionar aos';
+  return (
+    <li className="canais__linha">
+      <button
+        type="button"
+        className="canais__assistir"
+        aria-label={`Assistir ${canal.nome}`}
+        onClick={() => aoAssistir(canal)}
+      >
+        <LogoCanal key={canal.logo} logo={canal.logo} logos={logos} />
+        <span className="canais__textos">
+          <span className="canais__nome">{canal.nome}</span>
+          <span className="canais__categoria-linha">{canal.categoria}</span>
+        </span>
+      </button>
+      <button
+        type="button"
+        className={favorito ? 'canais__estrela canais__estrela--marcada' : 'canais__estrela'}
+        aria-pressed={favorito}
+        aria-label={`${acao} favoritos: ${canal.nome}`}
+        onClick={() => aoFavoritar(canal)}
+      >
+        {favorito ? '★' : '☆'}
+      </button>
+    </li>
+  );
+});
+
+/** The channel's picture, fetched only once its row is near the view; "TV" when there is none. */
+function LogoCanal({ logo, logos }: { logo: string; logos: ObservadorLogos }) {
+  const endereco = logoValido(logo);
+  const caixa = useRef<HTMLSpanElement>(null);
+  const [emVista, definirEmVista] = useState(false);
+  const [falhou, definirFalhou] = useState(false);
+
+  useEffect(() => {
+    if (!endereco || emVista || !caixa.current) return;
+    return logos.observar(caixa.current, () => definirEmVista(true));
+  }, [endereco, emVista, logos]);
+
+  const semImagem = !endereco || falhou;
+  return (
+    <span ref={caixa} className="canais__logo" aria-hidden="true">
+      {semImagem ? (
+        <span className="canais__logo-vazio">TV</span>
+      ) : (
+        emVista && (
+          <img
+            className="canais__logo-imagem"
+            src={endereco}
+            alt=""
+            loading="lazy"
+            decoding="async"
+            onError={() => definirFalhou(true)}
+          />
+        )
+      )}
+    </span>
+  );
+}
