@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { lerCanalAssistido } from '../../common/canalAssistido';
+import { ProvedorServicos, type ServicosApp } from '../../common/servicos';
+import type { Canal } from '../../common/tipos';
+import { ArmazenamentoFalso } from '../../platform/armazenamento';
+import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
+import { TempoFalso } from '../../platform/relogio';
+import { TelaCheiaFalsa } from '../../platform/telaCheia';
+import { VisibilidadeFalsa } from '../../platform/visibilidade';
+import { criarCamadaAoVivo } from './camadaAoVivo';
+import { MSG_DESISTIU, MSG_SEM_GESTO } from './decisao';
+import type { EstadoEpg } from './epg';
+import { PlayerAoVivo } from './PlayerAoVivo';
+import { MotoresFalsos } from './testes/motoresFalsos';
+
+const canal: Canal = {
+  nome: 'Esporte Total',
+  categoria: 'Esportes',
+  logo: '',
+  url: 'http://painel.test/live/1.ts',
+};
+const b64 = (texto: string) => Buffer.from(texto, 'utf8').toString('base64');
+
+async function montar(epg: EstadoEpg = null) {
+  // jsdom has no media playback; the element's own calls are stubbed, the engine is a fake.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  const tempo = new TempoFalso();
+  const telaCheia = new TelaCheiaFalsa();
+  const hospedeiro = new HospedeiroFalso();
+  const servicos: ServicosApp = {
+    armazenamento: new ArmazenamentoFalso(),
+    hospedeiro,
+    telaCheia,
+    visibilidade: new VisibilidadeFalsa(),
+    relogio: tempo,
+    temporizadores: tempo,
+    pinParental: '1234',
+  };
+  const motores = new MotoresFalsos();
+  const camada = criarCamadaAoVivo({
+    telaCheia,
+    hospedeiro,
+    temporizadores: tempo,
+    raiz: () => document.body,
+  });
+  camada.abrirCanal(canal);
+  const vista = render(
+    <ProvedorServicos servicos={servicos}>
+      <PlayerAoVivo camada={camada} canal={canal} epg={epg} motores={motores} />
+    </ProvedorServicos>,
+  );
+  const esvaziar = () => act(() => new Promise<void>((resolver) => setTimeout(resolver, 0)));
+  await esvaziar(); // the engine's code "loads"
+  return { tempo, camada, motores, vista, esvaziar };
+}
+
+describe('PlayerAoVivo', () => {
+  it('announces loading, then the refusal without a gesture as an alert with the controls shown', async () => {
+    const { motores, esvaziar, vista } = await montar();
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando canal...');
+    const video = vista.container.querySelector('video')!;
+    expect(video).not.toHaveAttribute('controls');
+    act(() => motores.ultimoTs.plays[0]!.recusar('NotAllowedError'));
+    await esvaziar();
+    expect(screen.getByRole('alert')).toHaveTextContent(`⚠\uFE0F ${MSG_SEM_GESTO}`);
+    expect(screen.queryByRole('status')).toBeNull();
+    expect(video).toHaveAttribute('controls');
+    act(() => {
+      video.dispatchEvent(new Event('playing'));
+    });
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(lerCanalAssistido()).toBe('Esporte Total');
+  });
+
+  it('shows the give-up text after the fourth recovery', async () => {
+    const { motores, esvaziar, tempo } = await montar();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 4; i++) {
+      act(() => motores.ultimoTs.falhar('NetworkError', 'Exception'));
+      await esvaziar();
+      act(() => tempo.avancar(8000));
+    }
+    expect(screen.getByRole('alert')).toHaveTextContent(MSG_DESISTIU);
+  });
+
+  it('hides the close button 3 s after the last touch and shows it on the next one', async () => {
+    const { tempo, camada, vista } = await montar();
+    const fechar = screen.getByRole('button', { name: 'Voltar à lista' });
+    act(() => tempo.avancar(3000));
+    expect(screen.queryByRole('button', { name: 'Voltar à lista' })).toBeNull();
+    fireEvent.click(fechar);
+    expect(camada.getState().canal).toBe(canal);
+    fireEvent.pointerDown(vista.container.querySelector('video')!);
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar à lista' }));
+    expect(camada.getState().canal).toBeNull();
+  });
+
+  it('reports no channel when it unmounts, and leaves the element without a source', async () => {
+    const { vista } = await montar();
+    const video = vista.container.querySelector('video')!;
+    act(() => {
+      video.dispatchEvent(new Event('playing'));
+    });
+    vista.unmount();
+    expect(lerCanalAssistido()).toBeNull();
+    expect(video).not.toHaveAttribute('src');
+  });
+
+  it('builds the guide panel with decoded titles, and a status line without listings', async () => {
+    const epg: EstadoEpg = {
+      epg_listings: [
+        { start: '2025-03-01 20:30:00', title: b64('Jornal da Manhã') },
+        { start: '2025-03-01 21:00:00', title: 'não é base64!' },
+      ],
+    };
+    const { vista } = await montar(epg);
+    const painel = within(vista.container.querySelector('.player-ao-vivo__guia') as HTMLElement);
+    expect(painel.getByRole('heading')).toHaveTextContent('Esporte Total');
+    expect(painel.getAllByRole('listitem').map((item) => item.textContent)).toEqual([
+      '📺 Agora20:30 — Jornal da Manhã',
+      '⏭ A seguir21:00 — não é base64!',
+    ]);
+    vista.unmount();
+    const semGuia = await montar({ _lumivoStatus: 'erro' });
+    expect(semGuia.vista.container.querySelector('.player-ao-vivo__guia')).toHaveTextContent(
+      'Não foi possível carregar a programação deste canal.',
+    );
+  });
+});
