@@ -110,33 +110,25 @@ function ehMinuscula(c: number): boolean {
   return c >= 0x61 && c <= 0x7a;
 }
 
-/** Unreserved and sub-delimiter characters that the URL parser writes back unchanged. */
-function ehCaractereSeguro(c: number): boolean {
-  if ((c >= 0x61 && c <= 0x7a) || (c >= 0x41 && c <= 0x5a) || (c >= 0x30 && c <= 0x39)) return true;
-  switch (c) {
-    case 0x2d: // -
-    case 0x2e: // .
-    case 0x5f: // _
-    case 0x7e: // ~
-    case 0x21: // !
-    case 0x24: // $
-    case 0x26: // &
-    case 0x28: // (
-    case 0x29: // )
-    case 0x2a: // *
-    case 0x2b: // +
-    case 0x2c: // ,
-    case 0x3b: // ;
-    case 0x3d: // =
-    case 0x3a: // :
-    case 0x40: // @
-    case 0x2f: // /
-    case 0x25: // %
-      return true;
-    default:
-      return false;
-  }
-}
+/**
+ * Characters of a path or query that the URL parser writes back unchanged: letters, digits and
+ * - . _ ~ ! $ & ( ) * + , ; = : @ % (the unreserved and sub-delimiter signs, the apostrophe left
+ * out since a query encodes it), with "/" and "?" marked apart.
+ */
+const SEGURO = 1;
+const BARRA = 2;
+const INTERROGACAO = 3;
+const MAIUSCULA = 4;
+const CARACTERES_CAMINHO = (() => {
+  const tabela = new Uint8Array(128);
+  for (let c = 0x30; c <= 0x39; c++) tabela[c] = SEGURO;
+  for (let c = 0x41; c <= 0x5a; c++) tabela[c] = MAIUSCULA;
+  for (let c = 0x61; c <= 0x7a; c++) tabela[c] = SEGURO;
+  for (const c of '-._~!$&()*+,;=:@%') tabela[c.charCodeAt(0)] = SEGURO;
+  tabela[0x2f] = BARRA;
+  tabela[0x3f] = INTERROGACAO;
+  return tabela;
+})();
 
 /** A host label of 1 to 3 digits without a leading zero, at most 255. */
 function ehOctetoCanonico(s: string, inicio: number, fim: number): boolean {
@@ -152,14 +144,12 @@ function ehOctetoCanonico(s: string, inicio: number, fim: number): boolean {
 }
 
 /**
- * Where the path begins when `s` is an absolute http(s) address that the WHATWG parser would
- * write back exactly as it stands, or -1 when that is not certain (and the parser must decide).
- * Accepted: lower-case scheme and host of letters, digits, hyphens and single dots whose last
- * label begins with a letter (so it is not read as an IPv4 number) and no label begins with
- * "xn--", or a dotted quad in canonical form; an optional port without leading zeros that is not
- * the scheme's default; a path of safe characters with no segment beginning with "." or "%"
- * (no dot segments, plain or encoded); an optional query of safe characters; no fragment, no
- * user info, no back slash, no white space and nothing outside ASCII.
+ * Where the path begins when `s` starts with an http(s) scheme, host and port that the WHATWG
+ * parser writes back exactly as they stand, or -1 when that is not certain. Accepted: a
+ * lower-case scheme followed by "//"; a host of lower-case letters, digits, hyphens and single
+ * dots whose last label begins with a letter (so it is not read as an IPv4 number) and with no
+ * label beginning "xn--", or a dotted quad in canonical form; an optional port without leading
+ * zeros that is not the scheme's default; then "/". No user info, no upper case, nothing else.
  */
 function inicioCaminhoCanonico(s: string): number {
   let i: number;
@@ -174,16 +164,14 @@ function inicioCaminhoCanonico(s: string): number {
     return -1;
   }
   const n = s.length;
-  const inicioHost = i;
   let inicioRotulo = i;
   let rotulos = 0;
   let quadCanonico = true;
   for (;;) {
     const c = i < n ? s.charCodeAt(i) : -1;
     if (c === 0x2e || c === 0x3a || c === 0x2f) {
-      // end of a label
-      if (i === inicioRotulo) return -1; // empty label, leading or doubled dot, empty host
-      if (igualSemCaixa(s, inicioRotulo, 'xn--') && i - inicioRotulo >= 4) return -1;
+      if (i === inicioRotulo) return -1; // empty label: leading or doubled dot, or empty host
+      if (i - inicioRotulo >= 4 && s.startsWith('xn--', inicioRotulo)) return -1;
       rotulos++;
       if (quadCanonico && !ehOctetoCanonico(s, inicioRotulo, i)) quadCanonico = false;
       if (c !== 0x2e) break;
@@ -193,7 +181,6 @@ function inicioCaminhoCanonico(s: string): number {
     }
     i++;
   }
-  if (i === inicioHost) return -1;
   if (!ehMinuscula(s.charCodeAt(inicioRotulo)) && !(quadCanonico && rotulos === 4)) return -1;
   if (s.charCodeAt(i) === 0x3a) {
     const inicioPorta = ++i;
@@ -208,20 +195,53 @@ function inicioCaminhoCanonico(s: string): number {
     }
     if (s.charCodeAt(i) !== 0x2f) return -1;
   }
-  const inicioCaminho = i;
-  let naConsulta = false;
-  for (; i < n; i++) {
+  return i;
+}
+
+/**
+ * Where the path that begins at `inicio` ends (its query mark, or the end), when the path and
+ * query are written back unchanged by the parser; -1 otherwise. Refused: any character outside
+ * the safe set (white space, quotes, back slash, "#", anything outside ASCII...) and any path
+ * segment beginning with "." or "%", which covers the dot segments, plain or percent-encoded.
+ */
+/**
+ * Anything that makes a path or query not certain to be written back unchanged, for a path in
+ * lower case: one native search stands for the character loop below in the common case.
+ */
+const FORA_DO_COMUM = /[^a-z0-9\-._~!$&()*+,;=:@%/?]|\/[.%]/g;
+
+function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido): number {
+  FORA_DO_COMUM.lastIndex = inicio;
+  if (!FORA_DO_COMUM.test(s)) {
+    saida.maiusculas = false;
+    const consulta = s.indexOf('?', inicio);
+    return consulta < 0 ? s.length : consulta;
+  }
+  return fimCaminhoMisto(s, inicio, saida);
+}
+
+function fimCaminhoMisto(s: string, inicio: number, saida: Resolvido): number {
+  const n = s.length;
+  let fimCaminho = n;
+  saida.maiusculas = false;
+  for (let i = inicio; i < n; i++) {
     const c = s.charCodeAt(i);
-    if (c === 0x2f && !naConsulta) {
-      const seguinte = s.charCodeAt(i + 1);
-      if (seguinte === 0x2e || seguinte === 0x25) return -1;
-    } else if (c === 0x3f) {
-      naConsulta = true;
-    } else if (!ehCaractereSeguro(c)) {
+    const classe = c < 128 ? CARACTERES_CAMINHO[c] : 0;
+    if (classe === SEGURO) continue;
+    if (classe === MAIUSCULA) {
+      saida.maiusculas = true;
+    } else if (classe === BARRA) {
+      if (fimCaminho === n) {
+        const seguinte = s.charCodeAt(i + 1);
+        if (seguinte === 0x2e || seguinte === 0x25) return -1;
+      }
+    } else if (classe === INTERROGACAO) {
+      if (fimCaminho === n) fimCaminho = i;
+    } else {
       return -1;
     }
   }
-  return inicioCaminho;
+  return fimCaminho;
 }
 
 interface Resolvido {
@@ -230,32 +250,63 @@ interface Resolvido {
   caminho: string;
   inicio: number;
   fim: number;
+  /** Whether the path may hold upper-case letters. */
+  maiusculas: boolean;
 }
 
-/** Resolves `texto` against the base by WHATWG rules; null unless the result is http(s). */
-function resolver(texto: string, base: string | null, saida: Resolvido): boolean {
-  if (base === null) return false;
-  const inicio = inicioCaminhoCanonico(texto);
-  if (inicio >= 0) {
-    const consulta = texto.indexOf('?', inicio);
-    saida.href = texto;
-    saida.caminho = texto;
-    saida.inicio = inicio;
-    saida.fim = consulta < 0 ? texto.length : consulta;
-    return true;
-  }
-  let endereco: URL;
+/**
+ * Resolves addresses against one base by WHATWG rules. Absolute addresses that the parser would
+ * write back unchanged are recognised by character tests, and their scheme, host and port are
+ * remembered, since nearly every entry of a playlist shares them; anything else goes through
+ * `new URL`.
+ */
+function criarResolvedor(base: string) {
+  // The WHATWG URL constructor refuses every input, absolute ones included, when its base does
+  // not parse: a reader given such a base skips every entry.
+  let baseValida: string | null;
   try {
-    endereco = new URL(texto, base);
+    baseValida = new URL(base).href;
   } catch {
-    return false;
+    baseValida = null;
   }
-  if (endereco.protocol !== 'http:' && endereco.protocol !== 'https:') return false;
-  saida.href = endereco.href;
-  saida.caminho = endereco.pathname;
-  saida.inicio = 0;
-  saida.fim = saida.caminho.length;
-  return true;
+  let origemConhecida: string | null = null;
+
+  /** Fills `saida` and gives true when `texto` resolves to an http(s) address. */
+  return function resolver(texto: string, saida: Resolvido): boolean {
+    if (baseValida === null) return false;
+    let inicio: number;
+    if (
+      origemConhecida !== null &&
+      texto.charCodeAt(origemConhecida.length) === 0x2f &&
+      texto.indexOf(origemConhecida) === 0
+    ) {
+      inicio = origemConhecida.length;
+    } else {
+      inicio = inicioCaminhoCanonico(texto);
+      if (inicio >= 0) origemConhecida = copiar(texto.slice(0, inicio));
+    }
+    const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida) : -1;
+    if (fim >= 0) {
+      saida.href = texto;
+      saida.caminho = texto;
+      saida.inicio = inicio;
+      saida.fim = fim;
+      return true;
+    }
+    let endereco: URL;
+    try {
+      endereco = new URL(texto, baseValida);
+    } catch {
+      return false;
+    }
+    if (endereco.protocol !== 'http:' && endereco.protocol !== 'https:') return false;
+    saida.href = endereco.href;
+    saida.caminho = endereco.pathname;
+    saida.inicio = 0;
+    saida.fim = saida.caminho.length;
+    saida.maiusculas = true;
+    return true;
+  };
 }
 
 // --- classification ---------------------------------------------------------------------------
@@ -264,11 +315,33 @@ const AO_VIVO = 1;
 const CAMINHO_FILME = 2;
 const CAMINHO_SERIE = 4;
 
-/** Which of "/live/", "/movie/", "/series/" the path holds, and whether it ends in ".ts". */
-function marcasDoCaminho(s: string, inicio: number, fim: number): number {
+/** Whether `s[inicio, fim)` holds the lower-case `agulha`, which has no "?" in it. */
+function contem(s: string, agulha: string, inicio: number, fim: number): boolean {
+  const i = s.indexOf(agulha, inicio);
+  return i >= 0 && i + agulha.length <= fim;
+}
+
+/**
+ * Which of "/live/", "/movie/", "/series/" the path `s[inicio, fim)` holds, letters compared
+ * without regard to case, and whether it ends in ".ts". Paths are ASCII once parsed. A path
+ * known to be lower case is searched natively; any other is walked slash by slash.
+ */
+function marcasDoCaminho(s: string, inicio: number, fim: number, maiusculas: boolean): number {
   let marcas = 0;
-  if (fim - inicio >= 3 && s.charCodeAt(fim - 3) === 0x2e && igualSemCaixa(s, fim - 2, 'ts'))
+  if (
+    fim - inicio >= 3 &&
+    s.charCodeAt(fim - 3) === 0x2e &&
+    (s.charCodeAt(fim - 2) | 0x20) === 0x74 &&
+    (s.charCodeAt(fim - 1) | 0x20) === 0x73
+  ) {
     marcas |= AO_VIVO;
+  }
+  if (!maiusculas) {
+    if (contem(s, '/live/', inicio, fim)) marcas |= AO_VIVO;
+    if (contem(s, '/movie/', inicio, fim)) marcas |= CAMINHO_FILME;
+    if (contem(s, '/series/', inicio, fim)) marcas |= CAMINHO_SERIE;
+    return marcas;
+  }
   let i = s.indexOf('/', inicio);
   while (i >= 0 && i < fim) {
     const resta = fim - i;
@@ -295,14 +368,7 @@ interface Categoria {
 const DESCONHECIDO = -1;
 
 export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): LeitorM3U {
-  // The WHATWG URL constructor refuses every input, absolute ones included, when its base does
-  // not parse: a reader given such a base skips every entry.
-  let baseValida: string | null = null;
-  try {
-    baseValida = new URL(base).href;
-  } catch {
-    baseValida = null;
-  }
+  const resolver = criarResolvedor(base);
 
   let cabecalhoVisto = false;
   let contados = 0;
@@ -311,86 +377,98 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
   let logoPendente: string | null = null;
   const lista: Canal[] = [];
   const categorias = new Map<string, Categoria>();
-  const resolvido: Resolvido = { href: '', caminho: '', inicio: 0, fim: 0 };
+  const resolvido: Resolvido = { href: '', caminho: '', inicio: 0, fim: 0, maiusculas: false };
+
+  let ultimaCategoria: Categoria | null = null;
 
   function categoriaDe(texto: string): Categoria {
+    // Lists are often grouped: the category of the previous entry is tried first.
+    if (ultimaCategoria !== null && ultimaCategoria.texto === texto) return ultimaCategoria;
     let categoria = categorias.get(texto);
     if (categoria === undefined) {
       const copia = copiar(texto);
       categoria = { texto: copia, serie: CATEGORIA_SERIE.test(copia), filme: CATEGORIA_FILME.test(copia) };
       categorias.set(copia, categoria);
     }
+    ultimaCategoria = categoria;
     return categoria;
   }
 
   function lerExtinf(linha: string): void {
     const n = linha.length;
     // The first comma outside double- or single-quoted stretches ends the attributes; an
-    // unclosed quote before any such comma means there is no title.
+    // unclosed quote before any such comma means there is no title. The scan jumps from one
+    // comma or quote to the next instead of looking at every character.
     let virgula = DESCONHECIDO;
-    let i = 8;
-    while (i < n) {
-      const c = linha.charCodeAt(i);
-      if (c === 0x2c) {
-        virgula = i;
+    let proximaVirgula = linha.indexOf(',', 8);
+    let proximaDupla = linha.indexOf('"', 8);
+    let proximaSimples = linha.indexOf("'", 8);
+    while (proximaVirgula >= 0) {
+      let aspa = DESCONHECIDO;
+      if (proximaDupla >= 0 && proximaDupla < proximaVirgula) aspa = proximaDupla;
+      if (proximaSimples >= 0 && proximaSimples < proximaVirgula && (aspa < 0 || proximaSimples < aspa)) {
+        aspa = proximaSimples;
+      }
+      if (aspa < 0) {
+        virgula = proximaVirgula;
         break;
       }
-      if (c === 0x22 || c === 0x27) {
-        const fecha = linha.indexOf(c === 0x22 ? '"' : "'", i + 1);
-        if (fecha < 0) break;
-        i = fecha + 1;
-      } else {
-        i++;
-      }
+      const fecha = linha.indexOf(aspa === proximaDupla ? '"' : "'", aspa + 1);
+      if (fecha < 0) break;
+      const depois = fecha + 1;
+      if (proximaVirgula < depois) proximaVirgula = linha.indexOf(',', depois);
+      if (proximaDupla >= 0 && proximaDupla < depois) proximaDupla = linha.indexOf('"', depois);
+      if (proximaSimples >= 0 && proximaSimples < depois) proximaSimples = linha.indexOf("'", depois);
     }
     let titulo = '';
     let fimAtributos = n;
-    if (virgula !== DESCONHECIDO) {
-      // A title runs to the end of the line; a line terminator inside it means the line as a
-      // whole has no title (the title must not span lines).
-      let cortado = false;
-      for (let j = virgula + 1; j < n; j++) {
-        const c = linha.charCodeAt(j);
-        if (c === 0x0a || c === 0x0d || c === 0x2028 || c === 0x2029) {
-          cortado = true;
-          break;
-        }
-      }
-      if (!cortado) {
-        titulo = linha.slice(virgula + 1).trim();
-        fimAtributos = virgula;
-      }
+    // A title runs to the end of the line; a line terminator inside it means the line as a whole
+    // has no title (a title does not span lines).
+    if (
+      virgula !== DESCONHECIDO &&
+      linha.indexOf('\r', virgula) < 0 &&
+      linha.indexOf('\n', virgula) < 0 &&
+      linha.indexOf('\u2028', virgula) < 0 &&
+      linha.indexOf('\u2029', virgula) < 0
+    ) {
+      titulo = linha.slice(virgula + 1).trim();
+      fimAtributos = virgula;
     }
 
     // name="value" or name='value' pairs, white space allowed around "="; later pairs win.
+    // Every pair holds an "=", so the scan goes from one "=" to the next and looks back for the
+    // name and ahead for the quoted value.
     let tvgNome = '';
     let grupo = '';
     let logo = '';
     let p = 8;
     while (p < fimAtributos) {
-      if (!ehCaractereNome(linha.charCodeAt(p))) {
-        p++;
+      const igual = linha.indexOf('=', p);
+      if (igual < 0 || igual >= fimAtributos) break;
+      let fimNome = igual;
+      while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
+      let inicioNome = fimNome;
+      while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
+      let q = igual + 1;
+      while (q < fimAtributos && ehEspaco(linha.charCodeAt(q))) q++;
+      const aspa = q < fimAtributos ? linha.charCodeAt(q) : DESCONHECIDO;
+      const fecha =
+        inicioNome < fimNome && (aspa === 0x22 || aspa === 0x27)
+          ? linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1)
+          : DESCONHECIDO;
+      if (fecha < 0 || fecha >= fimAtributos) {
+        p = igual + 1;
         continue;
       }
-      const inicioNome = p;
-      do p++;
-      while (p < fimAtributos && ehCaractereNome(linha.charCodeAt(p)));
-      const tamanhoNome = p - inicioNome;
-      let q = p;
-      while (q < fimAtributos && ehEspaco(linha.charCodeAt(q))) q++;
-      if (q >= fimAtributos || linha.charCodeAt(q) !== 0x3d) continue;
-      q++;
-      while (q < fimAtributos && ehEspaco(linha.charCodeAt(q))) q++;
-      if (q >= fimAtributos) continue;
-      const aspa = linha.charCodeAt(q);
-      if (aspa !== 0x22 && aspa !== 0x27) continue;
-      const fecha = linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1);
-      if (fecha < 0 || fecha >= fimAtributos) continue;
-      if (tamanhoNome === 8) {
-        if (igualSemCaixa(linha, inicioNome, 'tvg-name')) tvgNome = linha.slice(q + 1, fecha);
-        else if (igualSemCaixa(linha, inicioNome, 'tvg-logo')) logo = linha.slice(q + 1, fecha);
-      } else if (tamanhoNome === 11 && igualSemCaixa(linha, inicioNome, 'group-title')) {
-        grupo = linha.slice(q + 1, fecha);
+      const tamanhoNome = fimNome - inicioNome;
+      if (tamanhoNome === 8 || tamanhoNome === 11) {
+        // Names are nearly always written in lower case: compare whole texts, and lower-case
+        // only a name that differs.
+        let nome = linha.slice(inicioNome, fimNome);
+        if (nome !== 'tvg-name' && nome !== 'tvg-logo' && nome !== 'group-title') nome = nome.toLowerCase();
+        if (nome === 'tvg-name') tvgNome = linha.slice(q + 1, fecha);
+        else if (nome === 'tvg-logo') logo = linha.slice(q + 1, fecha);
+        else if (nome === 'group-title') grupo = linha.slice(q + 1, fecha);
       }
       p = fecha + 1;
     }
@@ -408,10 +486,10 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     categoriaPendente = null;
     logoPendente = null;
 
-    if (!resolver(linha, baseValida, resolvido)) return;
+    if (!resolver(linha, resolvido)) return;
     contados++;
     const categoria = categoriaDe(textoCategoria ?? 'Outros');
-    const marcas = marcasDoCaminho(resolvido.caminho, resolvido.inicio, resolvido.fim);
+    const marcas = marcasDoCaminho(resolvido.caminho, resolvido.inicio, resolvido.fim, resolvido.maiusculas);
     const aoVivo = (marcas & AO_VIVO) !== 0;
     const caminhoFilme = (marcas & CAMINHO_FILME) !== 0;
     const serie = (marcas & CAMINHO_SERIE) !== 0 || (!aoVivo && !caminhoFilme && categoria.serie);
@@ -425,7 +503,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 
     const url = resolvido.href === linha ? copiar(linha) : resolvido.href;
     let logo = '';
-    if (textoLogo !== null && resolver(textoLogo, baseValida, resolvido)) {
+    if (textoLogo !== null && resolver(textoLogo, resolvido)) {
       logo = resolvido.href === textoLogo ? copiar(textoLogo) : resolvido.href;
     }
     lista.push({ nome: nome === null ? 'Canal' : copiar(nome), categoria: categoria.texto, logo, url });
@@ -445,7 +523,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       const linha = bruta.trim();
       if (linha.length === 0) return;
       if (!cabecalhoVisto) {
-        if (!linha.startsWith('#EXTM3U') || (linha.length > 7 && !ehEspaco(linha.charCodeAt(7)))) {
+        if (!comecaCom(linha, '#EXTM3U', 0) || (linha.length > 7 && !ehEspaco(linha.charCodeAt(7)))) {
           throw new Error(MENSAGEM_LISTA_INVALIDA);
         }
         cabecalhoVisto = true;
@@ -453,12 +531,18 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       }
       if (linha.charCodeAt(0) !== 0x23) {
         lerEntrada(linha);
-      } else if (linha.startsWith('#EXTINF:')) {
-        lerExtinf(linha);
-      } else if (linha.startsWith('#EXTGRP:')) {
-        categoriaPendente = linha.slice(8).trim() || 'Outros';
-      } else if (linha.startsWith('#EXT-X-') && ehTagHls(linha)) {
-        throw new Error(MENSAGEM_LISTA_HLS);
+      } else if (
+        linha.charCodeAt(1) === 0x45 &&
+        linha.charCodeAt(2) === 0x58 &&
+        linha.charCodeAt(3) === 0x54
+      ) {
+        // "#EXT", then told apart by what follows.
+        const c = linha.charCodeAt(4);
+        if (c === 0x49 && comecaCom(linha, 'INF:', 4)) lerExtinf(linha);
+        else if (c === 0x47 && comecaCom(linha, 'GRP:', 4))
+          categoriaPendente = linha.slice(8).trim() || 'Outros';
+        else if (c === 0x2d && comecaCom(linha, '-X-', 4) && ehTagHls(linha))
+          throw new Error(MENSAGEM_LISTA_HLS);
       }
     },
     concluir(): Canal[] {
@@ -471,5 +555,14 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 /** "#EXT-X-" + `nome`, then ":" or the end of the line. */
 function temTag(linha: string, nome: string): boolean {
   const fim = 7 + nome.length;
-  return linha.startsWith(nome, 7) && (linha.length === fim || linha.charCodeAt(fim) === 0x3a);
+  return comecaCom(linha, nome, 7) && (linha.length === fim || linha.charCodeAt(fim) === 0x3a);
+}
+
+/** `s` holds `prefixo` at `inicio` (case-sensitive); a character loop is cheaper than `startsWith` here. */
+function comecaCom(s: string, prefixo: string, inicio: number): boolean {
+  if (s.length < inicio + prefixo.length) return false;
+  for (let i = 0; i < prefixo.length; i++) {
+    if (s.charCodeAt(inicio + i) !== prefixo.charCodeAt(i)) return false;
+  }
+  return true;
 }
