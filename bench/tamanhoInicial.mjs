@@ -1,53 +1,76 @@
-// What the app costs to start: builds the demo bundle into a temporary folder and prints the
-// gzip size of the JavaScript loaded before the login screen shows (the entry chunk and
-// everything it imports statically) and of each lazily loaded chunk.
+// What the app costs to start: builds the demo bundle in memory and prints the gzip size of
+// the JavaScript loaded before the login screen shows (the entry chunk and everything it
+// imports statically), what it holds by package, and the size of each lazily loaded chunk.
 //
 //   node bench/tamanhoInicial.mjs
 
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 
 const LIMITE_INICIAL_KB = 110;
-const saida = mkdtempSync(join(tmpdir(), 'lumivo-tamanho-'));
-try {
-  await build({ mode: 'demo', logLevel: 'silent', build: { outDir: saida, manifest: 'manifesto.json' } });
-  const manifesto = JSON.parse(readFileSync(join(saida, 'manifesto.json'), 'utf8'));
-  const kb = (arquivo) => gzipSync(readFileSync(join(saida, arquivo)), { level: 9 }).length / 1024;
-  const bruto = (arquivo) => readFileSync(join(saida, arquivo)).length / 1024;
+const kbGzip = (codigo) => gzipSync(codigo, { level: 9 }).length / 1024;
+const kb = (codigo) => Buffer.byteLength(codigo) / 1024;
 
-  const entrada = Object.values(manifesto).find((item) => item.isEntry);
-  const iniciais = new Set();
-  const visitar = (chave) => {
-    const item = manifesto[chave];
-    if (!item || iniciais.has(item.file)) return;
-    iniciais.add(item.file);
-    for (const importado of item.imports ?? []) visitar(importado);
-  };
-  visitar(Object.keys(manifesto).find((chave) => manifesto[chave] === entrada));
+const resultado = await build({ mode: 'demo', logLevel: 'silent', build: { write: false } });
+const pedacos = (Array.isArray(resultado) ? resultado : [resultado])
+  .flatMap((saida) => saida.output)
+  .filter((item) => item.type === 'chunk');
+const porNome = new Map(pedacos.map((pedaco) => [pedaco.fileName, pedaco]));
 
-  const linhas = [];
-  let totalInicial = 0;
-  for (const arquivo of iniciais) {
-    totalInicial += kb(arquivo);
-    linhas.push(['inicial', arquivo, bruto(arquivo), kb(arquivo)]);
-  }
-  const lazy = Object.values(manifesto)
-    .filter((item) => item.file.endsWith('.js') && !iniciais.has(item.file))
-    .sort((a, b) => a.file.localeCompare(b.file));
-  for (const item of lazy) linhas.push(['sob demanda', item.file, bruto(item.file), kb(item.file)]);
+const iniciais = new Set();
+const visitar = (nome) => {
+  const pedaco = porNome.get(nome);
+  if (!pedaco || iniciais.has(pedaco)) return;
+  iniciais.add(pedaco);
+  for (const importado of pedaco.imports) visitar(importado);
+};
+for (const pedaco of pedacos) if (pedaco.isEntry) visitar(pedaco.fileName);
 
-  console.log('| carga | arquivo | KB | KB gzip |');
-  console.log('|---|---|---:|---:|');
-  for (const [carga, arquivo, tamanho, gz] of linhas) {
-    console.log(`| ${carga} | \`${arquivo.replace(/-[\w-]{8}\.js$/, '.js')}\` | ${tamanho.toFixed(1)} | ${gz.toFixed(1)} |`);
-  }
-  console.log(`| **inicial, total** | | | **${totalInicial.toFixed(1)}** |`);
-  const dentro = totalInicial <= LIMITE_INICIAL_KB;
-  console.log(`\nJavaScript before the login screen: ${totalInicial.toFixed(1)} KB gzip (limit ${LIMITE_INICIAL_KB} KB): ${dentro ? 'ok' : 'OVER'}`);
-  if (!dentro) process.exitCode = 1;
-} finally {
-  rmSync(saida, { recursive: true, force: true });
+const nomeCurto = (arquivo) => arquivo.replace(/-[\w-]{8}\.js$/, '.js');
+let totalInicial = 0;
+console.log('| load | chunk | KB | KB gzip |');
+console.log('|---|---|---:|---:|');
+for (const pedaco of iniciais) {
+  totalInicial += kbGzip(pedaco.code);
+  console.log(
+    `| start-up | \`${nomeCurto(pedaco.fileName)}\` | ${kb(pedaco.code).toFixed(1)} | ${kbGzip(pedaco.code).toFixed(1)} |`,
+  );
 }
+for (const pedaco of pedacos
+  .filter((p) => !iniciais.has(p))
+  .sort((a, b) => a.fileName.localeCompare(b.fileName))) {
+  console.log(
+    `| lazy | \`${nomeCurto(pedaco.fileName)}\` | ${kb(pedaco.code).toFixed(1)} | ${kbGzip(pedaco.code).toFixed(1)} |`,
+  );
+}
+console.log(`| **start-up, total** | | | **${totalInicial.toFixed(1)}** |`);
+
+// What the start-up chunks hold: each package's share of the rendered code, applied to the
+// gzip size (an estimate: packages compress at different rates).
+const partes = new Map();
+for (const pedaco of iniciais) {
+  const gzipPedaco = kbGzip(pedaco.code);
+  const total = Object.values(pedaco.modules).reduce((soma, modulo) => soma + modulo.renderedLength, 0) || 1;
+  for (const [id, modulo] of Object.entries(pedaco.modules)) {
+    const depois = id.split('node_modules/').pop();
+    const pacote = id.includes('node_modules/')
+      ? depois
+          .split('/')
+          .slice(0, depois.startsWith('@') ? 2 : 1)
+          .join('/')
+      : 'app code (src/)';
+    const grupo = /^(react|react-dom|scheduler)$/.test(pacote) ? 'react + react-dom' : pacote;
+    partes.set(grupo, (partes.get(grupo) ?? 0) + (modulo.renderedLength / total) * gzipPedaco);
+  }
+}
+console.log('\n| start-up holds | ≈ KB gzip |');
+console.log('|---|---:|');
+for (const [grupo, tamanho] of [...partes].sort((a, b) => b[1] - a[1])) {
+  if (tamanho >= 0.05) console.log(`| ${grupo} | ${tamanho.toFixed(1)} |`);
+}
+
+const dentro = totalInicial <= LIMITE_INICIAL_KB;
+console.log(
+  `\nJavaScript before the login screen: ${totalInicial.toFixed(1)} KB gzip (budget ${LIMITE_INICIAL_KB} KB): ${dentro ? 'ok' : 'OVER'}`,
+);
+if (!dentro) process.exitCode = 1;
