@@ -78,13 +78,29 @@ function ehCaractereNome(c: number): boolean {
   );
 }
 
-/** `s[inicio..]` equals the lower-case ASCII `alvo` without regard to case (names are ASCII). */
-function igualSemCaixa(s: string, inicio: number, alvo: string): boolean {
+/** Character codes of a lower-case ASCII text. */
+function codigos(texto: string): Uint16Array {
+  return Uint16Array.from(texto, (c) => c.charCodeAt(0));
+}
+
+/**
+ * `s[inicio..]` equals the lower-case ASCII text of `alvo` without regard to case. Only for
+ * names and paths made of letters, digits, "_", "-", ".", "/": setting bit 5 lower-cases a letter
+ * and leaves those signs and digits as they are.
+ */
+function igualSemCaixa(s: string, inicio: number, alvo: Uint16Array): boolean {
   for (let i = 0; i < alvo.length; i++) {
-    if ((s.charCodeAt(inicio + i) | 0x20) !== alvo.charCodeAt(i)) return false;
+    if ((s.charCodeAt(inicio + i) | 0x20) !== alvo[i]) return false;
   }
   return true;
 }
+
+const TVG_NAME = codigos('tvg-name');
+const TVG_LOGO = codigos('tvg-logo');
+const GROUP_TITLE = codigos('group-title');
+const LIVE = codigos('live/');
+const MOVIE = codigos('movie/');
+const SERIES = codigos('series/');
 
 // --- strings held by the list ----------------------------------------------------------------
 
@@ -210,10 +226,11 @@ function inicioCaminhoCanonico(s: string): number {
  */
 const FORA_DO_COMUM = /[^a-z0-9\-._~!$&()*+,;=:@%/?]|\/[.%]/g;
 
-function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido): number {
+function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido, comCaminho: boolean): number {
   FORA_DO_COMUM.lastIndex = inicio;
   if (!FORA_DO_COMUM.test(s)) {
     saida.maiusculas = false;
+    if (!comCaminho) return s.length;
     const consulta = s.indexOf('?', inicio);
     return consulta < 0 ? s.length : consulta;
   }
@@ -271,8 +288,11 @@ function criarResolvedor(base: string) {
   }
   let origemConhecida: string | null = null;
 
-  /** Fills `saida` and gives true when `texto` resolves to an http(s) address. */
-  return function resolver(texto: string, saida: Resolvido): boolean {
+  /**
+   * Fills `saida` and gives true when `texto` resolves to an http(s) address; the path bounds
+   * are filled only `comCaminho`.
+   */
+  return function resolver(texto: string, saida: Resolvido, comCaminho = true): boolean {
     if (baseValida === null) return false;
     let inicio: number;
     if (
@@ -285,7 +305,7 @@ function criarResolvedor(base: string) {
       inicio = inicioCaminhoCanonico(texto);
       if (inicio >= 0) origemConhecida = copiar(texto.slice(0, inicio));
     }
-    const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida) : -1;
+    const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida, comCaminho) : -1;
     if (fim >= 0) {
       saida.href = texto;
       saida.caminho = texto;
@@ -311,46 +331,39 @@ function criarResolvedor(base: string) {
 
 // --- classification ---------------------------------------------------------------------------
 
-const AO_VIVO = 1;
-const CAMINHO_FILME = 2;
-const CAMINHO_SERIE = 4;
-
-/** Whether `s[inicio, fim)` holds the lower-case `agulha`, which has no "?" in it. */
-function contem(s: string, agulha: string, inicio: number, fim: number): boolean {
-  const i = s.indexOf(agulha, inicio);
-  return i >= 0 && i + agulha.length <= fim;
+/**
+ * Whether the path `s[inicio, fim)` holds "/" + `agulha` ("live/", "movie/" or "series/"),
+ * letters compared without regard to case (paths are ASCII once parsed). A path known to be in
+ * lower case is searched natively; any other is walked slash by slash. The needles hold no "?",
+ * so a match that begins inside the path ends inside it.
+ */
+function temSegmento(
+  s: string,
+  agulha: string,
+  codigosAgulha: Uint16Array,
+  inicio: number,
+  fim: number,
+  maiusculas: boolean,
+) {
+  if (!maiusculas) {
+    const i = s.indexOf(agulha, inicio);
+    return i >= 0 && i < fim;
+  }
+  const tamanho = codigosAgulha.length + 1;
+  for (let i = s.indexOf('/', inicio); i >= 0 && i + tamanho <= fim; i = s.indexOf('/', i + 1)) {
+    if (igualSemCaixa(s, i + 1, codigosAgulha)) return true;
+  }
+  return false;
 }
 
-/**
- * Which of "/live/", "/movie/", "/series/" the path `s[inicio, fim)` holds, letters compared
- * without regard to case, and whether it ends in ".ts". Paths are ASCII once parsed. A path
- * known to be lower case is searched natively; any other is walked slash by slash.
- */
-function marcasDoCaminho(s: string, inicio: number, fim: number, maiusculas: boolean): number {
-  let marcas = 0;
-  if (
+/** Whether the path `s[inicio, fim)` ends in ".ts", without regard to case. */
+function terminaEmTs(s: string, inicio: number, fim: number): boolean {
+  return (
     fim - inicio >= 3 &&
     s.charCodeAt(fim - 3) === 0x2e &&
     (s.charCodeAt(fim - 2) | 0x20) === 0x74 &&
     (s.charCodeAt(fim - 1) | 0x20) === 0x73
-  ) {
-    marcas |= AO_VIVO;
-  }
-  if (!maiusculas) {
-    if (contem(s, '/live/', inicio, fim)) marcas |= AO_VIVO;
-    if (contem(s, '/movie/', inicio, fim)) marcas |= CAMINHO_FILME;
-    if (contem(s, '/series/', inicio, fim)) marcas |= CAMINHO_SERIE;
-    return marcas;
-  }
-  let i = s.indexOf('/', inicio);
-  while (i >= 0 && i < fim) {
-    const resta = fim - i;
-    if (resta >= 6 && igualSemCaixa(s, i + 1, 'live/')) marcas |= AO_VIVO;
-    else if (resta >= 7 && igualSemCaixa(s, i + 1, 'movie/')) marcas |= CAMINHO_FILME;
-    else if (resta >= 8 && igualSemCaixa(s, i + 1, 'series/')) marcas |= CAMINHO_SERIE;
-    i = s.indexOf('/', i + 1);
-  }
-  return marcas;
+  );
 }
 
 const CATEGORIA_SERIE = /seri[eé]|novela/i;
@@ -394,11 +407,91 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     return categoria;
   }
 
+  // Attributes of the #EXTINF line being read.
+  let tvgNome = '';
+  let grupo = '';
+  let logo = '';
+
+  /** Keeps the value `linha[inicioValor, fimValor)` when the name is one the reader uses. */
+  function guardarPar(
+    linha: string,
+    inicioNome: number,
+    fimNome: number,
+    inicioValor: number,
+    fimValor: number,
+  ) {
+    const tamanho = fimNome - inicioNome;
+    if (tamanho === 8) {
+      const quinto = linha.charCodeAt(inicioNome + 4) | 0x20;
+      if (quinto === 0x6e) {
+        if (igualSemCaixa(linha, inicioNome, TVG_NAME)) tvgNome = linha.slice(inicioValor, fimValor);
+      } else if (quinto === 0x6c) {
+        if (igualSemCaixa(linha, inicioNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
+      }
+    } else if (tamanho === 11 && igualSemCaixa(linha, inicioNome, GROUP_TITLE)) {
+      grupo = linha.slice(inicioValor, fimValor);
+    }
+  }
+
+  /**
+   * When the quoted stretch opening at `aspa` is the value of a pair (a name, white space, "=",
+   * white space, then the quote, the name beginning at or after `p`), keeps it and gives true.
+   */
+  function lerParDaAspa(linha: string, p: number, aspa: number, fecha: number): boolean {
+    let j = aspa;
+    while (j > p && ehEspaco(linha.charCodeAt(j - 1))) j--;
+    if (j <= p || linha.charCodeAt(j - 1) !== 0x3d) return false;
+    let fimNome = j - 1;
+    while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
+    let inicioNome = fimNome;
+    while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
+    if (inicioNome === fimNome) return false;
+    guardarPar(linha, inicioNome, fimNome, aspa + 1, fecha);
+    return true;
+  }
+
+  /**
+   * Every name="value" or name='value' pair of `linha[p, fim)`, white space allowed around "=",
+   * found as a left-to-right search does: from one "=" to the next, looking back for the name
+   * and ahead for the quoted value; after a pair the search goes on past its closing quote.
+   */
+  function lerPares(linha: string, inicio: number, fim: number): void {
+    let p = inicio;
+    while (p < fim) {
+      const igual = linha.indexOf('=', p);
+      if (igual < 0 || igual >= fim) break;
+      let fimNome = igual;
+      while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
+      let inicioNome = fimNome;
+      while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
+      let q = igual + 1;
+      while (q < fim && ehEspaco(linha.charCodeAt(q))) q++;
+      const aspa = q < fim ? linha.charCodeAt(q) : DESCONHECIDO;
+      const fecha =
+        inicioNome < fimNome && (aspa === 0x22 || aspa === 0x27)
+          ? linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1)
+          : DESCONHECIDO;
+      if (fecha < 0 || fecha >= fim) {
+        p = igual + 1;
+        continue;
+      }
+      guardarPar(linha, inicioNome, fimNome, q + 1, fecha);
+      p = fecha + 1;
+    }
+  }
+
   function lerExtinf(linha: string): void {
     const n = linha.length;
+    tvgNome = '';
+    grupo = '';
+    logo = '';
     // The first comma outside double- or single-quoted stretches ends the attributes; an
     // unclosed quote before any such comma means there is no title. The scan jumps from one
-    // comma or quote to the next instead of looking at every character.
+    // comma or quote to the next. As long as every quoted stretch it meets is the value of a
+    // pair, it reads the pairs on the way (the pair search would find exactly those); from the
+    // first stretch that is not, the pairs are searched for separately.
+    let p = 8;
+    let soPares = true;
     let virgula = DESCONHECIDO;
     let proximaVirgula = linha.indexOf(',', 8);
     let proximaDupla = linha.indexOf('"', 8);
@@ -415,6 +508,10 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       }
       const fecha = linha.indexOf(aspa === proximaDupla ? '"' : "'", aspa + 1);
       if (fecha < 0) break;
+      if (soPares) {
+        if (lerParDaAspa(linha, p, aspa, fecha)) p = fecha + 1;
+        else soPares = false;
+      }
       const depois = fecha + 1;
       if (proximaVirgula < depois) proximaVirgula = linha.indexOf(',', depois);
       if (proximaDupla >= 0 && proximaDupla < depois) proximaDupla = linha.indexOf('"', depois);
@@ -431,47 +528,14 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       linha.indexOf('\u2028', virgula) < 0 &&
       linha.indexOf('\u2029', virgula) < 0
     ) {
-      titulo = linha.slice(virgula + 1).trim();
+      let inicioTitulo = virgula + 1;
+      let fimTitulo = n;
+      while (inicioTitulo < fimTitulo && ehEspaco(linha.charCodeAt(inicioTitulo))) inicioTitulo++;
+      while (fimTitulo > inicioTitulo && ehEspaco(linha.charCodeAt(fimTitulo - 1))) fimTitulo--;
+      if (inicioTitulo < fimTitulo) titulo = linha.slice(inicioTitulo, fimTitulo);
       fimAtributos = virgula;
     }
-
-    // name="value" or name='value' pairs, white space allowed around "="; later pairs win.
-    // Every pair holds an "=", so the scan goes from one "=" to the next and looks back for the
-    // name and ahead for the quoted value.
-    let tvgNome = '';
-    let grupo = '';
-    let logo = '';
-    let p = 8;
-    while (p < fimAtributos) {
-      const igual = linha.indexOf('=', p);
-      if (igual < 0 || igual >= fimAtributos) break;
-      let fimNome = igual;
-      while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
-      let inicioNome = fimNome;
-      while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
-      let q = igual + 1;
-      while (q < fimAtributos && ehEspaco(linha.charCodeAt(q))) q++;
-      const aspa = q < fimAtributos ? linha.charCodeAt(q) : DESCONHECIDO;
-      const fecha =
-        inicioNome < fimNome && (aspa === 0x22 || aspa === 0x27)
-          ? linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1)
-          : DESCONHECIDO;
-      if (fecha < 0 || fecha >= fimAtributos) {
-        p = igual + 1;
-        continue;
-      }
-      const tamanhoNome = fimNome - inicioNome;
-      if (tamanhoNome === 8 || tamanhoNome === 11) {
-        // Names are nearly always written in lower case: compare whole texts, and lower-case
-        // only a name that differs.
-        let nome = linha.slice(inicioNome, fimNome);
-        if (nome !== 'tvg-name' && nome !== 'tvg-logo' && nome !== 'group-title') nome = nome.toLowerCase();
-        if (nome === 'tvg-name') tvgNome = linha.slice(q + 1, fecha);
-        else if (nome === 'tvg-logo') logo = linha.slice(q + 1, fecha);
-        else if (nome === 'group-title') grupo = linha.slice(q + 1, fecha);
-      }
-      p = fecha + 1;
-    }
+    if (!soPares || fimAtributos === n) lerPares(linha, p, fimAtributos);
 
     nomePendente = titulo || tvgNome || 'Canal';
     categoriaPendente = grupo || 'Outros';
@@ -489,10 +553,16 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     if (!resolver(linha, resolvido)) return;
     contados++;
     const categoria = categoriaDe(textoCategoria ?? 'Outros');
-    const marcas = marcasDoCaminho(resolvido.caminho, resolvido.inicio, resolvido.fim, resolvido.maiusculas);
-    const aoVivo = (marcas & AO_VIVO) !== 0;
-    const caminhoFilme = (marcas & CAMINHO_FILME) !== 0;
-    const serie = (marcas & CAMINHO_SERIE) !== 0 || (!aoVivo && !caminhoFilme && categoria.serie);
+    const { caminho, inicio, fim, maiusculas } = resolvido;
+    const caminhoFilme = temSegmento(caminho, '/movie/', MOVIE, inicio, fim, maiusculas);
+    const caminhoSerie = temSegmento(caminho, '/series/', SERIES, inicio, fim, maiusculas);
+    // Whether the entry is live matters only for a category that names films or series.
+    const aoVivo =
+      !caminhoFilme &&
+      !caminhoSerie &&
+      (categoria.serie || categoria.filme) &&
+      (terminaEmTs(caminho, inicio, fim) || temSegmento(caminho, '/live/', LIVE, inicio, fim, maiusculas));
+    const serie = caminhoSerie || (!aoVivo && !caminhoFilme && categoria.serie);
     const filme = caminhoFilme || (!aoVivo && !serie && categoria.filme);
     const manter =
       tipo === 'todos' ||
@@ -503,7 +573,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 
     const url = resolvido.href === linha ? copiar(linha) : resolvido.href;
     let logo = '';
-    if (textoLogo !== null && resolver(textoLogo, resolvido)) {
+    if (textoLogo !== null && resolver(textoLogo, resolvido, false)) {
       logo = resolvido.href === textoLogo ? copiar(textoLogo) : resolvido.href;
     }
     lista.push({ nome: nome === null ? 'Canal' : copiar(nome), categoria: categoria.texto, logo, url });
