@@ -4,7 +4,11 @@ import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings that must come from the build environment: a production build never
 // falls back to a built-in backend address, client key or parental PIN.
-const AJUSTES_OBRIGATORIOS = ['VITE_SUPABASE_URL', 'VITE_SUPABASE_PUBLISHABLE_KEY', 'VITE_PIN_PARENTAL'] as const;
+const AJUSTES_OBRIGATORIOS = [
+  'VITE_SUPABASE_URL',
+  'VITE_SUPABASE_PUBLISHABLE_KEY',
+  'VITE_PIN_PARENTAL',
+] as const;
 
 export default defineConfig(({ command, mode }) => {
   const ambiente = loadEnv(mode, process.cwd(), 'VITE_');
@@ -50,7 +54,8 @@ export default defineConfig(({ command, mode }) => {
           navigateFallback: '/index.html',
           runtimeCaching: [
             {
-              urlPattern: ({ url, sameOrigin }) => sameOrigin && /\/assets\/motor-[^/]+\.js$/.test(url.pathname),
+              urlPattern: ({ url, sameOrigin }) =>
+                sameOrigin && /\/assets\/motor-[^/]+\.js$/.test(url.pathname),
               handler: 'CacheFirst',
               options: { cacheName: 'lumivo-motores', expiration: { maxEntries: 8 } },
             },
