@@ -95,6 +95,19 @@ function igualSemCaixa(s: string, inicio: number, alvo: Uint16Array): boolean {
   return true;
 }
 
+/**
+ * Whether the run of name characters that ends at `fim` and begins at or after `p` is exactly
+ * `nome`, without regard to case.
+ */
+function ehNome(s: string, p: number, fim: number, nome: Uint16Array): boolean {
+  const inicio = fim - nome.length;
+  return (
+    inicio >= p &&
+    (inicio === p || !ehCaractereNome(s.charCodeAt(inicio - 1))) &&
+    igualSemCaixa(s, inicio, nome)
+  );
+}
+
 const TVG_NAME = codigos('tvg-name');
 const TVG_LOGO = codigos('tvg-logo');
 const GROUP_TITLE = codigos('group-title');
@@ -381,7 +394,9 @@ interface Categoria {
 const DESCONHECIDO = -1;
 
 export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): LeitorM3U {
+  // Entries and logos usually come from different hosts: each keeps its own known origin.
   const resolver = criarResolvedor(base);
+  const resolverLogo = criarResolvedor(base);
 
   let cabecalhoVisto = false;
   let contados = 0;
@@ -408,29 +423,36 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
   }
 
   // Attributes of the #EXTINF line being read.
-  let tvgNome = '';
+  // `tvg-name` is cut out of the line only when there is no title to use instead.
+  let inicioTvgNome = 0;
+  let fimTvgNome = 0;
   let grupo = '';
   let logo = '';
 
-  /** Keeps the value `linha[inicioValor, fimValor)` when the name is one the reader uses. */
+  /**
+   * The pair whose name ends at `fimNome` (a run of name characters that begins at or after `p`)
+   * and whose value is `linha[inicioValor, fimValor)`: keeps the value when the name is one the
+   * reader uses. Gives false when there is no name at all. Names are told by their last letter
+   * and length, so the names the reader does not use are never walked over.
+   */
   function guardarPar(
     linha: string,
-    inicioNome: number,
+    p: number,
     fimNome: number,
     inicioValor: number,
     fimValor: number,
-  ) {
-    const tamanho = fimNome - inicioNome;
-    if (tamanho === 8) {
-      const quinto = linha.charCodeAt(inicioNome + 4) | 0x20;
-      if (quinto === 0x6e) {
-        if (igualSemCaixa(linha, inicioNome, TVG_NAME)) tvgNome = linha.slice(inicioValor, fimValor);
-      } else if (quinto === 0x6c) {
-        if (igualSemCaixa(linha, inicioNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
-      }
-    } else if (tamanho === 11 && igualSemCaixa(linha, inicioNome, GROUP_TITLE)) {
-      grupo = linha.slice(inicioValor, fimValor);
+  ): boolean {
+    if (fimNome <= p || !ehCaractereNome(linha.charCodeAt(fimNome - 1))) return false;
+    const ultima = linha.charCodeAt(fimNome - 1) | 0x20;
+    if (ultima === 0x65) {
+      if (ehNome(linha, p, fimNome, TVG_NAME)) {
+        inicioTvgNome = inicioValor;
+        fimTvgNome = fimValor;
+      } else if (ehNome(linha, p, fimNome, GROUP_TITLE)) grupo = linha.slice(inicioValor, fimValor);
+    } else if (ultima === 0x6f) {
+      if (ehNome(linha, p, fimNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
     }
+    return true;
   }
 
   /**
@@ -443,11 +465,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     if (j <= p || linha.charCodeAt(j - 1) !== 0x3d) return false;
     let fimNome = j - 1;
     while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
-    let inicioNome = fimNome;
-    while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
-    if (inicioNome === fimNome) return false;
-    guardarPar(linha, inicioNome, fimNome, aspa + 1, fecha);
-    return true;
+    return guardarPar(linha, p, fimNome, aspa + 1, fecha);
   }
 
   /**
@@ -462,27 +480,23 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       if (igual < 0 || igual >= fim) break;
       let fimNome = igual;
       while (fimNome > p && ehEspaco(linha.charCodeAt(fimNome - 1))) fimNome--;
-      let inicioNome = fimNome;
-      while (inicioNome > p && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
       let q = igual + 1;
       while (q < fim && ehEspaco(linha.charCodeAt(q))) q++;
       const aspa = q < fim ? linha.charCodeAt(q) : DESCONHECIDO;
       const fecha =
-        inicioNome < fimNome && (aspa === 0x22 || aspa === 0x27)
-          ? linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1)
-          : DESCONHECIDO;
-      if (fecha < 0 || fecha >= fim) {
+        aspa === 0x22 || aspa === 0x27 ? linha.indexOf(aspa === 0x22 ? '"' : "'", q + 1) : DESCONHECIDO;
+      if (fecha < 0 || fecha >= fim || !guardarPar(linha, p, fimNome, q + 1, fecha)) {
         p = igual + 1;
         continue;
       }
-      guardarPar(linha, inicioNome, fimNome, q + 1, fecha);
       p = fecha + 1;
     }
   }
 
   function lerExtinf(linha: string): void {
     const n = linha.length;
-    tvgNome = '';
+    inicioTvgNome = 0;
+    fimTvgNome = 0;
     grupo = '';
     logo = '';
     // The first comma outside double- or single-quoted stretches ends the attributes; an
@@ -537,7 +551,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     }
     if (!soPares || fimAtributos === n) lerPares(linha, p, fimAtributos);
 
-    nomePendente = titulo || tvgNome || 'Canal';
+    nomePendente = titulo || (fimTvgNome > inicioTvgNome ? linha.slice(inicioTvgNome, fimTvgNome) : 'Canal');
     categoriaPendente = grupo || 'Outros';
     logoPendente = logo || null;
   }
@@ -573,7 +587,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 
     const url = resolvido.href === linha ? copiar(linha) : resolvido.href;
     let logo = '';
-    if (textoLogo !== null && resolver(textoLogo, resolvido, false)) {
+    if (textoLogo !== null && resolverLogo(textoLogo, resolvido, false)) {
       logo = resolvido.href === textoLogo ? copiar(textoLogo) : resolvido.href;
     }
     lista.push({ nome: nome === null ? 'Canal' : copiar(nome), categoria: categoria.texto, logo, url });
