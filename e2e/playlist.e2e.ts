@@ -25,7 +25,9 @@ async function abrirPlaylist(pagina: Page, usuario: string, lembrar = false) {
 }
 
 async function pedidosDoPainel(): Promise<Array<Record<string, unknown>>> {
-  return (await ambiente.painel('/demo/pedidos')).json();
+  return (
+    (await (await ambiente.painel('/demo/pedidos')).json()) as { pedidos: Array<Record<string, unknown>> }
+  ).pedidos;
 }
 
 describe('an own M3U list', () => {
@@ -78,23 +80,23 @@ describe('an Xtream access', () => {
     await pagina.getByRole('button', { name: '💾 SALVAR ACESSO' }).click();
     await fecharAviso(pagina, 'Dados de acesso salvos com sucesso!');
 
-    await pagina.getByRole('button', { name: '🔌 TESTAR XTREAM' }).click();
-    const caixa = pagina.getByRole('region', { name: '📡 DADOS DO PROVEDOR' });
-    await caixa.waitFor();
-    expect(await caixa.textContent()).toContain('Status: Active');
-    expect(await caixa.textContent()).toContain('Máximo de conexões: 2');
-    expect(await caixa.textContent()).toMatch(/Vencimento: \d{2}\/\d{2}\/\d{4}/);
-    expect(await aviso(pagina).count()).toBe(0);
-    await ambiente.capturar(pagina, 'playlist-provedor');
-
+    // A failing movie list still leaves the provider box of the account answer.
     await ambiente.painel('/demo/defeitos', {
       method: 'POST',
       body: JSON.stringify({ alvo: 'get_vod_streams', modo: 'status' }),
     });
     await pagina.getByRole('button', { name: '🔌 TESTAR XTREAM' }).click();
-    await fecharAviso(pagina, 'ERRO XTREAM: ');
-    expect(await caixa.count()).toBe(1);
+    await fecharAviso(pagina, 'ERRO XTREAM: Erro ao carregar filmes: 500');
+    const caixa = pagina.getByRole('region', { name: '📡 DADOS DO PROVEDOR' });
+    expect(await caixa.textContent()).toContain('Status: Active');
     await ambiente.painel('/demo/defeitos', { method: 'DELETE' });
+
+    await pagina.getByRole('button', { name: '🔌 TESTAR XTREAM' }).click();
+    await expect.poll(() => caixa.textContent()).toContain('Máximo de conexões: 2');
+    expect(await caixa.textContent()).toMatch(/Vencimento: \d{2}\/\d{2}\/\d{4}/);
+    await pagina.waitForTimeout(300);
+    expect(await aviso(pagina).count()).toBe(0);
+    await ambiente.capturar(pagina, 'playlist-provedor');
 
     await pagina.reload();
     await saudacao(pagina).waitFor();
