@@ -1,5 +1,6 @@
 // The home screen: greeting, expiry, clock, the five cards and the two footer actions.
 
+import { BotoesConta } from './BotoesConta';
 import type { EstadoSessao, TelaCatalogo } from './estadoSessao';
 import { IconeHome, type TipoIconeHome } from './IconeHome';
 import { RelogioHome } from './RelogioHome';
@@ -82,14 +83,7 @@ export function TelaHome({ sessao, estado }: { sessao: Sessao; estado: EstadoSes
           <img src="/logo.svg" alt="Lumivo Home" width={28} height={28} />
           <span>Entretenimento sem limite</span>
         </div>
-        <div className="home__acoes">
-          <button type="button" className="botao botao--secundario" onClick={sessao.sairDoApp}>
-            SAIR
-          </button>
-          <button type="button" className="botao botao--secundario" onClick={sessao.trocarUsuario}>
-            TROCAR USUÁRIO
-          </button>
-        </div>
+        <BotoesConta sessao={sessao} className="home__acoes" />
       </footer>
     </main>
   );

@@ -1,6 +1,7 @@
 // The login screen: shown whenever no customer is signed in. Nothing is ever disabled and
 // every submit starts its own call.
 
+import { BotoesConta } from './BotoesConta';
 import type { EstadoSessao } from './estadoSessao';
 import type { Sessao } from './sessao';
 
@@ -22,14 +23,7 @@ export function TelaLogin({ sessao, estado }: { sessao: Sessao; estado: EstadoSe
           <h2 id="titulo-acesso" className="formulario__titulo">
             ACESSO DO CLIENTE
           </h2>
-          <div className="formulario__linha">
-            <button type="button" className="botao botao--secundario" onClick={sessao.sairDoApp}>
-              SAIR
-            </button>
-            <button type="button" className="botao botao--secundario" onClick={sessao.trocarUsuario}>
-              TROCAR USUÁRIO
-            </button>
-          </div>
+          <BotoesConta sessao={sessao} className="formulario__linha" />
           <input
             className="campo"
             name="usuario"

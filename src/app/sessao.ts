@@ -66,7 +66,7 @@ export interface InstantaneoShell {
   aviso: string | null;
 }
 
-type CampoFormulario =
+export type CampoFormulario =
   | 'usuarioLogin'
   | 'senhaLogin'
   | 'nomeLista'

@@ -2,8 +2,40 @@
 // action of the session, every field is bound to its state.
 
 import type { EstadoSessao } from '../app/estadoSessao';
-import type { Sessao } from '../app/sessao';
+import type { CampoFormulario, Sessao } from '../app/sessao';
 import { formatarDataCurta } from '../common/texto';
+
+interface PropsCampo {
+  sessao: Sessao;
+  estado: EstadoSessao;
+  campo: CampoFormulario;
+  rotulo: string;
+  /** Characters hidden, never offered to autofill. */
+  secreto?: boolean;
+  /** An address: URL keyboard, no capitals, no spell check. */
+  endereco?: boolean;
+  /** A name typed as given: no capitals, no spell check. */
+  semMaiusculas?: boolean;
+}
+
+/** One text field bound to a field of the session state; its placeholder is its accessible name. */
+function CampoSessao({ sessao, estado, campo, rotulo, secreto, endereco, semMaiusculas }: PropsCampo) {
+  const literal = endereco || semMaiusculas;
+  return (
+    <input
+      className="campo"
+      type={secreto ? 'password' : 'text'}
+      inputMode={endereco ? 'url' : undefined}
+      autoComplete={secreto ? 'off' : undefined}
+      autoCapitalize={literal || secreto ? 'none' : undefined}
+      spellCheck={literal ? false : undefined}
+      placeholder={rotulo}
+      aria-label={rotulo}
+      value={estado[campo]}
+      onChange={(evento) => sessao.definirCampo(campo, evento.target.value)}
+    />
+  );
+}
 
 function textoOu(valor: unknown, padrao: string): string {
   return valor == null ? padrao : String(valor);
@@ -45,25 +77,15 @@ export function TelaPlaylist({ sessao, estado }: { sessao: Sessao; estado: Estad
           </button>
         </div>
         <div className="tela-playlist__campos" role="tabpanel">
-          <input
-            className="campo"
-            placeholder="Nome da lista"
-            aria-label="Nome da lista"
-            value={estado.nomeLista}
-            onChange={(evento) => sessao.definirCampo('nomeLista', evento.target.value)}
-          />
+          <CampoSessao sessao={sessao} estado={estado} campo="nomeLista" rotulo="Nome da lista" />
           {aba === 'm3u' ? (
             <>
-              <input
-                className="campo"
-                type="url"
-                inputMode="url"
-                autoCapitalize="none"
-                spellCheck={false}
-                placeholder="URL M3U / Link da playlist"
-                aria-label="URL M3U / Link da playlist"
-                value={estado.linkPlaylist}
-                onChange={(evento) => sessao.definirCampo('linkPlaylist', evento.target.value)}
+              <CampoSessao
+                sessao={sessao}
+                estado={estado}
+                campo="linkPlaylist"
+                rotulo="URL M3U / Link da playlist"
+                endereco
               />
               <button type="button" className="botao" onClick={() => void sessao.salvarM3U()}>
                 💾 SALVAR M3U
@@ -71,34 +93,21 @@ export function TelaPlaylist({ sessao, estado }: { sessao: Sessao; estado: Estad
             </>
           ) : (
             <>
-              <input
-                className="campo"
-                inputMode="url"
-                autoCapitalize="none"
-                spellCheck={false}
-                placeholder="Servidor / URL"
-                aria-label="Servidor / URL"
-                value={estado.servidorXtream}
-                onChange={(evento) => sessao.definirCampo('servidorXtream', evento.target.value)}
+              <CampoSessao
+                sessao={sessao}
+                estado={estado}
+                campo="servidorXtream"
+                rotulo="Servidor / URL"
+                endereco
               />
-              <input
-                className="campo"
-                autoCapitalize="none"
-                spellCheck={false}
-                placeholder="Usuário"
-                aria-label="Usuário"
-                value={estado.usuarioXtream}
-                onChange={(evento) => sessao.definirCampo('usuarioXtream', evento.target.value)}
+              <CampoSessao
+                sessao={sessao}
+                estado={estado}
+                campo="usuarioXtream"
+                rotulo="Usuário"
+                semMaiusculas
               />
-              <input
-                className="campo"
-                type="password"
-                autoComplete="off"
-                placeholder="Senha"
-                aria-label="Senha"
-                value={estado.senhaXtream}
-                onChange={(evento) => sessao.definirCampo('senhaXtream', evento.target.value)}
-              />
+              <CampoSessao sessao={sessao} estado={estado} campo="senhaXtream" rotulo="Senha" secreto />
               <button type="button" className="botao" onClick={() => void sessao.salvarAcesso()}>
                 💾 SALVAR ACESSO
               </button>
