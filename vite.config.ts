@@ -1,5 +1,5 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Settings that must come from the build environment: a production build never
@@ -10,70 +10,76 @@ const AJUSTES_OBRIGATORIOS = [
   'VITE_PIN_PARENTAL',
 ] as const;
 
-export default defineConfig(({ command, mode }) => {
-  const ambiente = loadEnv(mode, process.cwd(), 'VITE_');
-  if (command === 'build') {
-    const faltando = AJUSTES_OBRIGATORIOS.filter((nome) => !ambiente[nome]?.trim());
-    if (faltando.length > 0) {
-      throw new Error(
-        `Build interrompido: defina ${faltando.join(', ')} no ambiente (veja .env.example). ` +
-          'O app não é gerado com endereço, chave ou PIN embutidos.',
-      );
-    }
-    if (!/^\d{4}$/.test(ambiente.VITE_PIN_PARENTAL ?? '')) {
-      throw new Error('Build interrompido: VITE_PIN_PARENTAL deve ter exatamente quatro dígitos.');
-    }
-  }
+/** Stops a build whose environment lacks a required setting (or holds a malformed PIN). */
+function exigirAjustes(): Plugin {
   return {
-    plugins: [
-      react(),
-      VitePWA({
-        registerType: 'autoUpdate',
-        injectRegister: false,
-        manifest: {
-          name: 'Lumivo Player',
-          short_name: 'Lumivo Player',
-          description: 'Seu entretenimento em um só lugar',
-          start_url: '/',
-          scope: '/',
-          display: 'standalone',
-          background_color: '#151a22',
-          theme_color: '#e50914',
-          lang: 'en',
-          icons: [
-            { src: '/icone-192.png', sizes: '192x192', type: 'image/png' },
-            { src: '/icone-512.png', sizes: '512x512', type: 'image/png' },
-            { src: '/icone-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-          ],
-        },
-        workbox: {
-          // The app's own files are kept offline; the player engines are cached
-          // only once a player has asked for them.
-          globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
-          globIgnores: ['**/motor-*.js'],
-          navigateFallback: '/index.html',
-          runtimeCaching: [
-            {
-              urlPattern: ({ url, sameOrigin }) =>
-                sameOrigin && /\/assets\/motor-[^/]+\.js$/.test(url.pathname),
-              handler: 'CacheFirst',
-              options: { cacheName: 'lumivo-motores', expiration: { maxEntries: 8 } },
-            },
-          ],
-        },
-      }),
-    ],
-    build: {
-      target: 'es2022',
-      sourcemap: false,
-      rollupOptions: {
-        output: {
-          chunkFileNames: (chunk) =>
-            /hls|mpegts/.test(chunk.name) ? 'assets/motor-[name]-[hash].js' : 'assets/[name]-[hash].js',
-        },
+    name: 'lumivo:exigir-ajustes',
+    apply: 'build',
+    configResolved({ env }) {
+      const faltando = AJUSTES_OBRIGATORIOS.filter((nome) => !String(env[nome] ?? '').trim());
+      if (faltando.length > 0) {
+        throw new Error(
+          `Build interrompido: defina ${faltando.join(', ')} no ambiente (veja .env.example). ` +
+            'O app não é gerado com endereço, chave ou PIN embutidos.',
+        );
+      }
+      if (!/^\d{4}$/.test(String(env.VITE_PIN_PARENTAL).trim())) {
+        throw new Error('Build interrompido: VITE_PIN_PARENTAL deve ter exatamente quatro dígitos.');
+      }
+    },
+  };
+}
+
+export default defineConfig({
+  plugins: [
+    exigirAjustes(),
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: false,
+      manifest: {
+        name: 'Lumivo Player',
+        short_name: 'Lumivo Player',
+        description: 'Seu entretenimento em um só lugar',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        background_color: '#151a22',
+        theme_color: '#e50914',
+        lang: 'en',
+        icons: [
+          { src: '/icone-192.png', sizes: '192x192', type: 'image/png' },
+          { src: '/icone-512.png', sizes: '512x512', type: 'image/png' },
+          { src: '/icone-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app's own files are kept offline; the player engines are cached
+        // only once a player has asked for them.
+        globPatterns: ['**/*.{js,css,html,svg,png,webmanifest}'],
+        globIgnores: ['**/motor-*.js'],
+        navigateFallback: '/index.html',
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /\/assets\/motor-[^/]+\.js$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lumivo-motores', expiration: { maxEntries: 8 } },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: {
+      output: {
+        chunkFileNames: (chunk) =>
+          /hls|mpegts/.test(chunk.name) ? 'assets/motor-[name]-[hash].js' : 'assets/[name]-[hash].js',
       },
     },
-    server: { host: '127.0.0.1' },
-    preview: { host: '127.0.0.1' },
-  };
+  },
+  server: { host: '127.0.0.1' },
+  preview: { host: '127.0.0.1' },
 });
