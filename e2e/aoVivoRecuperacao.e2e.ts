@@ -1,0 +1,103 @@
+// The live player's recovery in real Chromium, mpegts.js on the demo panel's endless live
+// channels, against the panel's fault switches: a stall, a cut connection, and a channel that
+// keeps failing. The page clock jumps through the watchdog's 15 s and the 1, 2 and 4 s waits;
+// the media itself plays in real time.
+
+import type { Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import { usarAmbiente } from './suporte/ambiente';
+import {
+  abrirTela,
+  assistir,
+  entrarNaHome,
+  esperarAvanco,
+  esperarParada,
+  LOG_RECUPERACAO,
+  ligarFalha,
+  limparFalhas,
+  linhas,
+  recuperacoes,
+  TEXTO_DESISTIU,
+} from './suporte/aoVivo';
+
+const ambiente = usarAmbiente();
+
+afterEach(() => limparFalhas(ambiente));
+
+const alertaPlayer = (pagina: Page) => pagina.locator('.player-ao-vivo').getByRole('alert');
+
+describe('recovery against the panel fault switches', () => {
+  it('a stall is noticed after 15 s without progress, and the channel plays again once it clears', async () => {
+    const teste = await ambiente.novaPagina();
+    const { pagina, consola } = teste;
+    await pagina.clock.install();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirTela(pagina, 'TV AO VIVO');
+    await assistir(pagina, 'Jornal Minas');
+    await esperarAvanco(pagina, 2);
+
+    await ligarFalha(ambiente, 1002, 'stall');
+    await esperarParada(pagina);
+    // The open connection stays stalled; the next one the player makes gets the normal stream.
+    await limparFalhas(ambiente);
+    expect(recuperacoes(consola)).toEqual([]);
+    await pagina.clock.runFor(18_000);
+    await expect
+      .poll(() => recuperacoes(consola))
+      .toEqual([{ motivo: '15 segundos sem avanço do vídeo', tentativa: 1 }]);
+    await esperarAvanco(pagina, 3);
+    expect(await alertaPlayer(pagina).count()).toBe(0);
+  });
+
+  it('a cut connection is recovered', async () => {
+    const { pagina, consola } = await ambiente.novaPagina();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirTela(pagina, 'TV AO VIVO');
+    await assistir(pagina, 'Brasil Agora SP 4K');
+    await esperarAvanco(pagina, 2);
+
+    await ligarFalha(ambiente, 1003, 'cut');
+    await expect.poll(() => recuperacoes(consola).length).toBeGreaterThan(0);
+    await limparFalhas(ambiente);
+    expect(recuperacoes(consola)[0]).toEqual({ motivo: 'erro de transmissão', tentativa: 1 });
+    expect(linhas(consola, 'LUMIVO: falha de transmissão').length).toBeGreaterThan(0);
+    await esperarAvanco(pagina, 3);
+    expect(await alertaPlayer(pagina).count()).toBe(0);
+  });
+
+  it('a channel that keeps failing is given up at the fourth recovery', async () => {
+    const { pagina, consola } = await ambiente.novaPagina();
+    await pagina.clock.install();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirTela(pagina, 'TV AO VIVO');
+    await assistir(pagina, 'Brasil Agora Nordeste');
+    await esperarAvanco(pagina, 2);
+
+    await ligarFalha(ambiente, 1004, 'fail');
+    // Every restart is refused; the clock jumps through the 1, 2 and 4 s waits (and the
+    // watchdog, should an ending go unnoticed by the element).
+    for (let volta = 0; volta < 20 && (await alertaPlayer(pagina).count()) === 0; volta++) {
+      await pagina.clock.runFor(2_000);
+      await pagina.waitForTimeout(150);
+    }
+    await expect.poll(() => alertaPlayer(pagina).textContent()).toContain(TEXTO_DESISTIU);
+    expect(recuperacoes(consola).map((r) => r.tentativa)).toEqual([1, 2, 3, 4]);
+    expect(linhas(consola, LOG_RECUPERACAO)).toHaveLength(4);
+    await ambiente.capturar(pagina, 'aoVivo-desistiu');
+
+    // Given up means no more restarts, however long the player stays open.
+    const pedidosAntes = await pedidosAoVivo(1004);
+    await pagina.clock.runFor(30_000);
+    await pagina.waitForTimeout(300);
+    expect(await pedidosAoVivo(1004)).toBe(pedidosAntes);
+    expect(recuperacoes(consola)).toHaveLength(4);
+  });
+});
+
+async function pedidosAoVivo(streamId: number): Promise<number> {
+  const { pedidos } = (await (await ambiente.painel('/demo/pedidos')).json()) as {
+    pedidos: Array<{ caminho: string }>;
+  };
+  return pedidos.filter((p) => p.caminho.startsWith('/live/') && p.caminho.endsWith(`/${streamId}.ts`))
+    .length;
+}
