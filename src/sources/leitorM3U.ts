@@ -407,18 +407,24 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
   const categorias = new Map<string, Categoria>();
   const resolvido: Resolvido = { href: '', caminho: '', inicio: 0, fim: 0, maiusculas: false };
 
-  let ultimaCategoria: Categoria | null = null;
+  // A small table in front of the map, indexed by the length and three characters of the text:
+  // a hit costs one comparison instead of hashing the whole text. A collision just falls back
+  // to the map.
+  const recentes: (Categoria | undefined)[] = new Array(1024);
 
   function categoriaDe(texto: string): Categoria {
-    // Lists are often grouped: the category of the previous entry is tried first.
-    if (ultimaCategoria !== null && ultimaCategoria.texto === texto) return ultimaCategoria;
+    const n = texto.length;
+    const vaga =
+      (n * 31 + texto.charCodeAt(0) * 7 + texto.charCodeAt(n >> 1) * 3 + texto.charCodeAt(n - 1) * 13) & 1023;
+    const recente = recentes[vaga];
+    if (recente !== undefined && recente.texto === texto) return recente;
     let categoria = categorias.get(texto);
     if (categoria === undefined) {
       const copia = copiar(texto);
       categoria = { texto: copia, serie: CATEGORIA_SERIE.test(copia), filme: CATEGORIA_FILME.test(copia) };
       categorias.set(copia, categoria);
     }
-    ultimaCategoria = categoria;
+    recentes[vaga] = categoria;
     return categoria;
   }
 
