@@ -591,12 +591,21 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       (tipo === 'tv' && !filme && !serie);
     if (!manter) return;
 
-    const url = resolvido.href === linha ? copiar(linha) : resolvido.href;
+    const url = resolvido.href;
     let logo = '';
-    if (textoLogo !== null && resolverLogo(textoLogo, resolvido, false)) {
-      logo = resolvido.href === textoLogo ? copiar(textoLogo) : resolvido.href;
-    }
-    lista.push({ nome: nome === null ? 'Canal' : copiar(nome), categoria: categoria.texto, logo, url });
+    if (textoLogo !== null && resolverLogo(textoLogo, resolvido, false)) logo = resolvido.href;
+    // The texts cut from the line are copied in one go (see `copiar`): one joined copy, and the
+    // three fields are views of it, so the entry keeps nothing of the line or its piece.
+    const textoNome = nome ?? 'Canal';
+    const junto = `\u0000${textoNome}${url}${logo}`;
+    const fimNome = 1 + textoNome.length;
+    const fimUrl = fimNome + url.length;
+    lista.push({
+      nome: junto.slice(1, fimNome),
+      categoria: categoria.texto,
+      logo: logo && junto.slice(fimUrl),
+      url: junto.slice(fimNome, fimUrl),
+    });
   }
 
   function ehTagHls(linha: string): boolean {
