@@ -158,7 +158,7 @@ if (tamanhos.includes(500_000)) {
   );
 }
 
-const ambiente = `Node ${process.version}, ${cpus()[0]?.model ?? 'CPU desconhecida'} (${cpus().length} núcleos); ${repeticoes} execuções por medida (2 para 500.000), mediana do tempo; cada execução num processo próprio, após aquecer o código numa amostra de 1 MB da mesma lista.`;
+const ambiente = `Node ${process.version}, ${cpus()[0]?.model ?? 'CPU desconhecida'} (${cpus().length} núcleos); ${repeticoes} execuções por medida (2 para 500.000), mediana do tempo; cada execução num processo próprio, após aquecer cada leitor com 5 leituras de uma amostra de 2 MB (a lista de 10.000 entradas, para o download).`;
 const texto = [
   '# Leitura de listas M3U: nosso leitor e os pares do npm',
   '',

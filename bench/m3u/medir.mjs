@@ -8,6 +8,8 @@ import { pathToFileURL } from 'node:url';
 const pedido = JSON.parse(process.argv[2]);
 const { leitor, arquivo, url, urlAmostra, construido, base } = pedido;
 const require = createRequire(import.meta.url);
+// Every reader runs this many times on a 2 MB sample before the measured run.
+const AQUECIMENTO = 5;
 
 const limpar = () => {
   globalThis.gc();
@@ -42,7 +44,7 @@ let resultado;
 
 if (leitor === 'baixarListaM3U (tv, HTTP local)') {
   // Warm up the same code on a small list, from the same server.
-  for (let i = 0; i < 3; i++) await leitores.baixar(urlAmostra);
+  for (let i = 0; i < AQUECIMENTO; i++) await leitores.baixar(urlAmostra);
   limpar();
   const antes = process.memoryUsage();
   let picoHeap = antes.heapUsed;
@@ -71,8 +73,8 @@ if (leitor === 'baixarListaM3U (tv, HTTP local)') {
   const ler = leitores[leitor];
   if (!ler) throw new Error(`leitor desconhecido: ${leitor}`);
   let texto = readFileSync(arquivo, 'utf8');
-  const amostra = inicio(texto, 1 << 20);
-  for (let i = 0; i < 3; i++) await ler(`${amostra}`);
+  const amostra = inicio(texto, 2 << 20);
+  for (let i = 0; i < AQUECIMENTO; i++) await ler(`${amostra}`);
   limpar();
   const antes = process.memoryUsage();
   const t0 = performance.now();

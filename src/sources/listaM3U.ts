@@ -133,13 +133,21 @@ export async function baixarListaM3U(
       armarTimer();
       const pedaco = parte.value;
       bytes += pedaco.byteLength;
-      const texto = resto + decodificador.decode(pedaco, { stream: true });
-      let inicio = 0;
-      for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
-        leitor.adicionarLinha(texto.slice(inicio, fim));
-        inicio = fim + 1;
+      // The unfinished line kept from before is joined to the first line of this piece only, so
+      // the piece itself is never copied into a longer text.
+      const texto = decodificador.decode(pedaco, { stream: true });
+      let fim = texto.indexOf('\n');
+      if (fim < 0) {
+        resto += texto;
+      } else {
+        leitor.adicionarLinha(resto === '' ? texto.slice(0, fim) : resto + texto.slice(0, fim));
+        let inicio = fim + 1;
+        for (fim = texto.indexOf('\n', inicio); fim >= 0; fim = texto.indexOf('\n', inicio)) {
+          leitor.adicionarLinha(texto.slice(inicio, fim));
+          inicio = fim + 1;
+        }
+        resto = texto.slice(inicio);
       }
-      resto = inicio === 0 ? texto : texto.slice(inicio);
       if (progresso) {
         const agora = relogio.agora();
         if (ultimoRelato === null || agora - ultimoRelato >= INTERVALO_PROGRESSO_M3U_MS) {
