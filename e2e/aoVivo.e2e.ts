@@ -35,6 +35,8 @@ describe('each playback path plays the sample stream', () => {
     // mpegts.js feeds the element through a MediaSource.
     expect((await lerVideo(pagina))?.src).toMatch(/^blob:/);
     expect(await pagina.getByRole('status').filter({ hasText: 'Carregando canal...' }).count()).toBe(0);
+    // In the browser the player takes the live screen's root to full screen.
+    expect(await pagina.evaluate(() => document.fullscreenElement?.className)).toBe('canais');
     // A touch brings back the close button, so the picture shows it over the video.
     await pagina.locator('.player-ao-vivo').dispatchEvent('pointerdown');
     await pagina.getByRole('button', { name: 'Voltar à lista' }).waitFor();
@@ -44,6 +46,7 @@ describe('each playback path plays the sample stream', () => {
     await ambiente.limparRegistro();
     await fecharPeloBotao(pagina);
     await pagina.getByRole('heading', { name: 'TV ao vivo', exact: true }).waitFor();
+    await expect.poll(() => pagina.evaluate(() => document.fullscreenElement)).toBeNull();
     await expect.poll(async () => (await presencas()).map((p) => p.canal)).toContain(null);
     expect((await presencas()).at(-1)?.canal).toBeNull();
   });

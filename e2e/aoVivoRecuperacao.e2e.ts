@@ -26,6 +26,18 @@ afterEach(() => limparFalhas(ambiente));
 
 const alertaPlayer = (pagina: Page) => pagina.locator('.player-ao-vivo').getByRole('alert');
 
+/**
+ * Moves the page clock `ms` ahead in 2 s jumps with short real pauses between them, in which
+ * the media plays on and reports its progress, so the player sees steady playback all along
+ * (a single jump would look like 15 s without progress to the watchdog).
+ */
+async function avancarTocando(pagina: Page, ms: number): Promise<void> {
+  for (let feito = 0; feito < ms; feito += 2_000) {
+    await pagina.clock.runFor(2_000);
+    await pagina.waitForTimeout(300);
+  }
+}
+
 describe('recovery against the panel fault switches', () => {
   it('a stall is noticed after 15 s without progress, and the channel plays again once it clears', async () => {
     const teste = await ambiente.novaPagina();
@@ -38,6 +50,9 @@ describe('recovery against the panel fault switches', () => {
 
     await ligarFalha(ambiente, 1002, 'stall');
     await esperarParada(pagina);
+    // The element waits for data: the loading overlay is back over the frozen picture.
+    await pagina.getByRole('status').filter({ hasText: 'Carregando canal...' }).waitFor();
+    await ambiente.capturar(pagina, 'aoVivo-travado');
     // The open connection stays stalled; the next one the player makes gets the normal stream.
     await limparFalhas(ambiente);
     expect(recuperacoes(consola)).toEqual([]);
@@ -49,8 +64,9 @@ describe('recovery against the panel fault switches', () => {
     expect(await alertaPlayer(pagina).count()).toBe(0);
   });
 
-  it('a cut connection is recovered', async () => {
+  it('a cut connection is recovered, and 30 s of steady playback earn fresh attempts', async () => {
     const { pagina, consola } = await ambiente.novaPagina();
+    await pagina.clock.install();
     await entrarNaHome(ambiente, pagina, 'demo');
     await abrirTela(pagina, 'TV AO VIVO');
     await assistir(pagina, 'Brasil Agora SP 4K');
@@ -60,9 +76,22 @@ describe('recovery against the panel fault switches', () => {
     await expect.poll(() => recuperacoes(consola).length).toBeGreaterThan(0);
     await limparFalhas(ambiente);
     expect(recuperacoes(consola)[0]).toEqual({ motivo: 'erro de transmissão', tentativa: 1 });
-    expect(linhas(consola, 'LUMIVO: falha de transmissão').length).toBeGreaterThan(0);
+    expect(linhas(consola, 'LUMIVO: falha de transmissão')[0]).toBe(
+      'LUMIVO: falha de transmissão {"tipo":"NetworkError","detalhe":"UnrecoverableEarlyEof"}',
+    );
     await esperarAvanco(pagina, 3);
     expect(await alertaPlayer(pagina).count()).toBe(0);
+
+    // Over 30 s of page time with the picture moving all along: the attempts start over, so
+    // the next cut counts as the first again.
+    const antes = recuperacoes(consola).length;
+    await avancarTocando(pagina, 33_000);
+    expect(recuperacoes(consola)).toHaveLength(antes);
+    await ligarFalha(ambiente, 1003, 'cut');
+    await expect.poll(() => recuperacoes(consola).length).toBe(antes + 1);
+    await limparFalhas(ambiente);
+    expect(recuperacoes(consola).at(-1)).toEqual({ motivo: 'erro de transmissão', tentativa: 1 });
+    await esperarAvanco(pagina, 2);
   });
 
   it('a channel that keeps failing is given up at the fourth recovery', async () => {
