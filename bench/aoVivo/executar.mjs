@@ -5,22 +5,27 @@
 // markdown table with the machine facts and writes it to bench/aoVivo/TABELA.md.
 //
 //   node bench/aoVivo/executar.mjs [--repeticoes 9] [--primeiras 3] [--build] [--perfil]
-//                                  [--dist <pasta>] [--css <arquivo>]
+//                                  [--comparar <pasta de build>] [--css <arquivo>]
 //
 // The demo bundle is built into bench/resultados/aoVivo/dist (git-ignored, so the build never
 // races the browser tests over dist/), again whenever the sources are newer or with --build.
 // --perfil adds a pass on an unminified build of the same sources with a CPU profile of the
-// opening and of the search, summarised by function. --dist measures another build as it is
-// (a trial of a change), --css adds a style sheet to the page (a trial of a style change); both
-// leave TABELA.md alone and write bench/resultados/aoVivo/TABELA-ensaio.md instead.
+// opening and of the search, summarised by function, written to bench/aoVivo/PERFIL.md.
+// --comparar measures another build (a trial of a change) and --css adds a style sheet to the
+// page (a trial of a style change) side by side with this one: both run in the same process,
+// repetition by repetition in alternating order, so the machine's load falls on both alike. A
+// trial leaves TABELA.md alone and writes bench/resultados/aoVivo/TABELA-ensaio.md.
 
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
-import { iniciarServicoDemo } from '../../demo/servico.mjs';
+import { criarServidorEstatico } from '../../demo/estatico.mjs';
+import { escutar, fecharServidor } from '../../demo/http.mjs';
+import { BACKEND_DA_BUILD, iniciarServicoDemo } from '../../demo/servico.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const raiz = join(aqui, '..', '..');
@@ -35,9 +40,9 @@ const repeticoes = Math.max(7, Number(argumento('repeticoes', '9')));
 const primeiras = Math.max(1, Number(argumento('primeiras', '3')));
 const forcarBuild = process.argv.includes('--build');
 const comPerfil = process.argv.includes('--perfil');
-const distEnsaio = argumento('dist', null);
+const distComparada = argumento('comparar', null);
 const cssEnsaio = argumento('css', null);
-const ensaio = Boolean(distEnsaio || cssEnsaio);
+const ensaio = Boolean(distComparada || cssEnsaio);
 
 // --- the bundle --------------------------------------------------------------------------------
 
@@ -69,8 +74,9 @@ async function garantirBuild(pasta, { minificar = true } = {}) {
   });
 }
 
-const dist = distEnsaio ? resolve(distEnsaio) : join(pastaResultados, 'dist');
-if (!distEnsaio) await garantirBuild(dist);
+const dist = join(pastaResultados, 'dist');
+await garantirBuild(dist);
+const distEnsaio = distComparada ? resolve(distComparada) : dist;
 
 // --- statistics --------------------------------------------------------------------------------
 
@@ -85,42 +91,46 @@ const ms = (valor) => (valor >= 100 ? valor.toFixed(0) : valor.toFixed(1));
 
 // --- the browser -------------------------------------------------------------------------------
 
-const navegador = await chromium.launch({
-  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const lancar = (extras = []) =>
+  chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...extras,
+    ],
+  });
+const navegador = await lancar();
 const scriptPagina = readFileSync(join(aqui, 'pagina.js'), 'utf8');
 const cssExtra = cssEnsaio ? readFileSync(cssEnsaio, 'utf8') : '';
 const erros = [];
 
-async function novaPagina(servico) {
-  const contexto = await navegador.newContext({
+/** A fresh browser context on `origemApp`, signed in as `grande`, on the home screen. */
+async function novaPagina(origemApp, css = '', nav = navegador) {
+  const contexto = await nav.newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
     viewport: { width: 412, height: 860 },
     serviceWorkers: 'block',
   });
   await contexto.addInitScript({ content: scriptPagina });
-  if (cssExtra) {
+  if (css) {
     await contexto.addInitScript({
       content: `document.addEventListener('DOMContentLoaded', () => {
         const estilo = document.createElement('style');
-        estilo.textContent = ${JSON.stringify(cssExtra)};
+        estilo.textContent = ${JSON.stringify(css)};
         document.head.append(estilo);
       });`,
     });
   }
   const pagina = await contexto.newPage();
   pagina.on('pageerror', (erro) => erros.push(erro));
-  await pagina.goto(servico.origemApp);
+  await pagina.goto(origemApp);
   await pagina.getByLabel('Usuário', { exact: true }).fill('grande');
   await pagina.getByLabel('Senha', { exact: true }).fill(SENHA);
   await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
@@ -189,38 +199,23 @@ async function assistir(pagina, botao) {
 // Terms typed letter by letter, one per run.
 const TERMOS = ['globo', 'espn', 'record', 'band', 'sportv', 'discovery', 'cultura', 'premiere', 'telecine'];
 
-const amostras = {
-  primeiraCarga: [],
-  abrir: [],
-  buscaPrimeira: [],
-  busca: [],
-  apagar: [],
-  categoria: [],
-  todos: [],
-  canalPrimeiro: [],
-  canal: [],
-};
-
-const servico = await iniciarServicoDemo({ porta: 0, dist });
-
-// First openings, each in a fresh browser context: the screen's code, the download and the
-// reading of the whole playlist. The last context goes on with the cached list.
-let sessao;
-for (let i = 0; i < primeiras; i++) {
-  if (sessao) await sessao.contexto.close();
-  sessao = await novaPagina(servico);
-  amostras.primeiraCarga.push(
-    await medir(sessao.pagina, 'click', temLinhas, {}, () => abrirTela(sessao.pagina)),
-  );
+function novasAmostras() {
+  return {
+    primeiraCarga: [],
+    abrir: [],
+    buscaPrimeira: [],
+    busca: [],
+    apagar: [],
+    categoria: [],
+    todos: [],
+    canalPrimeiro: [],
+    canal: [],
+  };
 }
-const { pagina } = sessao;
-const contagemTotal = await pagina.locator('.canais__contagem').textContent();
-const categorias = (await pagina.locator('.canais__categorias button').allTextContents())
-  .slice(2)
-  .filter((rotulo) => !rotulo.startsWith('🔒'));
-await voltarAoInicio(pagina);
 
-for (let r = 0; r < repeticoes; r++) {
+/** One repetition of steps 1 to 4 on a signed-in page at the home screen; back there at the end. */
+async function repeticao(variante, r) {
+  const { pagina, amostras, categorias, contagemTotal } = variante;
   amostras.abrir.push(await medir(pagina, 'click', temLinhas, {}, () => abrirTela(pagina)));
 
   // A category chosen from "Todos", then "Todos" again.
@@ -261,8 +256,56 @@ for (let r = 0; r < repeticoes; r++) {
 
   await voltarAoInicio(pagina);
 }
-await sessao.contexto.close();
+
+const servico = await iniciarServicoDemo({ porta: 0, dist });
+
+// The generated playlist lives in a folder every demo service shares, with the panel's origin in
+// its addresses: make sure it is this service's list.
+const inicioLista = await (await fetch(`${servico.origemPainel}/listas/grande.m3u`)).text();
+if (!inicioLista.slice(0, 4000).includes(`${servico.origemPainel}/live/`)) {
+  throw new Error('A lista grande servida não é a deste painel (outro serviço a gerou de novo).');
+}
+
+const variantes = [{ nome: 'this build', origemApp: servico.origemApp, css: '', amostras: novasAmostras() }];
+let servidorEnsaio = null;
+if (ensaio) {
+  servidorEnsaio = createServer(
+    criarServidorEstatico({ diretorio: distEnsaio, trocas: [[BACKEND_DA_BUILD, servico.origemBackend]] }),
+  );
+  const origemApp = await escutar(servidorEnsaio, 0, '127.0.0.1');
+  variantes.push({ nome: 'trial', origemApp, css: cssExtra, amostras: novasAmostras() });
+}
+
+// First openings, each in a fresh browser context: the screen's code, the download and the
+// reading of the whole playlist. The last context of each variant goes on with the cached list.
+for (let i = 0; i < primeiras; i++) {
+  for (const variante of i % 2 ? [...variantes].reverse() : variantes) {
+    if (variante.contexto) await variante.contexto.close();
+    Object.assign(variante, await novaPagina(variante.origemApp, variante.css));
+    const { pagina } = variante;
+    variante.amostras.primeiraCarga.push(
+      await medir(pagina, 'click', temLinhas, {}, () => abrirTela(pagina)),
+    );
+    if (i === primeiras - 1) {
+      variante.contagemTotal = await pagina.locator('.canais__contagem').textContent();
+      variante.categorias = (await pagina.locator('.canais__categorias button').allTextContents())
+        .slice(2)
+        .filter((rotulo) => !rotulo.startsWith('🔒'));
+      await voltarAoInicio(pagina);
+    } else {
+      await variante.contexto.close();
+      variante.contexto = null;
+    }
+  }
+}
+
+for (let r = 0; r < repeticoes; r++) {
+  for (const variante of r % 2 ? [...variantes].reverse() : variantes) await repeticao(variante, r);
+}
+for (const variante of variantes) await variante.contexto.close();
+if (servidorEnsaio) await fecharServidor(servidorEnsaio);
 await servico.fechar();
+const [{ amostras, contagemTotal }] = variantes;
 
 // --- profile -----------------------------------------------------------------------------------
 
@@ -314,7 +357,9 @@ async function perfilar() {
   const pastaPerfil = join(pastaResultados, 'dist-perfil');
   await garantirBuild(pastaPerfil, { minificar: false });
   const servicoPerfil = await iniciarServicoDemo({ porta: 0, dist: pastaPerfil });
-  const { contexto, pagina } = await novaPagina(servicoPerfil);
+  // Without inlining, every sample is charged to the function that really ran.
+  const navegadorPerfil = await lancar(['--js-flags=--no-turbo-inlining']);
+  const { contexto, pagina } = await novaPagina(servicoPerfil.origemApp, '', navegadorPerfil);
   await medir(pagina, 'click', temLinhas, {}, () => abrirTela(pagina));
   await voltarAoInicio(pagina);
   const cdp = await contexto.newCDPSession(pagina);
@@ -328,7 +373,7 @@ async function perfilar() {
     const tela = medidas.map((m) => ms(m.tela)).join(', ');
     linhas.push(
       '',
-      `${rotulo} (on screen: ${tela} ms, unminified build, profiler on)`,
+      `${rotulo} (on screen: ${tela} ms; unminified build, no inlining, profiler on)`,
       ...resumirPerfil(profile),
     );
   };
@@ -350,7 +395,7 @@ async function perfilar() {
     return medidas;
   });
   await cdp.detach();
-  await contexto.close();
+  await navegadorPerfil.close();
   await servicoPerfil.fechar();
   return linhas.join('\n');
 }
@@ -409,22 +454,78 @@ for (const [chave, rotulo] of [
     `| ${rotulo} | ${avanco.n} | ${ms(avanco.mediana)} | ${ms(avanco.min)} | ${ms(avanco.max)} | first frame: ${ms(primeiro.mediana)} | | | — | — |`,
   );
 }
+if (ensaio) {
+  const [base, ensaiada] = variantes;
+  const descricao = [distComparada && `build ${distComparada}`, cssEnsaio && `extra CSS ${cssEnsaio}`]
+    .filter(Boolean)
+    .join(', ');
+  texto.push(
+    '',
+    `Trial (${descricao}), measured in the same run, repetitions alternating; on screen, median (min–max):`,
+    '',
+    '| step | this build | trial | change |',
+    '|---|---:|---:|---:|',
+  );
+  const faixa = (r) => `${ms(r.mediana)} (${ms(r.min)}–${ms(r.max)})`;
+  for (const [chave, rotulo] of [
+    ...linhasTabela,
+    ['canalPrimeiro', '4a. TS channel, first of the session'],
+    ['canal', '4b. TS channel, later ones'],
+  ]) {
+    const campo = chave.startsWith('canal') ? 'avanco' : 'tela';
+    const a = resumo(base.amostras[chave].map((m) => m[campo]));
+    const b = resumo(ensaiada.amostras[chave].map((m) => m[campo]));
+    const mudanca = ((b.mediana - a.mediana) / a.mediana) * 100;
+    texto.push(
+      `| ${rotulo} | ${faixa(a)} | ${faixa(b)} | ${mudanca > 0 ? '+' : ''}${mudanca.toFixed(0)} % |`,
+    );
+  }
+}
 const cpu = cpus();
 texto.push(
   '',
   `Machine: ${cpu[0]?.model ?? '?'}, ${cpu.length} cores; Chromium ${versao} headless (--disable-gpu), ` +
-    `Node ${process.version}, viewport 412×860.` +
-    (ensaio
-      ? ` Trial: ${[distEnsaio && `build ${distEnsaio}`, cssEnsaio && `extra CSS ${cssEnsaio}`].filter(Boolean).join(', ')}.`
-      : ''),
+    `Node ${process.version}, viewport 412×860.`,
 );
-if (textoPerfil) texto.push('', 'CPU profile (sampling every 50 µs):', '', '```', textoPerfil.trim(), '```');
+texto.push(
+  '',
+  'What the columns measure, all inside the page in performance.now() time (no Playwright round trip counts):',
+  '- *on screen*: from the input event (`timeStamp` of the trusted click or keydown) to the end of the next ' +
+    "frame after the change: the first MutationObserver callback in which the step's rows are in the DOM, " +
+    "then requestAnimationFrame, then a MessageChannel message, which runs once that frame's style, layout " +
+    'and paint are done. Steps 1 and 3 wait for rows of the right content (any row; every row of the chosen ' +
+    'category; the full count line for "Todos"), step 2 for the commit that carries the typed text.',
+  "- *DOM committed*: from the input event to that MutationObserver callback (the app's own work: handler, " +
+    'filtering, React render and commit, effects).',
+  "- *frame render*: from that frame's rAF callback to the message (the browser's style, layout, paint).",
+  '  The rest of *on screen* is the wait for the next frame to begin.',
+  "- *Event Timing*: the browser's own figure (PerformanceObserver `event`, `durationThreshold` 16): the longest " +
+    'entry of the interaction, input to the presentation of the next paint, in steps of 8 ms; "< 16" when ' +
+    'no entry reached 16 ms.',
+  '- Step 2 types a name (one of nine, letter by letter) into the search of "Todos" (every channel) and ' +
+    'erases three letters; the live search filters on every keystroke, with no debounce.',
+  '- Step 4: the watch button of one of the first rows (a `grande` channel, an endless MPEG-TS stream of ' +
+    'the demo panel, played with mpegts.js) to the first frame whose `mediaTime` moved on from the first ' +
+    'presented frame (requestVideoFrameCallback, `currentTime` > 0); "first frame" is the first frame presented.',
+  '- Goals are judged on the median of *on screen*.',
+);
 
 const saida = texto.join('\n');
 console.log(saida);
 mkdirSync(pastaResultados, { recursive: true });
 writeFileSync(ensaio ? join(pastaResultados, 'TABELA-ensaio.md') : join(aqui, 'TABELA.md'), `${saida}\n`);
+if (textoPerfil) {
+  const perfil = [
+    'CPU profile of the live screen (sampling every 50 µs)',
+    '',
+    '```',
+    textoPerfil.trim(),
+    '```',
+  ];
+  console.log(`\n${perfil.join('\n')}`);
+  writeFileSync(join(ensaio ? pastaResultados : aqui, 'PERFIL.md'), `${perfil.join('\n')}\n`);
+}
 writeFileSync(
   join(pastaResultados, ensaio ? 'amostras-ensaio.json' : 'amostras.json'),
-  JSON.stringify(amostras, null, 2),
+  JSON.stringify(Object.fromEntries(variantes.map((v) => [v.nome, v.amostras])), null, 2),
 );
