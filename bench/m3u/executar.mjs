@@ -3,7 +3,7 @@
 // entries. Every measurement runs in a child process of its own. Prints a markdown table and
 // writes it to bench/m3u/TABELA.md.
 //
-//   node bench/m3u/executar.mjs [--tamanhos 10000,100000,500000] [--repeticoes 3]
+//   node bench/m3u/executar.mjs [--tamanhos 10000,100000,500000] [--repeticoes 5]
 import { execFile } from 'node:child_process';
 import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -23,7 +23,7 @@ function argumento(nome, padrao) {
   return i >= 0 ? process.argv[i + 1] : padrao;
 }
 const tamanhos = argumento('tamanhos', '10000,100000,500000').split(',').map(Number);
-const repeticoes = Number(argumento('repeticoes', '3'));
+const repeticoes = Number(argumento('repeticoes', '5'));
 
 const pasta = join(tmpdir(), 'lumivo-bench-m3u');
 const construido = join(pasta, 'construido');
@@ -94,7 +94,6 @@ async function medir(leitor, lista) {
   return JSON.parse(stdout.trim().split('\n').pop());
 }
 
-const mediana = (valores) => [...valores].sort((a, b) => a - b)[Math.floor(valores.length / 2)];
 const MB = 1e6;
 const fmt = (valor, casas = 0) =>
   valor == null
@@ -108,8 +107,9 @@ for (const lista of listas.filter((l) => tamanhos.includes(l.n))) {
     for (let i = 0; i < (lista.n >= 500_000 ? Math.min(repeticoes, 2) : repeticoes); i++) {
       rodadas.push(await medir(leitor, lista));
     }
-    // The run with the median time stands for the reader; its memory readings go with it.
-    const ms = mediana(rodadas.map((r) => r.ms));
+    // The fastest run stands for the reader (the machine is shared: slower runs measure the
+    // neighbours as well); its memory readings go with it.
+    const ms = Math.min(...rodadas.map((r) => r.ms));
     const r = rodadas.find((x) => x.ms === ms);
     resultados.push({
       lista,
@@ -158,7 +158,7 @@ if (tamanhos.includes(500_000)) {
   );
 }
 
-const ambiente = `Node ${process.version}, ${cpus()[0]?.model ?? 'CPU desconhecida'} (${cpus().length} núcleos); ${repeticoes} execuções por medida (2 para 500.000), mediana do tempo; cada execução num processo próprio, após aquecer cada leitor com 5 leituras de uma amostra de 2 MB (a lista de 10.000 entradas, para o download).`;
+const ambiente = `Node ${process.version}, ${cpus()[0]?.model ?? 'CPU desconhecida'} (${cpus().length} núcleos); ${repeticoes} execuções por medida (2 para 500.000), vale a mais rápida; cada execução num processo próprio, após aquecer cada leitor com 5 leituras de uma amostra de 2 MB (a lista de 10.000 entradas, para o download).`;
 const texto = [
   '# Leitura de listas M3U: nosso leitor e os pares do npm',
   '',

@@ -1,7 +1,9 @@
 // Reads an M3U playlist line by line into `Canal` records of one content kind. The reader keeps
 // only the attributes of the next entry and the list built so far, so a download can feed it
-// piece by piece. Every rule is written with character tests instead of regular expressions:
-// a list of hundreds of thousands of lines passes through here on the UI thread.
+// piece by piece. A list of hundreds of thousands of lines passes through here on the UI thread,
+// so the line rules are written as character tests and native searches (`indexOf`); the only
+// regular expressions are one scan that vouches for an address's path, and the category tests,
+// run once per distinct category.
 import type { Canal, TipoConteudo } from '../common/tipos';
 
 export const MENSAGEM_LINK_INVALIDO = 'Informe um link M3U completo, começando com http:// ou https://.';
@@ -118,9 +120,10 @@ const SERIES = codigos('series/');
 // --- strings held by the list ----------------------------------------------------------------
 
 /**
- * A copy that does not point into the line it was cut from. V8 keeps long substrings as views
- * of their parent, and the parent of a line is a whole decoded piece of the download: keeping
- * such views in the list would keep the whole playlist text alive. Joining forces a flat copy.
+ * A copy that does not point into the line it was cut from. V8 keeps substrings of 13
+ * characters or more as views of their parent, and the parent of a line is a whole decoded
+ * piece of the download (or the whole text): keeping such views in the list would keep the
+ * playlist text alive. Slicing a joined text forces a flat copy.
  */
 function copiar(texto: string): string {
   return texto.length < 13 ? texto : `\u0000${texto}`.slice(1);
@@ -228,17 +231,17 @@ function inicioCaminhoCanonico(s: string): number {
 }
 
 /**
- * Where the path that begins at `inicio` ends (its query mark, or the end), when the path and
- * query are written back unchanged by the parser; -1 otherwise. Refused: any character outside
- * the safe set (white space, quotes, back slash, "#", anything outside ASCII...) and any path
- * segment beginning with "." or "%", which covers the dot segments, plain or percent-encoded.
- */
-/**
  * Anything that makes a path or query not certain to be written back unchanged, for a path in
- * lower case: one native search stands for the character loop below in the common case.
+ * lower case: one native search stands for the character loop of `fimCaminhoMisto` in the
+ * common case.
  */
 const FORA_DO_COMUM = /[^a-z0-9\-._~!$&()*+,;=:@%/?]|\/[.%]/g;
 
+/**
+ * Where the path that begins at `inicio` ends (its query mark, or the end of `s`), when the
+ * path and query are written back unchanged by the parser; -1 otherwise. Without `comCaminho`
+ * only the check is made and the end of `s` is given.
+ */
 function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido, comCaminho: boolean): number {
   FORA_DO_COMUM.lastIndex = inicio;
   if (!FORA_DO_COMUM.test(s)) {
@@ -250,6 +253,11 @@ function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido, comCami
   return fimCaminhoMisto(s, inicio, saida);
 }
 
+/**
+ * The same check letter by letter, for paths with upper-case letters. Refused: any character
+ * outside the safe set (white space, quotes, back slash, "#", anything outside ASCII...) and any
+ * path segment beginning with "." or "%", which covers the dot segments, plain or encoded.
+ */
 function fimCaminhoMisto(s: string, inicio: number, saida: Resolvido): number {
   const n = s.length;
   let fimCaminho = n;
