@@ -309,19 +309,32 @@ const [{ amostras, contagemTotal }] = variantes;
 
 // --- profile -----------------------------------------------------------------------------------
 
-function resumirPerfil(perfil) {
+const linhasDeArquivo = new Map();
+
+/** The source line of a function in the unminified build, as a hint for anonymous functions. */
+function linhaFonte(pasta, url, numero) {
+  const arquivo = join(pasta, 'assets', url.split('/').pop());
+  if (!linhasDeArquivo.has(arquivo)) {
+    linhasDeArquivo.set(arquivo, existsSync(arquivo) ? readFileSync(arquivo, 'utf8').split('\n') : []);
+  }
+  const linha = (linhasDeArquivo.get(arquivo)[numero] ?? '').trim();
+  return linha.length > 70 ? `${linha.slice(0, 70)}…` : linha;
+}
+
+function resumirPerfil(perfil, pasta) {
   const porId = new Map(perfil.nodes.map((no) => [no.id, no]));
   const pai = new Map();
   for (const no of perfil.nodes) for (const filho of no.children ?? []) pai.set(filho, no.id);
-  const nome = ({ functionName, url, lineNumber }) =>
-    `${functionName || '(anônima)'} ${
-      url
-        ? `${url
-            .split('/')
-            .pop()
-            .replace(/-[\w-]{8}\.js$/, '.js')}:${lineNumber + 1}`
-        : ''
-    }`;
+  const nome = ({ functionName, url, lineNumber }) => {
+    const onde = url
+      ? `${url
+          .split('/')
+          .pop()
+          .replace(/-[\w-]{8}\.js$/, '.js')}:${lineNumber + 1}`
+      : '';
+    if (functionName) return `${functionName} ${onde}`;
+    return url ? `(anônima) ${onde} \`${linhaFonte(pasta, url, lineNumber)}\`` : '(anônima)';
+  };
   const proprio = new Map();
   const total = new Map();
   for (let i = 0; i < perfil.samples.length; i++) {
@@ -358,7 +371,7 @@ async function perfilar() {
   await garantirBuild(pastaPerfil, { minificar: false });
   const servicoPerfil = await iniciarServicoDemo({ porta: 0, dist: pastaPerfil });
   // Without inlining, every sample is charged to the function that really ran.
-  const navegadorPerfil = await lancar(['--js-flags=--no-turbo-inlining']);
+  const navegadorPerfil = await lancar(['--js-flags=--no-turbo-inlining --no-maglev-inlining']);
   const { contexto, pagina } = await novaPagina(servicoPerfil.origemApp, '', navegadorPerfil);
   await medir(pagina, 'click', temLinhas, {}, () => abrirTela(pagina));
   await voltarAoInicio(pagina);
@@ -374,7 +387,7 @@ async function perfilar() {
     linhas.push(
       '',
       `${rotulo} (on screen: ${tela} ms; unminified build, no inlining, profiler on)`,
-      ...resumirPerfil(profile),
+      ...resumirPerfil(profile, pastaPerfil),
     );
   };
   await gravar('Opening the screen, list from the cache', async () => [
@@ -516,7 +529,8 @@ mkdirSync(pastaResultados, { recursive: true });
 writeFileSync(ensaio ? join(pastaResultados, 'TABELA-ensaio.md') : join(aqui, 'TABELA.md'), `${saida}\n`);
 if (textoPerfil) {
   const perfil = [
-    'CPU profile of the live screen (sampling every 50 µs)',
+    'CPU profile of the live screen (sampling every 50 µs). V8 at times charges the samples of a loop',
+    'compiled while it runs (on-stack replacement) to its caller: an anonymous entry shows its source line.',
     '',
     '```',
     textoPerfil.trim(),
