@@ -261,10 +261,16 @@ const servico = await iniciarServicoDemo({ porta: 0, dist });
 
 // The generated playlist lives in a folder every demo service shares, with the panel's origin in
 // its addresses: make sure it is this service's list.
-const inicioLista = await (await fetch(`${servico.origemPainel}/listas/grande.m3u`)).text();
-if (!inicioLista.slice(0, 4000).includes(`${servico.origemPainel}/live/`)) {
-  throw new Error('A lista grande servida não é a deste painel (outro serviço a gerou de novo).');
+async function conferirLista() {
+  const resposta = await fetch(`${servico.origemPainel}/listas/grande.m3u`);
+  const leitor = resposta.body.getReader();
+  const { value } = await leitor.read();
+  await leitor.cancel();
+  if (!new TextDecoder().decode(value).includes(`${servico.origemPainel}/live/`)) {
+    throw new Error('A lista grande servida não é a deste painel (outro serviço a gerou de novo).');
+  }
 }
+await conferirLista();
 
 const variantes = [{ nome: 'this build', origemApp: servico.origemApp, css: '', amostras: novasAmostras() }];
 let servidorEnsaio = null;
@@ -298,6 +304,8 @@ for (let i = 0; i < primeiras; i++) {
     }
   }
 }
+
+await conferirLista();
 
 for (let r = 0; r < repeticoes; r++) {
   for (const variante of r % 2 ? [...variantes].reverse() : variantes) await repeticao(variante, r);
