@@ -7,6 +7,7 @@ export default defineConfig({
     globals: true,
     environment: 'node',
     include: ['src/**/*.test.{ts,tsx}', 'demo/**/*.test.{ts,mjs}', 'bench/**/*.test.ts'],
+    exclude: ['**/node_modules/**', 'bench/resultados/**', 'dist/**'],
     setupFiles: ['./src/testes/preparar.ts'],
     restoreMocks: true,
   },

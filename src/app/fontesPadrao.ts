@@ -1,7 +1,7 @@
 // The playlist sources the shell uses in the running app.
 
 import { limparCacheCatalogo } from '../sources/cacheCatalogo';
-import { verificarLinkM3U } from '../sources/leitorM3U';
+import { verificarLinkM3U } from '../sources/linkM3U';
 import {
   listarCategoriasXtream,
   listarFilmesXtream,

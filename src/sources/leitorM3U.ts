@@ -6,7 +6,8 @@
 // run once per distinct category.
 import type { Canal, TipoConteudo } from '../common/tipos';
 
-export const MENSAGEM_LINK_INVALIDO = 'Informe um link M3U completo, começando com http:// ou https://.';
+export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
+
 export const MENSAGEM_LISTA_INVALIDA = 'O link não retornou uma lista M3U válida.';
 export const MENSAGEM_LISTA_HLS =
   'Esse link é de uma transmissão HLS. Informe o link da lista de canais M3U.';
@@ -17,19 +18,6 @@ export interface LeitorM3U {
   adicionarLinha(linha: string): void;
   /** The entries of the asked kind, or raises when the list held no usable entry. */
   concluir(): Canal[];
-}
-
-/** The link, trimmed and in WHATWG normal form, when it is an absolute http(s) address. */
-export function verificarLinkM3U(link: string): string {
-  let endereco: URL;
-  try {
-    endereco = new URL(String(link ?? '').trim());
-  } catch {
-    throw new Error(MENSAGEM_LINK_INVALIDO);
-  }
-  if (endereco.protocol !== 'http:' && endereco.protocol !== 'https:')
-    throw new Error(MENSAGEM_LINK_INVALIDO);
-  return endereco.href;
 }
 
 /** Splits a whole text at LF (a CR before it is removed with the rest of the white space). */

@@ -199,6 +199,21 @@ describe('baixarListaM3U', () => {
     expect(await escrito).toBeGreaterThan(0);
   });
 
+  it('refuses a body that never ends a line instead of carrying it without limit', async () => {
+    let fechou: Promise<void> | undefined;
+    const { url } = await servidor(async (req, res) => {
+      fechou = fechamento(req);
+      res.writeHead(200, { 'content-type': 'application/octet-stream' });
+      const bloco = 'x'.repeat(64 * 1024);
+      for (let i = 0; i < 64 && !req.socket.destroyed; i++) {
+        res.write(bloco);
+        await pausa(1);
+      }
+    });
+    await expect(baixarListaM3U(`${url}/video.bin`)).rejects.toThrow(MENSAGEM_LISTA_INVALIDA);
+    await fechou;
+  });
+
   it('gives up a server that stalls in the middle of the body, and closes the connection', async () => {
     let fechou: Promise<void> | undefined;
     const { url } = await servidor((req, res) => {

@@ -11,10 +11,13 @@ import {
   temporizadoresDoSistema,
 } from '../platform/relogio';
 import { carregarComCache } from './cacheCatalogo';
-import { criarLeitorM3U, lerTextoM3U, verificarLinkM3U } from './leitorM3U';
+import { criarLeitorM3U, lerTextoM3U, MENSAGEM_LISTA_INVALIDA } from './leitorM3U';
+import { verificarLinkM3U } from './linkM3U';
 
 /** A download with no data for this long is given up. */
 export const LIMITE_OCIOSO_M3U_MS = 90_000;
+/** The longest line a playlist may hold, in characters; real entries stay under a few KB. */
+export const LIMITE_LINHA_M3U = 1 << 20;
 /** Progress is reported at most this often. */
 export const INTERVALO_PROGRESSO_M3U_MS = 500;
 
@@ -148,6 +151,9 @@ export async function baixarListaM3U(
         }
         resto = texto.slice(inicio);
       }
+      // A body that never ends a line (a video file, say) is not a playlist: refuse it instead
+      // of carrying an ever longer line.
+      if (resto.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);
       if (progresso) {
         const agora = relogio.agora();
         if (ultimoRelato === null || agora - ultimoRelato >= INTERVALO_PROGRESSO_M3U_MS) {
