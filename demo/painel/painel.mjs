@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
+import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
 import { caminhoSeguro, servirArquivo } from './arquivos.mjs';
@@ -112,7 +113,7 @@ export async function criarPainel(opcoes) {
     diretorio: opcoes.diretorioGerado,
     opcoes: {
       ...tamanhoGrande,
-      origem,
+      origem: ORIGEM_MODELO,
       usuario: encodeURIComponent(usuario),
       senha: encodeURIComponent(senha),
     },
@@ -387,13 +388,11 @@ export async function criarPainel(opcoes) {
     if (caminho === '/listas/grande.m3u') {
       const arquivo = await grande.pronta.catch(() => null);
       if (!arquivo) return respostaTexto('Lista grande indisponível.', 'text/plain; charset=utf-8', 503);
-      const { size } = await stat(arquivo);
       return {
         status: 200,
         cabecalhos: { 'Content-Type': TIPO_M3U },
         corpo: null,
-        tamanho: size,
-        fluxo: () => createReadStream(arquivo),
+        fluxo: () => createReadStream(arquivo).pipe(trocarOrigem(ORIGEM_MODELO, origem)),
       };
     }
     const ruim = caminho.startsWith('/listas/ruins/')
@@ -534,6 +533,32 @@ export async function criarPainel(opcoes) {
       await grande.pronta.catch(() => {});
     },
   };
+}
+
+/**
+ * The large list is written once with this stand-in origin and served with the panel's real one,
+ * so services running side by side (tests, benchmarks, `npm start`) share one file.
+ */
+const ORIGEM_MODELO = 'http://painel-demo.invalid';
+
+/**
+ * Replaces every `de` with `para` in a text stream. Pieces are cut after their last line end, so
+ * an origin (which never holds one) is never split between two pieces. Bytes pass through as
+ * latin1, which leaves the UTF-8 of names untouched.
+ */
+function trocarOrigem(de, para) {
+  let resto = '';
+  return new Transform({
+    transform(pedaco, _codificacao, pronto) {
+      const texto = resto + pedaco.toString('latin1');
+      const corte = texto.lastIndexOf('\n') + 1;
+      resto = texto.slice(corte);
+      pronto(null, Buffer.from(texto.slice(0, corte).split(de).join(para), 'latin1'));
+    },
+    flush(pronto) {
+      pronto(null, Buffer.from(resto.split(de).join(para), 'latin1'));
+    },
+  });
 }
 
 /**

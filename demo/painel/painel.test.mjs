@@ -311,9 +311,9 @@ describe('lista grande', () => {
     expect((await fetch(filme.url, { method: 'HEAD' })).status).toBe(200);
     expect((await fetch(filme.logo)).headers.get('content-type')).toMatch(/^image\/svg\+xml/);
 
-    const { origem } = p;
+    // A panel on another origin reuses the same file: the origin is filled in as it is served.
     const segundo = await criarPainel({
-      origem,
+      origem: 'http://127.0.0.1:9',
       diretorioGerado: path.join(p.pasta, 'gerado'),
       tamanhoGrande: { canais: 50, categorias: 5, filmes: 5, series: 2 },
       carregarGerador,
