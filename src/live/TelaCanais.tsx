@@ -173,9 +173,13 @@ export function TelaCanais(props: PropsTelaCanais) {
     conteudoLista = (
       <>
         <ul className="canais__linhas">
-          {estado.linhas.map(({ posicao, canal: item }) => (
+          {estado.linhas.map(({ canal: item }, vaga) => (
             <LinhaCanal
-              key={posicao}
+              // Keyed by its place on the page: a new search or category updates the rows'
+              // elements in place instead of replacing all fifty. A row holds no state of its own
+              // (its logo is keyed by address), so a slot may show another channel safely.
+              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, on purpose
+              key={vaga}
               canal={item}
               favorito={estado.favoritas.has(item.url)}
               aoAssistir={controlador.pedirCanal}

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
@@ -186,6 +187,37 @@ describe('paging', () => {
     controlador.escolherCategoria(TODOS);
     expect([estado().tamanhoPagina, estado().busca]).toEqual([50, '']);
     expect(rolarParaTopo).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('search', () => {
+  it('lists what a fresh filter lists while typing on, erasing, and changing term or category', async () => {
+    const nomes = ['Globo SP', 'GloboNews', 'Record', 'Rede Glória', 'SBT', 'Band', 'BandNews', 'Gazeta'];
+    const lista = nomes.flatMap((nome, i) => [
+      canal(nome, i % 2 ? 'Abertos' : 'Notícias'),
+      canal(`${nome} HD`, 'Abertos'),
+    ]);
+    const { controlador } = montar({ fontes: { carregarListaM3U: async () => lista } });
+    controlador.carregar(M3U);
+    await esperar();
+    const esperado = (categoria: string, busca: string) =>
+      lista
+        .filter((item) => categoria === TODOS || item.categoria === categoria)
+        .filter((item) => normalizarTexto(item.nome).includes(normalizarTexto(busca.trim())))
+        .map((item) => item.nome);
+    const casos: Array<[string, string[]]> = [
+      [TODOS, ['g', 'gl', 'glo', 'glob', 'globo', 'glob', 'gl', 'GLÓ', ' glo ', 'ba', 'band', 'bandn', '']],
+      ['Abertos', ['g', 'gl', 'hd', 'h', '', 'news']],
+      [TODOS, ['news', 'ews', 'e']],
+    ];
+    for (const [categoria, buscas] of casos) {
+      controlador.escolherCategoria(categoria);
+      for (const busca of buscas) {
+        controlador.definirBusca(busca);
+        const nomesVisiveis = controlador.getState().linhas.map((linha) => linha.canal.nome);
+        expect(nomesVisiveis, `${categoria} "${busca}"`).toEqual(esperado(categoria, busca));
+      }
+    }
   });
 });
 

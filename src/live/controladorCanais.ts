@@ -3,6 +3,7 @@
 // favourites, the adult lock with its pending PIN request. The screen reads it through
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
+import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { filtrarEsportes } from './esportes';
@@ -99,6 +100,8 @@ function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R):
 }
 
 const SEM_FAVORITAS: ReadonlySet<string> = new Set();
+/** Search results kept per filter: the terms of one word being typed, for erasing it. */
+const LIMITE_BUSCAS_GUARDADAS = 8;
 
 export class ControladorCanais {
   private readonly opcoes: OpcoesControladorCanais;
@@ -122,15 +125,42 @@ export class ControladorCanais {
     (favoritos: readonly FavoritoCanal[]): ReadonlySet<string> =>
       favoritos.length ? new Set(favoritos.map((favorito) => favorito.url)) : SEM_FAVORITAS,
   );
-  private readonly visiveisDe = memo(
-    (
-      indice: IndiceCanais,
-      categoria: string,
-      busca: string,
-      desbloqueado: boolean,
-      favoritas: ReadonlySet<string>,
-    ) => filtrarVisiveis(indice, { categoria, busca, desbloqueado, favoritas }),
-  );
+  /** Visible lists of the current list, category, lock and favourites, by normalised search term. */
+  private buscas: { entradas: readonly unknown[]; porTermo: Map<string, readonly number[]> } = {
+    entradas: [],
+    porTermo: new Map(),
+  };
+
+  private visiveisDe(
+    indice: IndiceCanais,
+    categoria: string,
+    busca: string,
+    desbloqueado: boolean,
+    favoritas: ReadonlySet<string>,
+  ): readonly number[] {
+    const entradas = [indice, categoria, desbloqueado, favoritas];
+    if (entradas.some((valor, i) => !Object.is(valor, this.buscas.entradas[i]))) {
+      this.buscas = { entradas, porTermo: new Map() };
+    }
+    const { porTermo } = this.buscas;
+    const termo = normalizarTexto(busca.trim());
+    const pronto = porTermo.get(termo);
+    if (pronto) return pronto;
+    // A name that holds this term holds every term within it: the smallest earlier result of
+    // such a term is all that needs testing (typing on), and erasing finds earlier terms ready.
+    let candidatos: readonly number[] | undefined;
+    if (termo) {
+      for (const [anterior, visiveis] of porTermo) {
+        if (termo.includes(anterior) && (!candidatos || visiveis.length < candidatos.length)) {
+          candidatos = visiveis;
+        }
+      }
+    }
+    const visiveis = filtrarVisiveis(indice, { categoria, busca, desbloqueado, favoritas }, candidatos);
+    porTermo.set(termo, visiveis);
+    if (porTermo.size > LIMITE_BUSCAS_GUARDADAS) porTermo.delete(porTermo.keys().next().value!);
+    return visiveis;
+  }
   private readonly contagemFavoritosDe = memo(contarFavoritos);
   private readonly botoesDe = memo(montarBotoesCategorias);
   private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>

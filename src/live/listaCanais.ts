@@ -115,11 +115,26 @@ export interface IndiceCanais {
   readonly adulto: Uint8Array;
   /** Per address: how many channels carry it, and how many of those are in adult categories. */
   readonly ocorrencias: ReadonlyMap<string, { total: number; adultos: number }>;
-  /** Search keys (`normalizarTexto` of each name), built on the first search only. */
+  /** Search keys (`normalizarTexto` of each name). */
   chavesBusca(): readonly string[];
 }
 
+/**
+ * One index per loaded list: the catalogue cache hands every opening of a screen the same list,
+ * so reopening it (and its first search) finds the index and the search keys ready.
+ */
+const indicesPorLista = new WeakMap<readonly Canal[], IndiceCanais>();
+
 export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
+  let indice = indicesPorLista.get(canais);
+  if (!indice) {
+    indice = construirIndice(canais);
+    indicesPorLista.set(canais, indice);
+  }
+  return indice;
+}
+
+function construirIndice(canais: readonly Canal[]): IndiceCanais {
   const porCategoria = new Map<string, number[]>();
   const adultoPorCategoria = new Map<string, boolean>();
   const adulto = new Uint8Array(canais.length);
@@ -145,7 +160,8 @@ export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
   }
   const categorias = [...porCategoria.keys()].sort(compararPtBR);
   const categoriasAdultas = new Set(categorias.filter((categoria) => adultoPorCategoria.get(categoria)));
-  let chaves: string[] | null = null;
+  // Built with the index, so that no keystroke pays for 100,000 names.
+  const chaves = canais.map((canal) => normalizarNome(canal.nome));
   return {
     canais,
     categorias,
@@ -154,7 +170,6 @@ export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
     adulto,
     ocorrencias,
     chavesBusca() {
-      chaves ??= canais.map((canal) => normalizarNome(canal.nome));
       return chaves;
     },
   };
@@ -169,11 +184,24 @@ export interface FiltroCanais {
   favoritas: ReadonlySet<string>;
 }
 
-/** Positions of the visible channels, in list order. */
-export function filtrarVisiveis(indice: IndiceCanais, filtro: FiltroCanais): number[] {
+/**
+ * Positions of the visible channels, in list order. `candidatos`: the visible positions of the
+ * same filter with a search term contained in this one (a superset, in list order): only those
+ * are tested against the term.
+ */
+export function filtrarVisiveis(
+  indice: IndiceCanais,
+  filtro: FiltroCanais,
+  candidatos?: readonly number[],
+): number[] {
   const { canais, adulto } = indice;
   const termo = normalizarTexto(filtro.busca.trim());
   const chaves = termo ? indice.chavesBusca() : null;
+  if (candidatos && chaves) {
+    const restantes: number[] = [];
+    for (const i of candidatos) if (chaves[i]!.includes(termo)) restantes.push(i);
+    return restantes;
+  }
   const soFavoritos = filtro.categoria === FAVORITOS;
   const ocultarAdultos = !filtro.desbloqueado && indice.categoriasAdultas.size > 0;
   const porCategoria = !ehSentinela(filtro.categoria);
