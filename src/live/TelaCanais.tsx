@@ -16,7 +16,7 @@ import {
 } from '../sources/xtream';
 import { ControladorCanais, type FontesCanais } from './controladorCanais';
 import { criarGuiaCanal } from './guia';
-import { FAVORITOS, logoValido, type VarianteCanais } from './listaCanais';
+import { type BotaoCategoria, FAVORITOS, logoValido, type VarianteCanais } from './listaCanais';
 import { criarObservadorLogos, type ObservadorLogos } from './observadorLogos';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
@@ -221,19 +221,11 @@ export function TelaCanais(props: PropsTelaCanais) {
           <h1 className="canais__titulo">{estado.titulo}</h1>
           <span className="canais__marca">LUMIVO</span>
         </header>
-        <nav className="canais__categorias" aria-label="Categorias de canais">
-          {estado.botoes.map((botao) => (
-            <button
-              key={botao.valor}
-              type="button"
-              className="canais__categoria"
-              aria-pressed={botao.valor === estado.categoria}
-              onClick={() => controlador.escolherCategoria(botao.valor)}
-            >
-              {botao.rotulo}
-            </button>
-          ))}
-        </nav>
+        <BarraCategorias
+          botoes={estado.botoes}
+          selecionada={estado.categoria}
+          aoEscolher={controlador.escolherCategoria}
+        />
         <div className="canais__busca">
           <input
             type="search"
@@ -271,6 +263,31 @@ export function TelaCanais(props: PropsTelaCanais) {
     </main>
   );
 }
+
+interface PropsBarra {
+  botoes: readonly BotaoCategoria[];
+  selecionada: string;
+  aoEscolher: (valor: string) => void;
+}
+
+/** The category bar; a list can hold hundreds of categories, so a keystroke does not redraw it. */
+const BarraCategorias = memo(function BarraCategorias({ botoes, selecionada, aoEscolher }: PropsBarra) {
+  return (
+    <nav className="canais__categorias" aria-label="Categorias de canais">
+      {botoes.map((botao) => (
+        <button
+          key={botao.valor}
+          type="button"
+          className="canais__categoria"
+          aria-pressed={botao.valor === selecionada}
+          onClick={() => aoEscolher(botao.valor)}
+        >
+          {botao.rotulo}
+        </button>
+      ))}
+    </nav>
+  );
+});
 
 interface PropsLinha {
   canal: Canal;

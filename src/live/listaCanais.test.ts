@@ -170,6 +170,43 @@ describe('index, visible list and favourites count', () => {
     expect(nomes(resultado)).toEqual(esperado);
   });
 
+  it('lists what a plain scan of every name lists, for any term, category and lock', () => {
+    // A seeded list large enough for the character index to choose its rarest character.
+    let semente = 7;
+    const aleatorio = (n: number) => {
+      semente = (semente * 1103515245 + 12345) % 2147483648;
+      return Math.floor((semente / 2147483648) * n);
+    };
+    const silabas = ['ga', 'lo', 'bo', 'ção', 'spn', 'TV', 'É', 'nha', 'rj', 'sp', ' ', '4K', 'ü'];
+    const categorias = ['Abertos', 'Esportes', 'Adultos 18+', 'Notícias'];
+    const grande = Array.from({ length: 2000 }, (_, i) =>
+      canal(
+        Array.from({ length: 1 + aleatorio(4) }, () => silabas[aleatorio(silabas.length)]).join(''),
+        categorias[aleatorio(categorias.length)]!,
+        `http://tv.exemplo/${i}`,
+      ),
+    );
+    const indiceGrande = indexarCanais(grande);
+    for (const busca of ['g', 'ga', 'galo', 'ção', 'cao', 'É', 'e', ' tv', '4k', 'ü', 'u', 'x', 'spn rj']) {
+      for (const categoria of [TODOS, 'Esportes', 'Adultos 18+']) {
+        for (const desbloqueado of [false, true]) {
+          const termo = normalizarTexto(busca.trim());
+          const esperado = grande.flatMap((item, i) =>
+            (categoria === TODOS || item.categoria === categoria) &&
+            (desbloqueado || !ehAdulto(item.categoria)) &&
+            normalizarTexto(item.nome).includes(termo)
+              ? [i]
+              : [],
+          );
+          const filtro = { categoria, busca, desbloqueado, favoritas: new Set<string>() };
+          expect(filtrarVisiveis(indiceGrande, filtro), `${busca} ${categoria} ${desbloqueado}`).toEqual(
+            esperado,
+          );
+        }
+      }
+    }
+  });
+
   it('counts favourites per occurrence, without adult categories while locked', () => {
     expect(contarFavoritos(indice, favoritas, false)).toBe(2);
     expect(contarFavoritos(indice, favoritas, true)).toBe(3);
