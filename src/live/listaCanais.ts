@@ -117,45 +117,6 @@ export interface IndiceCanais {
   readonly ocorrencias: ReadonlyMap<string, { total: number; adultos: number }>;
   /** Search keys (`normalizarTexto` of each name). */
   chavesBusca(): readonly string[];
-  /** Positions, in list order, of the channels whose search key holds this UTF-16 code unit. */
-  comCaractere(codigo: number): Int32Array | undefined;
-}
-
-/**
- * For each character, the positions of the keys that hold it: a first search then tests only
- * the channels that hold its rarest character instead of every name of the list.
- */
-function indexarCaracteres(chaves: readonly string[]): Map<number, Int32Array> {
-  const contagem = new Map<number, number>();
-  const ultimaChave = new Map<number, number>();
-  for (let i = 0; i < chaves.length; i++) {
-    const chave = chaves[i]!;
-    for (let k = 0; k < chave.length; k++) {
-      const codigo = chave.charCodeAt(k);
-      if (ultimaChave.get(codigo) === i) continue;
-      ultimaChave.set(codigo, i);
-      contagem.set(codigo, (contagem.get(codigo) ?? 0) + 1);
-    }
-  }
-  const posicoes = new Map<number, Int32Array>();
-  const preenchidas = new Map<number, number>();
-  for (const [codigo, total] of contagem) {
-    posicoes.set(codigo, new Int32Array(total));
-    preenchidas.set(codigo, 0);
-  }
-  ultimaChave.clear();
-  for (let i = 0; i < chaves.length; i++) {
-    const chave = chaves[i]!;
-    for (let k = 0; k < chave.length; k++) {
-      const codigo = chave.charCodeAt(k);
-      if (ultimaChave.get(codigo) === i) continue;
-      ultimaChave.set(codigo, i);
-      const ocupadas = preenchidas.get(codigo)!;
-      posicoes.get(codigo)![ocupadas] = i;
-      preenchidas.set(codigo, ocupadas + 1);
-    }
-  }
-  return posicoes;
 }
 
 /**
@@ -201,7 +162,6 @@ function construirIndice(canais: readonly Canal[]): IndiceCanais {
   const categoriasAdultas = new Set(categorias.filter((categoria) => adultoPorCategoria.get(categoria)));
   // Built with the index, so that no keystroke pays for 100,000 names.
   const chaves = canais.map((canal) => normalizarNome(canal.nome));
-  const porCaractere = indexarCaracteres(chaves);
   return {
     canais,
     categorias,
@@ -211,9 +171,6 @@ function construirIndice(canais: readonly Canal[]): IndiceCanais {
     ocorrencias,
     chavesBusca() {
       return chaves;
-    },
-    comCaractere(codigo) {
-      return porCaractere.get(codigo);
     },
   };
 }
@@ -251,33 +208,13 @@ export function filtrarVisiveis(
   if (porCategoria && ocultarAdultos && indice.categoriasAdultas.has(filtro.categoria)) return [];
   const base = porCategoria ? indice.porCategoria.get(filtro.categoria) : null;
   if (porCategoria && !base) return [];
-  // With a term, only the channels holding its rarest character can match; they are tested in
-  // list order like the rest, unless the category alone is the smaller set.
-  let posicoes: ArrayLike<number> | null = base ?? null;
-  let naCategoria: string | null = null;
-  // Every key in a character's list holds that character: a one-letter term needs no test.
-  let testarTermo = chaves !== null;
-  if (termo) {
-    let menor: Int32Array | undefined;
-    for (let k = 0; k < termo.length; k++) {
-      const comEste = indice.comCaractere(termo.charCodeAt(k));
-      if (!comEste) return [];
-      if (!menor || comEste.length < menor.length) menor = comEste;
-    }
-    if (menor && menor.length < (base ? base.length : canais.length)) {
-      posicoes = menor;
-      naCategoria = porCategoria ? filtro.categoria : null;
-      testarTermo = termo.length > 1;
-    }
-  }
-  const total = posicoes ? posicoes.length : canais.length;
+  const total = base ? base.length : canais.length;
   const visiveis: number[] = [];
   for (let k = 0; k < total; k++) {
-    const i = posicoes ? posicoes[k]! : k;
-    if (naCategoria !== null && canais[i]!.categoria !== naCategoria) continue;
+    const i = base ? base[k]! : k;
     if (ocultarAdultos && adulto[i] === 1) continue;
     if (soFavoritos && !filtro.favoritas.has(canais[i]!.url)) continue;
-    if (testarTermo && !chaves![i]!.includes(termo)) continue;
+    if (chaves && !chaves[i]!.includes(termo)) continue;
     visiveis.push(i);
   }
   return visiveis;
