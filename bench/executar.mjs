@@ -1,0 +1,23 @@
+// `npm run bench`: every benchmark, one after the other, each printing its table.
+//
+//   node bench/tamanhoInicial.mjs    start-up JavaScript and lazy chunks (gzip)
+//   node bench/tamanhoCliente.mjs    backend sub-clients against the whole supabase-js
+//   node bench/m3u/executar.mjs      the M3U reader and download against the npm parsers
+//   node bench/aoVivo/executar.mjs   the live-TV screen on 100,000 channels, in Chromium
+
+import { spawnSync } from 'node:child_process';
+
+const SCRIPTS = [
+  'bench/tamanhoInicial.mjs',
+  'bench/tamanhoCliente.mjs',
+  'bench/m3u/executar.mjs',
+  'bench/aoVivo/executar.mjs',
+];
+
+let falhou = false;
+for (const script of SCRIPTS) {
+  console.log(`\n== ${script}`);
+  const { status } = spawnSync(process.execPath, [script], { stdio: 'inherit' });
+  if (status !== 0) falhou = true;
+}
+process.exit(falhou ? 1 : 0);
