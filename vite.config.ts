@@ -73,6 +73,8 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: false,
+    // hls.js alone is about 560 KB; it is a lazy chunk, fetched only by the first HLS player.
+    chunkSizeWarningLimit: 600,
     rollupOptions: {
       output: {
         chunkFileNames: (chunk) =>
