@@ -21,11 +21,11 @@ import { createServer } from 'node:http';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { criarServidorEstatico } from '../../demo/estatico.mjs';
 import { escutar, fecharServidor } from '../../demo/http.mjs';
 import { BACKEND_DA_BUILD, iniciarServicoDemo } from '../../demo/servico.mjs';
+import { lancarChromium } from '../../e2e/suporte/chromium.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const raiz = join(aqui, '..', '..');
@@ -91,21 +91,7 @@ const ms = (valor) => (valor >= 100 ? valor.toFixed(0) : valor.toFixed(1));
 
 // --- the browser -------------------------------------------------------------------------------
 
-const lancar = (extras = []) =>
-  chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extras,
-    ],
-  });
-const navegador = await lancar();
+const navegador = await lancarChromium();
 const scriptPagina = readFileSync(join(aqui, 'pagina.js'), 'utf8');
 const cssExtra = cssEnsaio ? readFileSync(cssEnsaio, 'utf8') : '';
 const erros = [];
@@ -379,7 +365,7 @@ async function perfilar() {
   await garantirBuild(pastaPerfil, { minificar: false });
   const servicoPerfil = await iniciarServicoDemo({ porta: 0, dist: pastaPerfil });
   // Without inlining, every sample is charged to the function that really ran.
-  const navegadorPerfil = await lancar(['--js-flags=--no-turbo-inlining --no-maglev-inlining']);
+  const navegadorPerfil = await lancarChromium(['--js-flags=--no-turbo-inlining --no-maglev-inlining']);
   const { contexto, pagina } = await novaPagina(servicoPerfil.origemApp, '', navegadorPerfil);
   await medir(pagina, 'click', temLinhas, {}, () => abrirTela(pagina));
   await voltarAoInicio(pagina);

@@ -60,19 +60,13 @@ export function criarRespostas(catalogo, origem) {
     direct_source: '',
   }));
 
-  const series = catalogo.series.map((s, i) => ({
-    num: i + 1,
-    name: s.nome,
-    title: s.nome,
-    year: String(s.ano),
-    stream_type: 'series',
-    series_id: s.id,
+  /** The fields a series carries both in `get_series` and in the `info` of `get_series_info`. */
+  const camposSerie = (s) => ({
     cover: capa(`serie-${s.id}`),
     plot: s.sinopse,
     cast: s.elenco,
     director: s.diretor,
     genre: s.genero,
-    release_date: `${s.ano}-03-01`,
     releaseDate: `${s.ano}-03-01`,
     last_modified: String(s.ultimaModificacao),
     rating: s.nota.toFixed(1),
@@ -81,6 +75,17 @@ export function criarRespostas(catalogo, origem) {
     youtube_trailer: '',
     episode_run_time: '45',
     category_id: s.categoriaId,
+  });
+
+  const series = catalogo.series.map((s, i) => ({
+    num: i + 1,
+    name: s.nome,
+    title: s.nome,
+    year: String(s.ano),
+    stream_type: 'series',
+    series_id: s.id,
+    ...camposSerie(s),
+    release_date: `${s.ano}-03-01`,
     category_ids: [Number(s.categoriaId)],
   }));
 
@@ -139,22 +144,7 @@ export function criarRespostas(catalogo, origem) {
           cover: capa(`serie-${s.id}`),
           cover_big: capa(`serie-${s.id}`),
         })),
-        info: {
-          name: s.nome,
-          cover: capa(`serie-${s.id}`),
-          plot: s.sinopse,
-          cast: s.elenco,
-          director: s.diretor,
-          genre: s.genero,
-          releaseDate: `${s.ano}-03-01`,
-          last_modified: String(s.ultimaModificacao),
-          rating: s.nota.toFixed(1),
-          rating_5based: Math.round(s.nota * 5) / 10,
-          backdrop_path: [capa(`serie-${s.id}`)],
-          youtube_trailer: '',
-          episode_run_time: '45',
-          category_id: s.categoriaId,
-        },
+        info: { name: s.nome, ...camposSerie(s) },
         episodes,
       };
     },

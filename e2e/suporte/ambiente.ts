@@ -4,10 +4,11 @@
 
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { iniciarServicoDemo } from '../../demo/servico.mjs';
 import { scriptAndroidEmulado } from './androidEmulado.mjs';
+import { lancarChromium } from './chromium.mjs';
 
 export const SENHA_DEMO = 'lumivo123';
 export const SENHA_PAINEL = 's3nh@&demo';
@@ -44,27 +45,12 @@ export interface Ambiente {
   capturar(pagina: Page, nome: string): Promise<void>;
 }
 
-function caminhoChromium(): string {
-  return process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-}
-
 export function usarAmbiente(): Ambiente {
   const ambiente = { paginas: [] as PaginaTeste[] } as unknown as Ambiente;
 
   beforeAll(async () => {
     ambiente.servico = await iniciarServicoDemo({ porta: 0 });
-    ambiente.navegador = await chromium.launch({
-      executablePath: caminhoChromium(),
-      headless: true,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    });
+    ambiente.navegador = await lancarChromium();
     ambiente.novaPagina = async (opcoes = {}) => {
       const contexto = await ambiente.navegador.newContext({
         locale: 'pt-BR',

@@ -15,7 +15,7 @@ const PLUGIN_ARMAZENAMENTO_SEGURO = 'SecureStoragePlugin';
 
 /**
  * Only the native plugin counts: the package's own web fallback keeps values merely
- * Base64-encoded in localStorage, so in a browser `isPluginAvailable` alone (true there,
+ * Base64-encoded in the page's plain web storage, so in a browser `isPluginAvailable` alone (true there,
  * thanks to that fallback) must never choose it.
  */
 function keystoreDisponivel(): boolean {

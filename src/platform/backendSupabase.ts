@@ -1,7 +1,7 @@
 // The backend client over the two Supabase sub-clients the app needs: functions-js for the
 // serverless functions and postgrest-js for the presence procedure. The whole supabase-js
 // client would add auth, realtime and storage to the start-up bundle (see
-// bench/tamanhoCliente.mjs), and its auth client keeps sessions in localStorage.
+// bench/tamanhoCliente.mjs), and its auth client keeps sessions in plain web storage.
 // The requests are the ones supabase-js sends without a signed-in user.
 
 import {
