@@ -7,7 +7,7 @@
 import { ehCancelamento } from '../common/cancelamento';
 import { dispararVoltar } from '../common/eventos';
 import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
-import { registro } from '../common/registro';
+import { esquecerSegredos, registrarSegredo, registro } from '../common/registro';
 import type { AcessoXtream, Cliente } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Backend } from '../platform/backend';
@@ -86,14 +86,14 @@ const CAMPOS_DE_ACESSO = new Set<CampoFormulario>([
 const CATEGORIA_LANCAMENTOS = '3536';
 
 /** Removes credential fields before an answer goes to the diagnostic log. */
-function semCredenciais(valor: unknown): unknown {
-  if (Array.isArray(valor)) return valor.map(semCredenciais);
+function semCamposDeAcesso(valor: unknown): unknown {
+  if (Array.isArray(valor)) return valor.map(semCamposDeAcesso);
   const objeto = comoObjeto(valor);
   if (!objeto) return valor;
   return Object.fromEntries(
     Object.entries(objeto)
       .filter(([chave]) => chave !== 'username' && chave !== 'password')
-      .map(([chave, item]) => [chave, semCredenciais(item)]),
+      .map(([chave, item]) => [chave, semCamposDeAcesso(item)]),
   );
 }
 
@@ -306,10 +306,13 @@ export class Sessao {
         )
       : armazenamento.remover(CHAVE_ACESSO);
     gravacao.catch(() => undefined);
-    this.aplicarCliente(resultado.cliente);
+    this.aplicarCliente(resultado.cliente, senhaLogin);
   }
 
-  private aplicarCliente(cliente: Cliente): void {
+  /** Applies an accepted sign-in; its passwords are masked in every diagnostic line from now on. */
+  private aplicarCliente(cliente: Cliente, senha: string): void {
+    registrarSegredo(senha.trim());
+    registrarSegredo(cliente.xtream_senha.trim());
     this.transicao({
       tokenPresenca: cliente.token_presenca || null,
       nomeCliente: cliente.nome,
@@ -337,7 +340,7 @@ export class Sessao {
     void entrarCliente(backend, usuario, senha).then((resultado) => {
       if (!this.ativa) return;
       if (resultado.cliente) {
-        this.aplicarCliente(resultado.cliente);
+        this.aplicarCliente(resultado.cliente, senha);
         return;
       }
       armazenamento.remover(CHAVE_ACESSO).catch(() => undefined);
@@ -377,6 +380,7 @@ export class Sessao {
 
   readonly trocarUsuario = (): void => {
     this.encerrarSinais();
+    esquecerSegredos();
     const { armazenamento } = this.servicos;
     const remocoes = [armazenamento.remover(CHAVE_ACESSO), armazenamento.remover(CHAVE_PLAYLIST)];
     const usuario = this.estado.usuarioLogin.trim();
@@ -430,6 +434,13 @@ export class Sessao {
     return { servidor: servidorXtream, usuario: usuarioXtream, senha: senhaXtream };
   }
 
+  /** The typed access about to be used; its password is masked in the diagnostic lines from now on. */
+  private acessoEmUso(): AcessoXtream {
+    const acesso = this.acessoDosCampos();
+    registrarSegredo(acesso.senha.trim());
+    return acesso;
+  }
+
   private camposXtreamPreenchidos(): boolean {
     const { servidor, usuario, senha } = this.acessoDosCampos();
     return servidor.trim() !== '' && usuario.trim() !== '' && senha.trim() !== '';
@@ -469,7 +480,7 @@ export class Sessao {
       return;
     }
     const { fontes, armazenamento } = this.servicos;
-    const { servidor, usuario, senha } = this.acessoDosCampos();
+    const { servidor, usuario, senha } = this.acessoEmUso();
     this.transicao({ linkPlaylist: fontes.montarLinkGetPhp(servidor, usuario, senha) });
     const salvo = {
       tipo: 'login',
@@ -493,11 +504,11 @@ export class Sessao {
       return;
     }
     const { fontes } = this.servicos;
-    const acesso = this.acessoDosCampos();
+    const acesso = this.acessoEmUso();
     try {
       const conta = await fontes.obterContaXtream(acesso);
       this.transicao({ dadosProvedor: comoObjeto(conta.user_info) ?? null });
-      registro.info('XTREAM:', semCredenciais(conta));
+      registro.info('XTREAM:', semCamposDeAcesso(conta));
       const categorias = await fontes.listarCategoriasXtream(acesso, 'vod');
       registro.info('CATEGORIAS DE FILMES:', categorias);
       const filmes = await fontes.listarFilmesXtream(acesso, CATEGORIA_LANCAMENTOS);
@@ -529,7 +540,7 @@ export class Sessao {
       return;
     }
     const { fontes, armazenamento } = this.servicos;
-    const { servidor, usuario, senha } = this.acessoDosCampos();
+    const { servidor, usuario, senha } = this.acessoEmUso();
     armazenamento.remover(chaveListaPessoal(this.estado.usuarioLogin.trim())).catch(() => undefined);
     this.transicao({
       usarListaPessoal: false,

@@ -3,10 +3,18 @@
 
 const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']*/gi;
 const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s"'?#]+\/[^/\s"'?#]+\//gi;
+/** The `user:password@` part of an address (the network layer quotes such addresses). */
+const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
 
-/** Removes `username=`/`password=` values and the user/password segments of stream addresses. */
+/**
+ * Removes `username=`/`password=` values, the user/password segments of stream addresses and
+ * the user information of addresses.
+ */
 export function ocultarCredenciais(texto: string): string {
-  return texto.replace(PARAMETROS, '$1***').replace(SEGMENTOS, '$1***/***/');
+  return texto
+    .replace(PARAMETROS, '$1***')
+    .replace(SEGMENTOS, '$1***/***/')
+    .replace(INFORMACAO_DE_USUARIO, '$1***@');
 }
 
 function descrever(valor: unknown): string {

@@ -4,7 +4,7 @@
 // probes `get.php` playlist links.
 //
 // Credentials travel in every address the panel understands, so nothing built here is written to
-// the log as is: diagnostic lines and error messages pass through `semCredenciais` first (and the
+// the log as is: diagnostic lines and error messages pass through `ocultarCredenciais` first (and the
 // logger masks again on its own).
 
 import { ErroCancelamento } from '../common/cancelamento';
@@ -155,15 +155,6 @@ export function lerLinkGetPhp(link: string): AcessoXtream | null {
 const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
 const VALORES_DE_ACESSO = /([?&](?:username|password)=)[^&#\s"']*/gi;
 
-/**
- * Text with no credentials in it: `username`/`password` values, user and password segments of
- * stream addresses and user information of addresses masked. For messages that may carry an
- * address, such as the network layer's "Failed to parse URL from ...".
- */
-export function semCredenciais(texto: string): string {
-  return ocultarCredenciais(texto).replace(INFORMACAO_DE_USUARIO, '$1***@');
-}
-
 /** A request address for the log: its `username` and `password` values removed. */
 function enderecoParaRegistro(endereco: string): string {
   return endereco.replace(VALORES_DE_ACESSO, '$1').replace(INFORMACAO_DE_USUARIO, '$1');
@@ -226,7 +217,7 @@ export class ClienteXtream {
     try {
       return await buscar(endereco, { method: 'GET', cache: 'no-store', signal: sinal ?? null });
     } catch (erro) {
-      throw new Error(semCredenciais(mensagemDe(erro)));
+      throw new Error(ocultarCredenciais(mensagemDe(erro)));
     }
   }
 
@@ -234,7 +225,7 @@ export class ClienteXtream {
     try {
       return await resposta.text();
     } catch (erro) {
-      throw new Error(semCredenciais(mensagemDe(erro)));
+      throw new Error(ocultarCredenciais(mensagemDe(erro)));
     }
   }
 
@@ -245,7 +236,7 @@ export class ClienteXtream {
       return JSON.parse(texto);
     } catch {
       throw new Error(
-        `Servidor respondeu, mas não retornou JSON. Resposta: ${semCredenciais(inicio(texto, 100))}`,
+        `Servidor respondeu, mas não retornou JSON. Resposta: ${ocultarCredenciais(inicio(texto, 100))}`,
       );
     }
   }

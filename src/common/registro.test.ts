@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { esquecerSegredos, ocultarCredenciais, registrarSegredo, registro } from './registro';
+
+afterEach(() => esquecerSegredos());
+
+describe('ocultarCredenciais', () => {
+  it.each([
+    [
+      'http://p.test/player_api.php?username=ana&password=s3nh%40&action=get_live_streams',
+      'http://p.test/player_api.php?username=***&password=***&action=get_live_streams',
+    ],
+    ['http://p.test/get.php?USERNAME=ana&Password=x', 'http://p.test/get.php?USERNAME=***&Password=***'],
+    ['http://p.test/live/ana/s3nh%40/1001.ts', 'http://p.test/live/***/***/1001.ts'],
+    [
+      'http://p.test/movie/ana/x/20001.mp4 e /series/a/b/3.mkv',
+      'http://p.test/movie/***/***/20001.mp4 e /series/***/***/3.mkv',
+    ],
+    ['Failed to fetch http://ana:segredo@p.test/lista.m3u', 'Failed to fetch http://***@p.test/lista.m3u'],
+    [
+      'sem nada a esconder: http://p.test/listas/demo.m3u',
+      'sem nada a esconder: http://p.test/listas/demo.m3u',
+    ],
+  ])('%s', (entrada, esperado) => {
+    expect(ocultarCredenciais(entrada)).toBe(esperado);
+  });
+});
+
+describe('registro', () => {
+  it('masks every line it writes, registered secrets and their encoded form included', () => {
+    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    registrarSegredo('s3nh@&demo');
+    registro.aviso(
+      'LUMIVO:',
+      { url: 'http://p.test/live/u/p/1.ts' },
+      new Error('senha s3nh@&demo'),
+      's3nh%40%26demo',
+    );
+    const linha = String(aviso.mock.calls[0]?.[0]);
+    expect(linha).toBe('LUMIVO: {"url":"http://p.test/live/***/***/1.ts"} Error: senha *** ***');
+  });
+});
