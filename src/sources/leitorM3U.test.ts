@@ -489,7 +489,7 @@ describe('finishing', () => {
 });
 
 describe('real public playlists', () => {
-  const pasta = '/work/shared/data/real-m3u';
+  const pasta = join(import.meta.dirname, 'testes', 'real-m3u');
   const arquivos = readdirSync(pasta).filter((nome) => nome.endsWith('.m3u'));
 
   it.each(arquivos)('%s is read as the rules say', async (arquivo) => {
