@@ -5,7 +5,7 @@
 //
 //   node bench/m3u/executar.mjs [--tamanhos 10000,100000,500000] [--repeticoes 5]
 import { execFile } from 'node:child_process';
-import { createReadStream, mkdirSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
@@ -54,6 +54,19 @@ for (const n of [...new Set([10_000, ...tamanhos])]) {
   listas.push({ n, arquivo, entradas: contarEntradasGrande(figuras(n)), bytes: statSync(arquivo).size });
 }
 
+// And a real public playlist (the iptv-org index by category, CR LF line ends, odd schemes,
+// `#EXTVLCOPT` lines), from the reader's test fixtures.
+const real = join(raiz, 'src/sources/testes/real-m3u/iptv-org-index-category-2023.m3u');
+listas.push({
+  n: 'real',
+  nome: 'iptv-org, índice por categoria (real)',
+  arquivo: real,
+  entradas: readFileSync(real, 'utf8')
+    .split('\n')
+    .filter((linha) => linha.trim() !== '' && !linha.trimStart().startsWith('#')).length,
+  bytes: statSync(real).size,
+});
+
 // The local playlist server: files streamed in 64 KiB pieces.
 const servidor = createServer((req, res) => {
   const lista = listas.find((l) => req.url === `/lista-${l.n}.m3u`);
@@ -101,7 +114,7 @@ const fmt = (valor, casas = 0) =>
     : valor.toLocaleString('pt-BR', { maximumFractionDigits: casas, minimumFractionDigits: casas });
 
 const resultados = [];
-for (const lista of listas.filter((l) => tamanhos.includes(l.n))) {
+for (const lista of listas.filter((l) => l.n === 'real' || tamanhos.includes(l.n))) {
   for (const leitor of LEITORES) {
     const rodadas = [];
     for (let i = 0; i < (lista.n >= 500_000 ? Math.min(repeticoes, 2) : repeticoes); i++) {
@@ -130,7 +143,7 @@ const linhas = [
 for (const r of resultados) {
   const nome = NOSSOS.has(r.leitor) ? `**${r.leitor}**` : r.leitor;
   linhas.push(
-    `| ${fmt(r.lista.entradas)} entradas, ${fmt(r.lista.bytes / MB, 1)} MB | ${nome} | ${fmt(r.ms)} | ${fmt(r.mbps, 1)} | ${fmt(r.eps)} | ${fmt(r.registros)} | ${fmt(r.picoRss / MB, 1)} | ${r.picoHeap == null ? '—' : fmt(r.picoHeap / MB, 1)} | ${fmt(r.retido / MB, 1)} |`,
+    `| ${r.lista.nome ? `${r.lista.nome}: ` : ''}${fmt(r.lista.entradas)} entradas, ${fmt(r.lista.bytes / MB, 1)} MB | ${nome} | ${fmt(r.ms)} | ${fmt(r.mbps, 1)} | ${fmt(r.eps)} | ${fmt(r.registros)} | ${fmt(r.picoRss / MB, 1)} | ${r.picoHeap == null ? '—' : fmt(r.picoHeap / MB, 1)} | ${fmt(r.retido / MB, 1)} |`,
   );
 }
 
