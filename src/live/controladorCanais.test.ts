@@ -290,6 +290,23 @@ describe('adult lock', () => {
     expect(controlador.getState()).toMatchObject({ pedidoPin: null, categoria: 'XXX' });
   });
 
+  it('guards an adult category whose name starts with two underscores, shown with the padlock', async () => {
+    const montado = montar({
+      fontes: { carregarListaM3U: async () => [canal('Livre', 'Abertos'), canal('Proibido', '__XXX')] },
+    });
+    montado.controlador.carregar(M3U);
+    await esperar();
+    const { controlador } = montado;
+    expect(controlador.getState().botoes.map((b) => b.rotulo)).toContain('🔒 __XXX');
+    controlador.escolherCategoria('__XXX');
+    expect(controlador.getState()).toMatchObject({
+      pedidoPin: { tipo: 'categoria', categoria: '__XXX' },
+      categoria: TODOS,
+    });
+    controlador.confirmarPin();
+    expect(controlador.getState()).toMatchObject({ pedidoPin: null, categoria: '__XXX', desbloqueado: true });
+  });
+
   it('guards opening an adult channel and opens it after the PIN', async () => {
     const { controlador, abrirCanal } = await carregado();
     controlador.pedirCanal(lista[0]!);

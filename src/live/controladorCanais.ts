@@ -17,7 +17,6 @@ import {
   type BotaoCategoria,
   contarFavoritos,
   ehAdulto,
-  ehSentinela,
   FAVORITOS,
   filtrarPorTipo,
   filtrarVisiveis,
@@ -199,7 +198,9 @@ export class ControladorCanais {
   };
 
   readonly escolherCategoria = (valor: string): void => {
-    if (!this.desbloqueado && !ehSentinela(valor) && ehAdulto(valor)) {
+    // The sentinels are never adult; a category whose own name starts with two underscores
+    // is still guarded like any other.
+    if (!this.desbloqueado && ehAdulto(valor)) {
       this.pedidoPin = { tipo: 'categoria', categoria: valor };
       this.emitir();
       return;
