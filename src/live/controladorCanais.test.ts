@@ -136,6 +136,24 @@ describe('loading', () => {
     ]);
   });
 
+  it('waits for both panel lists before showing that one of them failed', async () => {
+    const categorias = adiado<unknown[]>();
+    const { controlador } = montar({
+      fontes: {
+        listarCanaisXtream: async () => {
+          throw new Error('XTREAM 500');
+        },
+        listarCategoriasXtream: () => categorias.promessa,
+      },
+    });
+    controlador.carregar(PAINEL);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
+    categorias.resolver([]);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: false, erro: MENSAGEM_ERRO_CANAIS });
+  });
+
   it('keeps category, search, favourites and lock across a failed reload, and the page size', async () => {
     const carregarListaM3U = vi
       .fn<FontesCanais['carregarListaM3U']>()

@@ -295,11 +295,16 @@ export class ControladorCanais {
     const { fontes } = this.opcoes;
     if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv');
     const acesso: AcessoXtream = { servidor: fonte.servidor, usuario: fonte.usuario, senha: fonte.senha };
-    // The panel requests are not cancelled; a stale answer is only dropped.
-    const [streams, categorias] = await Promise.all([
+    // Both requests run together and the load waits for both, even when one fails early.
+    // They are not cancelled; a stale answer is only dropped.
+    const [lidos, lidas] = await Promise.allSettled([
       fontes.listarCanaisXtream(acesso),
       fontes.listarCategoriasXtream(acesso, 'live'),
     ]);
+    if (lidos.status === 'rejected') throw lidos.reason;
+    if (lidas.status === 'rejected') throw lidas.reason;
+    const streams = lidos.value;
+    const categorias = lidas.value;
     return montarCanaisXtream(
       Array.isArray(streams) ? streams : [],
       Array.isArray(categorias) ? categorias : [],
