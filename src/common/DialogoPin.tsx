@@ -11,7 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { EntradaPin, proximaPosicaoFoco, TAMANHO_PIN, TITULO_DIALOGO_PIN } from './pin';
+import { EntradaPin, proximaPosicaoFoco, TITULO_DIALOGO_PIN } from './pin';
 import './dialogoPin.css';
 
 export interface PropsDialogoPin {
@@ -119,13 +119,14 @@ export function DialogoPin({
         <p id={idTexto} className="dialogo-pin__texto">
           {texto}
         </p>
+        {/* No maxLength: it would cut a pasted "1-2-3-4" before the non-digits are removed;
+            the entry itself keeps four digits at most. */}
         <input
           ref={campo}
           className="dialogo-pin__campo"
           type="password"
           inputMode="numeric"
           autoComplete="off"
-          maxLength={TAMANHO_PIN}
           aria-label="PIN de acesso"
           value={entrada}
           onChange={(evento) => entradaPin.digitar(evento.target.value)}

@@ -243,6 +243,18 @@ describe('PIN dialog', () => {
     await waitFor(() => expect(botao('🔒 Adultos')).toHaveFocus());
   });
 
+  it('keeps the digits of a pasted PIN, removing the other characters before the limit of four', async () => {
+    const usuario = userEvent.setup();
+    abrirCanais();
+    await usuario.click(await screen.findByRole('button', { name: '🔒 Adultos' }));
+    const campo = screen.getByLabelText('PIN de acesso');
+    await usuario.paste('4-3-2-1-0');
+    expect(campo).toHaveValue(PIN);
+    await usuario.keyboard('{Enter}');
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(botao('🔒 Adultos')).toHaveAttribute('aria-pressed', 'true');
+  });
+
   it('closes on Escape giving the focus back to the category button, then Escape leaves nothing', async () => {
     const usuario = userEvent.setup();
     const { voltar } = abrirCanais();
