@@ -561,7 +561,7 @@ describe('end of the instance', () => {
     h.video.emitir('ended'); // a retry is now pending
     h.c.destruir();
     h.c.destruir();
-    expect(h.canais).toEqual(['Canal Um', null, null]);
+    expect(h.canais).toEqual(['Canal Um', null, null, null]);
     expect(h.tempo.pendentes).toBe(0);
     const marca = h.diario.length;
     player.falhar('NetworkError', 'Exception');
@@ -572,7 +572,7 @@ describe('end of the instance', () => {
     h.visibilidade.definir(true);
     await h.passar(60_000);
     expect(h.diario.slice(marca)).toEqual([]);
-    expect(h.canais).toEqual(['Canal Um', null, null]);
+    expect(h.canais).toEqual(['Canal Um', null, null, null]);
     expect(h.avisos).toHaveLength(1); // the recovery before the end
     expect(h.c.getState().fase).toBe('encerrado');
   });
@@ -622,6 +622,17 @@ describe('reports to the watched channel', () => {
     h.video.tocando();
     for (const evento of ['pause', 'waiting', 'ended', 'error']) h.video.emitir(evento);
     h.video.emitir('stalled');
-    expect(h.canais).toEqual(['Canal Um', null, null, null, null]);
+    // 'ended' also starts a recovery, which clears it once more; 'stalled' reports nothing.
+    expect(h.canais).toEqual(['Canal Um', null, null, null, null, null]);
+  });
+
+  it('clears it when a fatal engine error starts a recovery while the element still plays', async () => {
+    const h = montar(HLS);
+    await h.iniciar();
+    h.motores.ultimoHls.lerPlaylist();
+    h.video.tocando();
+    h.motores.ultimoHls.falhar(true);
+    await h.passar(0);
+    expect(h.canais).toEqual(['Canal Um', null]);
   });
 });

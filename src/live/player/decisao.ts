@@ -143,8 +143,11 @@ function recuperar(e: EstadoPlayer, motivo: MotivoRecuperacao, l: Leituras): Dec
     !e.retentativaPendente;
   if (!pode) return nada(e);
   const tentativas = e.tentativas + 1;
+  // Playback has failed: the channel is no longer on screen for the presence beat until it
+  // plays again (an engine's fatal error need not pause the element, so nothing else says so).
   const acoes: AcaoPlayer[] = [
     { tipo: 'aviso', mensagem: LOG_RECUPERACAO, dados: { motivo, tentativa: tentativas } },
+    { tipo: 'reportarNenhum' },
     { tipo: 'destruirMotores' },
   ];
   const base = { ...e, tentativas, carregando: true, textoErro: '' };
