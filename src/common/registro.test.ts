@@ -10,6 +10,10 @@ describe('ocultarCredenciais', () => {
       'http://p.test/player_api.php?username=***&password=***&action=get_live_streams',
     ],
     ['http://p.test/get.php?USERNAME=ana&Password=x', 'http://p.test/get.php?USERNAME=***&Password=***'],
+    [
+      'XTREAM URL: http://p.test/player_api.php?username=&password=&action=x',
+      'XTREAM URL: http://p.test/player_api.php?username=&password=&action=x',
+    ],
     ['http://p.test/live/ana/s3nh%40/1001.ts', 'http://p.test/live/***/***/1001.ts'],
     [
       'http://p.test/movie/ana/x/20001.mp4 e /series/a/b/3.mkv',

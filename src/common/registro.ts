@@ -1,7 +1,8 @@
 // The one diagnostic logger. Every line passes through `ocultarCredenciais`, so no
 // console line carries a user name or password, whatever the caller hands in.
 
-const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']*/gi;
+// Only a value that is there is masked: an address already stripped of its values stays as it is.
+const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']+/gi;
 const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s"'?#]+\/[^/\s"'?#]+\//gi;
 /** The `user:password@` part of an address (the network layer quotes such addresses). */
 const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
