@@ -347,6 +347,11 @@ export async function criarPainel(opcoes) {
         );
       }
     }
+    return respostaSvg(svg);
+  }
+
+  /** A drawn picture as an answer, or nothing when there was none to draw. */
+  function respostaSvg(svg) {
     if (!svg) return null;
     return {
       status: 200,
@@ -371,15 +376,7 @@ export async function criarPainel(opcoes) {
           : tipo === 'series'
             ? desenharCapa(n, `Série ${n}`, 'SÉRIE')
             : null;
-    if (!svg) return null;
-    return {
-      status: 200,
-      cabecalhos: {
-        'Content-Type': 'image/svg+xml; charset=utf-8',
-        'Cache-Control': 'public, max-age=86400',
-      },
-      corpo: Buffer.from(svg, 'utf8'),
-    };
+    return respostaSvg(svg);
   }
 
   async function respostaLista(res, caminho) {

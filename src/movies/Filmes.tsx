@@ -1,15 +1,7 @@
-// Temporary screen: only the header, until the catalogue lands.
+// Temporary screen until the catalogue lands: its header only.
+import { TelaProvisoria } from '../common/TelaProvisoria';
 import type { EntradasCatalogo } from '../common/tipos';
 
 export default function Filmes({ voltar }: EntradasCatalogo) {
-  return (
-    <main className="tela-catalogo">
-      <header className="tela-catalogo__topo">
-        <button type="button" onClick={voltar} aria-label="Voltar ao início">
-          Início
-        </button>
-        <h1>FILMES</h1>
-      </header>
-    </main>
-  );
+  return <TelaProvisoria titulo="FILMES" voltar={voltar} />;
 }
