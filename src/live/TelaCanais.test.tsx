@@ -333,6 +333,21 @@ describe('back order and the player layer', () => {
   });
 });
 
+describe('category bar', () => {
+  it('builds a long bar in order, every button there a frame after the list shows', async () => {
+    const categorias = Array.from({ length: 40 }, (_, i) => `Categoria ${String(i + 1).padStart(2, '0')}`);
+    vi.mocked(carregarListaM3U).mockResolvedValue(categorias.map((nome) => canal(`Canal de ${nome}`, nome)));
+    abrirCanais();
+    const barra = await screen.findByRole('navigation', { name: 'Categorias de canais' });
+    await waitFor(() => expect(within(barra).getAllByRole('button')).toHaveLength(42));
+    expect(
+      within(barra)
+        .getAllByRole('button')
+        .map((item) => item.textContent),
+    ).toEqual(['Todos', '★ Favoritos (0)', ...categorias]);
+  });
+});
+
 describe('paging and logos', () => {
   const muitos = Array.from({ length: 120 }, (_, i) => canal(`Canal ${i + 1}`, 'Abertos'));
 

@@ -3,7 +3,15 @@
 // layer. The rules live in ControladorCanais, the guide in guia.ts, back and Escape in
 // voltarCanais.ts; this component wires them to the platform and renders their state.
 
-import { memo, type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  type RefObject,
+  startTransition,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { DialogoPin } from '../common/DialogoPin';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { Canal } from '../common/tipos';
@@ -270,11 +278,51 @@ interface PropsBarra {
   aoEscolher: (valor: string) => void;
 }
 
-/** The category bar; a list can hold hundreds of categories, so a keystroke does not redraw it. */
+/** Category buttons built with the first frame of a list; the bar shows about five of them. */
+export const BOTOES_PRIMEIRO_QUADRO = 16;
+
+/**
+ * Runs `acao` once the next display frame has been drawn and the page is idle (at the latest
+ * 300 ms later); the returned function cancels it.
+ */
+function depoisDoQuadro(acao: () => void): () => void {
+  if (typeof requestAnimationFrame !== 'function') {
+    acao();
+    return () => undefined;
+  }
+  let cancelar: () => void;
+  const quadro = requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const ocioso = requestIdleCallback(acao, { timeout: 300 });
+      cancelar = () => cancelIdleCallback(ocioso);
+    } else {
+      const tarefa = setTimeout(acao, 0);
+      cancelar = () => clearTimeout(tarefa);
+    }
+  });
+  cancelar = () => cancelAnimationFrame(quadro);
+  return () => cancelar();
+}
+
+/**
+ * The category bar; a list can hold hundreds of categories, so a keystroke does not redraw it.
+ * A long bar is built in two steps: the first frame of the list gets the buttons at the start of
+ * the bar (the part in view, and the selected one); once that frame is drawn, all of them, in
+ * the same order, so every button is reachable right after the list shows.
+ */
 const BarraCategorias = memo(function BarraCategorias({ botoes, selecionada, aoEscolher }: PropsBarra) {
+  const [completa, definirCompleta] = useState(false);
+  const parcial = !completa && botoes.length > BOTOES_PRIMEIRO_QUADRO;
+  useEffect(() => {
+    // A transition: a keystroke or a tap meanwhile goes first.
+    if (parcial) return depoisDoQuadro(() => startTransition(() => definirCompleta(true)));
+  }, [parcial]);
+  const mostrados = parcial
+    ? botoes.filter((botao, i) => i < BOTOES_PRIMEIRO_QUADRO || botao.valor === selecionada)
+    : botoes;
   return (
     <nav className="canais__categorias" aria-label="Categorias de canais">
-      {botoes.map((botao) => (
+      {mostrados.map((botao) => (
         <button
           key={botao.valor}
           type="button"
