@@ -356,8 +356,9 @@ describe('paging and logos', () => {
     const usuario = userEvent.setup();
     abrirCanais();
     await screen.findByRole('button', { name: 'Assistir Canal 1' });
-    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(50);
-    await usuario.click(botao('Mostrar mais canais'));
+    // The rows beyond the view, and the marker after them, follow the first frame.
+    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(50));
+    await usuario.click(await screen.findByRole('button', { name: 'Mostrar mais canais' }));
     await usuario.click(botao('Mostrar mais canais'));
     expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(120);
     expect(screen.queryByRole('button', { name: 'Mostrar mais canais' })).not.toBeInTheDocument();

@@ -151,7 +151,18 @@ export function TelaCanais(props: PropsTelaCanais) {
     return () => orientacao.alternar(false);
   }, [variante, servicos]);
 
-  const { carregando, restamLinhas, tamanhoPagina, totalVisiveis } = estado;
+  // The first page shown builds the rows that fill the view with it, and the rest of the page
+  // (then the marker) once that frame is drawn; later pages and searches build all at once.
+  const [paginaCompleta, definirPaginaCompleta] = useState(false);
+  const linhasParciais =
+    !paginaCompleta && !estado.carregando && estado.linhas.length > LINHAS_PRIMEIRO_QUADRO;
+  useEffect(() => {
+    if (linhasParciais) return depoisDoQuadro(() => startTransition(() => definirPaginaCompleta(true)));
+  }, [linhasParciais]);
+  const linhas = linhasParciais ? estado.linhas.slice(0, LINHAS_PRIMEIRO_QUADRO) : estado.linhas;
+
+  const { carregando, tamanhoPagina, totalVisiveis } = estado;
+  const restamLinhas = estado.restamLinhas && !linhasParciais;
   const canalAberto = canal !== null;
   useEffect(() => {
     // Rebuilt on each of these changes, so a marker still in range keeps adding pages.
@@ -181,7 +192,7 @@ export function TelaCanais(props: PropsTelaCanais) {
     conteudoLista = (
       <>
         <ul className="canais__linhas">
-          {estado.linhas.map(({ canal: item }, vaga) => (
+          {linhas.map(({ canal: item }, vaga) => (
             <LinhaCanal
               // Keyed by its place on the page: a new search or category updates the rows'
               // elements in place instead of replacing all fifty. A row holds no state of its own
@@ -196,7 +207,7 @@ export function TelaCanais(props: PropsTelaCanais) {
             />
           ))}
         </ul>
-        {estado.restamLinhas && (
+        {restamLinhas && (
           <div ref={marcador} className="canais__marcador">
             <button type="button" className="canais__botao" onClick={controlador.mostrarMais}>
               Mostrar mais canais
@@ -277,6 +288,9 @@ interface PropsBarra {
   selecionada: string;
   aoEscolher: (valor: string) => void;
 }
+
+/** Rows built with the first frame of the screen's first page; the view holds about ten. */
+export const LINHAS_PRIMEIRO_QUADRO = 16;
 
 /** Category buttons built with the first frame of a list; the bar shows about five of them. */
 export const BOTOES_PRIMEIRO_QUADRO = 16;
