@@ -537,13 +537,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     let fimAtributos = n;
     // A title runs to the end of the line; a line terminator inside it means the line as a whole
     // has no title (a title does not span lines).
-    if (
-      virgula !== DESCONHECIDO &&
-      linha.indexOf('\r', virgula) < 0 &&
-      linha.indexOf('\n', virgula) < 0 &&
-      linha.indexOf('\u2028', virgula) < 0 &&
-      linha.indexOf('\u2029', virgula) < 0
-    ) {
+    if (virgula !== DESCONHECIDO && !temFimDeLinha(linha, virgula + 1, n)) {
       let inicioTitulo = virgula + 1;
       let fimTitulo = n;
       while (inicioTitulo < fimTitulo && ehEspaco(linha.charCodeAt(inicioTitulo))) inicioTitulo++;
@@ -615,7 +609,10 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 
   return {
     adicionarLinha(bruta: string): void {
-      const linha = bruta.trim();
+      // Most lines have nothing to trim: two character tests spare the call.
+      const n = bruta.length;
+      if (n === 0) return;
+      const linha = ehEspaco(bruta.charCodeAt(0)) || ehEspaco(bruta.charCodeAt(n - 1)) ? bruta.trim() : bruta;
       if (linha.length === 0) return;
       if (!cabecalhoVisto) {
         if (!comecaCom(linha, '#EXTM3U', 0) || (linha.length > 7 && !ehEspaco(linha.charCodeAt(7)))) {
@@ -645,6 +642,18 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       return lista;
     },
   };
+}
+
+/**
+ * Whether `s[inicio, fim)` holds a line terminator (CR, LF, U+2028 or U+2029): one loop over a
+ * short title instead of four searches.
+ */
+function temFimDeLinha(s: string, inicio: number, fim: number): boolean {
+  for (let i = inicio; i < fim; i++) {
+    const c = s.charCodeAt(i);
+    if (c === 0x0d || c === 0x0a || c === 0x2028 || c === 0x2029) return true;
+  }
+  return false;
 }
 
 /** "#EXT-X-" + `nome`, then ":" or the end of the line. */
