@@ -162,6 +162,9 @@ export function TelaCanais(props: PropsTelaCanais) {
   const linhas = linhasParciais ? estado.linhas.slice(0, LINHAS_PRIMEIRO_QUADRO) : estado.linhas;
 
   const { carregando, tamanhoPagina, totalVisiveis } = estado;
+  useEffect(() => {
+    if (!carregando) return depoisDoQuadro(controlador.prepararBusca);
+  }, [controlador, carregando]);
   const restamLinhas = estado.restamLinhas && !linhasParciais;
   const canalAberto = canal !== null;
   useEffect(() => {

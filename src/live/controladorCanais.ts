@@ -208,6 +208,14 @@ export class ControladorCanais {
     this.selecionar(valor);
   };
 
+  /**
+   * Prepares the search index of the loaded list (once per list), so that the first keystroke
+   * does not pay for it; the screen calls it once the list is drawn.
+   */
+  readonly prepararBusca = (): void => {
+    this.indice.mascarasBusca();
+  };
+
   readonly definirBusca = (texto: string): void => {
     this.busca = texto;
     this.tamanhoPagina = TAMANHO_PAGINA;

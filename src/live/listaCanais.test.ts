@@ -177,7 +177,7 @@ describe('index, visible list and favourites count', () => {
       semente = (semente * 1103515245 + 12345) % 2147483648;
       return Math.floor((semente / 2147483648) * n);
     };
-    const silabas = ['ga', 'lo', 'bo', 'ção', 'spn', 'TV', 'É', 'nha', 'rj', 'sp', ' ', '4K', 'ü'];
+    const silabas = ['ga', 'lo', 'bo', 'ção', 'spn', 'TV', 'É', 'nha', 'rj', 'sp', ' ', '4K', 'ü', '9', '-'];
     const categorias = ['Abertos', 'Esportes', 'Adultos 18+', 'Notícias'];
     const grande = Array.from({ length: 2000 }, (_, i) =>
       canal(
@@ -187,7 +187,26 @@ describe('index, visible list and favourites count', () => {
       ),
     );
     const indiceGrande = indexarCanais(grande);
-    for (const busca of ['g', 'ga', 'galo', 'ção', 'cao', 'É', 'e', ' tv', '4k', 'ü', 'u', 'x', 'spn rj']) {
+    const buscas = [
+      'g',
+      'ga',
+      'galo',
+      'ção',
+      'cao',
+      'É',
+      'e',
+      ' tv',
+      '4k',
+      'ü',
+      'u',
+      'x',
+      'spn rj',
+      '4',
+      '9',
+      '-',
+      'k-',
+    ];
+    for (const busca of buscas) {
       for (const categoria of [TODOS, 'Esportes', 'Adultos 18+']) {
         for (const desbloqueado of [false, true]) {
           const termo = normalizarTexto(busca.trim());
@@ -202,6 +221,9 @@ describe('index, visible list and favourites count', () => {
           expect(filtrarVisiveis(indiceGrande, filtro), `${busca} ${categoria} ${desbloqueado}`).toEqual(
             esperado,
           );
+          // Narrowed from the result of the term's first character, as typing on does.
+          const anteriores = filtrarVisiveis(indiceGrande, { ...filtro, busca: termo[0]! });
+          expect(filtrarVisiveis(indiceGrande, filtro, anteriores), `${busca} narrowed`).toEqual(esperado);
         }
       }
     }

@@ -117,6 +117,29 @@ export interface IndiceCanais {
   readonly ocorrencias: ReadonlyMap<string, { total: number; adultos: number }>;
   /** Search keys (`normalizarTexto` of each name). */
   chavesBusca(): readonly string[];
+  /** Per search key, the characters it holds (`mascaraBusca`); computed on the first call. */
+  mascarasBusca(): Uint32Array;
+}
+
+/** Bit of a character in a search mask: one per letter a–z, the rest share five plus one. */
+const BITS_BUSCA = Int32Array.from({ length: 128 }, (_, codigo) => {
+  if (codigo >= 97 && codigo <= 122) return 1 << (codigo - 97);
+  if (codigo >= 48 && codigo <= 57) return 1 << (26 + ((codigo - 48) % 5));
+  return 1 << 31;
+});
+
+/**
+ * The characters a normalised text holds, as bits: a key can hold a term only when its mask
+ * has every bit of the term's, so most keys are ruled out without a substring test; for a
+ * term of one letter a–z the bit alone decides.
+ */
+export function mascaraBusca(texto: string): number {
+  let mascara = 0;
+  for (let j = 0; j < texto.length; j++) {
+    const codigo = texto.charCodeAt(j);
+    mascara |= codigo < 128 ? BITS_BUSCA[codigo]! : 1 << 31;
+  }
+  return mascara;
 }
 
 /**
@@ -162,6 +185,7 @@ function construirIndice(canais: readonly Canal[]): IndiceCanais {
   const categoriasAdultas = new Set(categorias.filter((categoria) => adultoPorCategoria.get(categoria)));
   // Built with the index, so that no keystroke pays for 100,000 names.
   const chaves = canais.map((canal) => normalizarNome(canal.nome));
+  let mascaras: Uint32Array | null = null;
   return {
     canais,
     categorias,
@@ -171,6 +195,13 @@ function construirIndice(canais: readonly Canal[]): IndiceCanais {
     ocorrencias,
     chavesBusca() {
       return chaves;
+    },
+    mascarasBusca() {
+      if (!mascaras) {
+        mascaras = new Uint32Array(chaves.length);
+        for (let i = 0; i < chaves.length; i++) mascaras[i] = mascaraBusca(chaves[i]!);
+      }
+      return mascaras;
     },
   };
 }
@@ -197,9 +228,16 @@ export function filtrarVisiveis(
   const { canais, adulto } = indice;
   const termo = normalizarTexto(filtro.busca.trim());
   const chaves = termo ? indice.chavesBusca() : null;
-  if (candidatos && chaves) {
+  const mascaras = termo ? indice.mascarasBusca() : null;
+  const mascara = mascaraBusca(termo);
+  // A single letter a–z is decided by its bit; any other term also needs the substring test.
+  const soMascara = termo.length === 1 && termo >= 'a' && termo <= 'z';
+  if (candidatos && chaves && mascaras) {
     const restantes: number[] = [];
-    for (const i of candidatos) if (chaves[i]!.includes(termo)) restantes.push(i);
+    for (const i of candidatos) {
+      if ((mascaras[i]! & mascara) === mascara && (soMascara || chaves[i]!.includes(termo)))
+        restantes.push(i);
+    }
     return restantes;
   }
   const soFavoritos = filtro.categoria === FAVORITOS;
@@ -214,7 +252,13 @@ export function filtrarVisiveis(
     const i = base ? base[k]! : k;
     if (ocultarAdultos && adulto[i] === 1) continue;
     if (soFavoritos && !filtro.favoritas.has(canais[i]!.url)) continue;
-    if (chaves && !chaves[i]!.includes(termo)) continue;
+    if (
+      chaves &&
+      mascaras &&
+      ((mascaras[i]! & mascara) !== mascara || (!soMascara && !chaves[i]!.includes(termo)))
+    ) {
+      continue;
+    }
     visiveis.push(i);
   }
   return visiveis;
