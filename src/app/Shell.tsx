@@ -5,7 +5,7 @@ import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
 import type { EntradasCatalogo } from '../common/tipos';
 import { TelaPlaylist } from '../sources/TelaPlaylist';
 import { AvisoModal } from './AvisoModal';
-import { escolherTela, resolverFonte, type TelaCatalogo } from './estadoSessao';
+import { type EstadoSessao, escolherTela, resolverFonte, type TelaCatalogo } from './estadoSessao';
 import type { Sessao } from './sessao';
 import { TelaCarregando } from './TelaCarregando';
 import { TelaHome } from './TelaHome';
@@ -19,8 +19,16 @@ const TELAS_CATALOGO = {
   telaEsportes: lazy(() => import('../live/Esportes')),
 } satisfies Record<TelaCatalogo, unknown>;
 
-function TelaDeCatalogo({ sessao, tela }: { sessao: Sessao; tela: TelaCatalogo }) {
-  const { sessao: estado } = useSyncExternalStore(sessao.subscribe, sessao.getState);
+/** A catalogue screen with the inputs the source resolution gives for the current state. */
+function TelaDeCatalogo({
+  sessao,
+  estado,
+  tela,
+}: {
+  sessao: Sessao;
+  estado: EstadoSessao;
+  tela: TelaCatalogo;
+}) {
   const fonte = resolverFonte(estado);
   const voltar = useMemo(() => () => sessao.fecharTela(tela), [sessao, tela]);
   const Tela = TELAS_CATALOGO[tela];
@@ -47,7 +55,7 @@ export function Shell({ sessao }: { sessao: Sessao }) {
   if (tela === 'login') conteudo = <TelaLogin sessao={sessao} estado={estado} />;
   else if (tela === 'home') conteudo = <TelaHome sessao={sessao} estado={estado} />;
   else if (tela === 'telaPlaylist') conteudo = <TelaPlaylist sessao={sessao} estado={estado} />;
-  else conteudo = <TelaDeCatalogo key={tela} sessao={sessao} tela={tela} />;
+  else conteudo = <TelaDeCatalogo key={tela} sessao={sessao} estado={estado} tela={tela} />;
   return (
     <>
       <div className="app" aria-hidden={aviso ? true : undefined} inert={aviso ? true : undefined}>

@@ -19,6 +19,6 @@ export const fontesPadrao: FontesSessao = {
   sondarLinkGetPhp,
   obterContaXtream,
   listarCategoriasXtream,
-  listarFilmesXtream: (acesso, categoriaId) => listarFilmesXtream(acesso, categoriaId),
+  listarFilmesXtream,
   limparCacheCatalogo,
 };

@@ -124,10 +124,6 @@ export class Sessao {
 
   readonly getState = (): InstantaneoShell => this.instantaneo;
 
-  get sessao(): EstadoSessao {
-    return this.estado;
-  }
-
   private publicar(): void {
     this.instantaneo = { sessao: this.estado, aviso: this.avisos[0] ?? null };
     for (const ouvinte of [...this.ouvintes]) ouvinte();
