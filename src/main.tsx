@@ -11,9 +11,13 @@ import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
 import { criarBackend } from './platform/backendSupabase';
 import { hospedeiroCapacitor } from './platform/hospedeiroCapacitor';
+import { quadrosDoNavegador } from './platform/quadros';
 import { relogioDoSistema, temporizadoresDoSistema } from './platform/relogio';
 import { telaCheiaDoDocumento } from './platform/telaCheia';
 import { visibilidadeDoDocumento } from './platform/visibilidade';
+import { cacheCatalogo } from './sources/cacheCatalogo';
+import { criarFontesCatalogo } from './sources/fontesCatalogo';
+import { clienteXtream } from './sources/xtream';
 
 async function iniciar(): Promise<void> {
   const armazenamento = await abrirArmazenamento();
@@ -24,6 +28,8 @@ async function iniciar(): Promise<void> {
     visibilidade: visibilidadeDoDocumento(),
     relogio: relogioDoSistema,
     temporizadores: temporizadoresDoSistema,
+    quadros: quadrosDoNavegador,
+    fontes: criarFontesCatalogo({ cliente: clienteXtream, cache: cacheCatalogo }),
     pinParental: config.pinParental,
   };
   const sessao = new Sessao({

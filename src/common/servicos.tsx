@@ -5,9 +5,11 @@
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Hospedeiro } from '../platform/hospedeiro';
+import type { Quadros } from '../platform/quadros';
 import type { Relogio, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import type { Visibilidade } from '../platform/visibilidade';
+import type { FontesCatalogo } from './fontesCatalogo';
 
 export interface ServicosApp {
   armazenamento: Armazenamento;
@@ -16,6 +18,10 @@ export interface ServicosApp {
   visibilidade: Visibilidade;
   relogio: Relogio;
   temporizadores: Temporizadores;
+  /** Work after the next display frame. */
+  quadros: Quadros;
+  /** The catalogue sources: M3U loader, Xtream client, catalogue cache. */
+  fontes: FontesCatalogo;
   /** The four-digit parental PIN of this build. */
   pinParental: string;
 }

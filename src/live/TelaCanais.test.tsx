@@ -7,9 +7,11 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispararVoltar } from '../common/eventos';
 import { ProvedorServicos, type ServicosApp } from '../common/servicos';
+import { fontesFalsas } from '../common/testes/fontesFalsas';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { HospedeiroFalso } from '../platform/hospedeiroFalso';
+import { QuadrosFalsos } from '../platform/quadros';
 import { TempoFalso } from '../platform/relogio';
 import { TelaCheiaFalsa } from '../platform/telaCheia';
 import { VisibilidadeFalsa } from '../platform/visibilidade';
@@ -98,6 +100,8 @@ function servicos(): ServicosApp {
     visibilidade: new VisibilidadeFalsa(),
     relogio: tempo,
     temporizadores: tempo,
+    quadros: new QuadrosFalsos(),
+    fontes: fontesFalsas(),
     pinParental: PIN,
   };
 }

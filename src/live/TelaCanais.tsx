@@ -13,8 +13,11 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { DialogoPin } from '../common/DialogoPin';
+import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
+import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { Canal } from '../common/tipos';
+import { vigiarMarcador } from '../common/vigiaPaginacao';
 import { carregarListaM3U } from '../sources/listaM3U';
 import {
   enderecoCanalXtream,
@@ -24,11 +27,9 @@ import {
 } from '../sources/xtream';
 import { ControladorCanais, type FontesCanais } from './controladorCanais';
 import { criarGuiaCanal } from './guia';
-import { type BotaoCategoria, FAVORITOS, logoValido, type VarianteCanais } from './listaCanais';
-import { criarObservadorLogos, type ObservadorLogos } from './observadorLogos';
+import { type BotaoCategoria, FAVORITOS, type VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
-import { vigiarMarcador } from './vigiaPaginacao';
 import { ligarVoltarCanais } from './voltarCanais';
 import './canais.css';
 
@@ -103,7 +104,7 @@ export function TelaCanais(props: PropsTelaCanais) {
       }),
   );
   const [guia] = useState(() => criarGuiaCanal((acesso, streamId) => obterEpgCurtoXtream(acesso, streamId)));
-  const [logos] = useState(() => criarObservadorLogos(() => areaLista.current));
+  const [logos] = useState(() => criarObservadorImagens(() => areaLista.current));
 
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { canal } = useSyncExternalStore(
@@ -359,7 +360,7 @@ interface PropsLinha {
   favorito: boolean;
   aoAssistir: (canal: Canal) => void;
   aoFavoritar: (canal: Canal) => void;
-  logos: ObservadorLogos;
+  logos: ObservadorImagens;
 }
 
 const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFavoritar, logos }: PropsLinha) {
@@ -391,35 +392,15 @@ const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFav
   );
 });
 
-/** The channel's picture, fetched only once its row is near the view; "TV" when there is none. */
-function LogoCanal({ logo, logos }: { logo: string; logos: ObservadorLogos }) {
-  const endereco = logoValido(logo);
-  const caixa = useRef<HTMLSpanElement>(null);
-  const [emVista, definirEmVista] = useState(false);
-  const [falhou, definirFalhou] = useState(false);
-
-  useEffect(() => {
-    if (!endereco || emVista || !caixa.current) return;
-    return logos.observar(caixa.current, () => definirEmVista(true));
-  }, [endereco, emVista, logos]);
-
-  const semImagem = !endereco || falhou;
+/** The channel's logo; "TV" when there is none. */
+function LogoCanal({ logo, logos }: { logo: string; logos: ObservadorImagens }) {
   return (
-    <span ref={caixa} className="canais__logo" aria-hidden="true">
-      {semImagem ? (
-        <span className="canais__logo-vazio">TV</span>
-      ) : (
-        emVista && (
-          <img
-            className="canais__logo-imagem"
-            src={endereco}
-            alt=""
-            loading="lazy"
-            decoding="async"
-            onError={() => definirFalhou(true)}
-          />
-        )
-      )}
-    </span>
+    <ImagemPreguicosa
+      endereco={logo}
+      observador={logos}
+      classe="canais__logo"
+      classeImagem="canais__logo-imagem"
+      substituto={<span className="canais__logo-vazio">TV</span>}
+    />
   );
 }

@@ -2,6 +2,7 @@
 // filter, the adult test, and an index built once per loaded list from which the category bar,
 // the favourites count and the visible list are derived cheaply on every change of the inputs.
 
+import { imagemValida } from '../common/imagem';
 import { comoObjeto } from '../common/json';
 import { compararPtBR, formatarNumero, normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
@@ -41,13 +42,6 @@ export function ehAdulto(texto: string): boolean {
   return PADRAO_ADULTO.test(normalizarNome(texto));
 }
 
-/** A picture address is used only when it is an absolute http(s) address. */
-export function logoValido(endereco: unknown): string {
-  if (typeof endereco !== 'string') return '';
-  const texto = endereco.trim();
-  return /^https?:\/\/[^\s]/i.test(texto) ? texto : '';
-}
-
 function textoDeId(valor: unknown): string | null {
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
@@ -82,7 +76,7 @@ export function montarCanaisXtream(
     const canal: Canal = {
       nome: nome || NOME_CANAL_PADRAO,
       categoria: (idCategoria !== null && nomesCategorias.get(idCategoria)) || CATEGORIA_OUTROS,
-      logo: logoValido(stream.stream_icon),
+      logo: imagemValida(stream.stream_icon),
       url: endereco(idStream),
     };
     const numero = Number(idStream);

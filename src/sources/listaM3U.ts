@@ -2,6 +2,7 @@
 // line is carried from one piece to the next, so a large list is never held as one text, and a
 // wrong link (a web page, an HLS stream) is refused at its first lines and stops the download.
 import { ErroCancelamento } from '../common/cancelamento';
+import type { ProgressoDownload } from '../common/fontesCatalogo';
 import type { Canal, TipoConteudo } from '../common/tipos';
 import {
   type Cancelar,
@@ -10,7 +11,7 @@ import {
   type Temporizadores,
   temporizadoresDoSistema,
 } from '../platform/relogio';
-import { carregarComCache } from './cacheCatalogo';
+import { type CacheCatalogo, cacheCatalogo } from './cacheCatalogo';
 import { criarLeitorM3U, lerTextoM3U, MENSAGEM_LISTA_INVALIDA } from './leitorM3U';
 import { verificarLinkM3U } from './linkM3U';
 
@@ -30,8 +31,7 @@ export function mensagemErroStatusLista(status: number): string {
   return `O servidor da lista respondeu com erro ${status}. Confira o link e a validade do acesso.`;
 }
 
-/** Receives the number of bytes received so far. */
-export type ProgressoDownload = (bytes: number) => void;
+export type { ProgressoDownload };
 
 /** Platform services of a download; the defaults are the real ones. */
 export interface OpcoesDownloadM3U {
@@ -40,6 +40,8 @@ export interface OpcoesDownloadM3U {
   temporizadores?: Temporizadores;
   /** Milliseconds without data before the download is given up. */
   limiteOciosoMs?: number;
+  /** The catalogue cache the list goes through. */
+  cache?: CacheCatalogo;
 }
 
 /** Downloads `link` and reads it as a playlist of kind `tipo`. */
@@ -187,7 +189,8 @@ export async function carregarListaM3U(
   opcoes?: OpcoesDownloadM3U,
 ): Promise<Canal[]> {
   const endereco = verificarLinkM3U(link);
-  return carregarComCache(endereco, tipo, cancelamento, () =>
+  const cache = opcoes?.cache ?? cacheCatalogo;
+  return cache.carregarComCache(endereco, tipo, cancelamento, () =>
     baixarListaM3U(endereco, cancelamento, tipo, progresso, opcoes),
   );
 }

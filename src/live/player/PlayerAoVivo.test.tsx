@@ -2,9 +2,11 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { lerCanalAssistido } from '../../common/canalAssistido';
 import { ProvedorServicos, type ServicosApp } from '../../common/servicos';
+import { fontesFalsas } from '../../common/testes/fontesFalsas';
 import type { Canal } from '../../common/tipos';
 import { ArmazenamentoFalso } from '../../platform/armazenamento';
 import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
+import { QuadrosFalsos } from '../../platform/quadros';
 import { TempoFalso } from '../../platform/relogio';
 import { TelaCheiaFalsa } from '../../platform/telaCheia';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
@@ -37,6 +39,8 @@ async function montar(epg: EstadoEpg = null) {
     visibilidade: new VisibilidadeFalsa(),
     relogio: tempo,
     temporizadores: tempo,
+    quadros: new QuadrosFalsos(),
+    fontes: fontesFalsas(),
     pinParental: '1234',
   };
   const motores = new MotoresFalsos();

@@ -1,27 +1,9 @@
-// What the live player needs from the media element and from the two playback engines.
-// A real <video> satisfies `ElementoMidia` as it is; tests use a small fake with the same shape.
+// What the live player needs from the two playback engines. The media element itself is
+// `ElementoMidia` (src/platform/elementoMidia.ts), shared with the on-demand player.
 
-/** The part of a media element the live player reads and drives. */
-export interface ElementoMidia {
-  readonly currentTime: number;
-  readonly paused: boolean;
-  readonly ended: boolean;
-  /** 0 means nothing loaded. */
-  readonly readyState: number;
-  /** The element's error (a MediaError), or null. */
-  readonly error: unknown;
-  canPlayType(tipo: string): string;
-  /** Answers later; may be refused (`NotAllowedError`, `AbortError`, anything else). */
-  play(): Promise<void>;
-  pause(): void;
-  /** Reloads the element; with no source it stops and forgets what it held. */
-  load(): void;
-  getAttribute(nome: string): string | null;
-  setAttribute(nome: string, valor: string): void;
-  removeAttribute(nome: string): void;
-  addEventListener(tipo: string, ouvinte: (evento: Event) => void): void;
-  removeEventListener(tipo: string, ouvinte: (evento: Event) => void): void;
-}
+import type { ElementoMidia } from '../../platform/elementoMidia';
+
+export type { ElementoMidia };
 
 /** One HLS engine, as created for one start of the stream. */
 export interface MotorHls {

@@ -1,6 +1,7 @@
 // Engines for unit tests: they record every call in a shared diary and let the test raise
 // their notifications. Loading can be held (`segurar`) to test answers that come late.
 
+import type { RespostaPendente } from '../../../platform/videoFalso';
 import type {
   AjustesMpegts,
   ElementoMidia,
@@ -10,7 +11,6 @@ import type {
   MotorHls,
   PlayerMpegts,
 } from '../midia';
-import type { RespostaPendente } from './videoFalso';
 
 export class MotorHlsFalso implements MotorHls {
   private playlist: (() => void) | null = null;

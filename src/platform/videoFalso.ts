@@ -1,7 +1,7 @@
 // A media element for unit tests: state set by hand, events raised by hand, play() answers
 // held until the test gives them. Every call lands in `diario` (shared with the fake engines).
 
-import type { ElementoMidia } from '../midia';
+import type { ElementoMidia, IntervalosTempo } from './elementoMidia';
 
 export interface RespostaPendente {
   aceitar(): void;
@@ -10,6 +10,9 @@ export interface RespostaPendente {
 
 export class VideoFalso extends EventTarget implements ElementoMidia {
   currentTime = 0;
+  duration = Number.NaN;
+  /** Seekable ranges as [start, end] pairs in seconds. */
+  intervalos: [number, number][] = [];
   paused = true;
   ended = false;
   readyState = 0;
@@ -21,6 +24,15 @@ export class VideoFalso extends EventTarget implements ElementoMidia {
 
   constructor(readonly diario: string[] = []) {
     super();
+  }
+
+  get seekable(): IntervalosTempo {
+    const intervalos = this.intervalos;
+    return {
+      length: intervalos.length,
+      start: (i) => intervalos[i]![0],
+      end: (i) => intervalos[i]![1],
+    };
   }
 
   canPlayType(tipo: string): string {

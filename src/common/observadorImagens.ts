@@ -1,21 +1,21 @@
-// One visibility watch for every channel logo of a list: a row's picture address is set only
-// once the row comes near the list's visible area. Without IntersectionObserver every logo
-// counts as in view at once.
+// One visibility watch for every picture of a list or shelf (channel logos, covers): a
+// picture's address is set only once it comes near the scroller's visible area. Without
+// IntersectionObserver every picture counts as in view at once.
 
 import { type CriarObservador, type Observador, observadorDaPlataforma } from './vigiaPaginacao';
 
-export const MARGEM_LOGOS_PX = 200;
+export const MARGEM_IMAGENS_PX = 200;
 
-export interface ObservadorLogos {
+export interface ObservadorImagens {
   /** Calls `aoVer` once, when the element comes into view; the returned function stops it. */
   observar(elemento: Element, aoVer: () => void): () => void;
   destruir(): void;
 }
 
-export function criarObservadorLogos(
+export function criarObservadorImagens(
   raiz: () => Element | null,
   criar: CriarObservador | null = observadorDaPlataforma(),
-): ObservadorLogos {
+): ObservadorImagens {
   const pendentes = new Map<Element, () => void>();
   let observador: Observador | null = null;
 
@@ -32,7 +32,7 @@ export function criarObservadorLogos(
           aoVer();
         }
       },
-      { root: raiz(), rootMargin: `${MARGEM_LOGOS_PX}px` },
+      { root: raiz(), rootMargin: `${MARGEM_IMAGENS_PX}px` },
     );
     return observador;
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { criarObservadorLogos } from './observadorLogos';
+import { criarObservadorImagens } from './observadorImagens';
 import { type CriarObservador, vigiarMarcador } from './vigiaPaginacao';
 
 /** An IntersectionObserver stand-in whose crossings the test reports by hand. */
@@ -62,7 +62,7 @@ describe('page marker watch', () => {
 describe('logo watch', () => {
   it('uses one observer for every logo and reports each once, when seen', () => {
     const { criar, criados } = observadorManual();
-    const logos = criarObservadorLogos(() => null, criar);
+    const logos = criarObservadorImagens(() => null, criar);
     const [a, b] = [elemento(), elemento()];
     const vistos: string[] = [];
     logos.observar(a, () => vistos.push('a'));
@@ -78,7 +78,7 @@ describe('logo watch', () => {
 
   it('shows every logo at once where the platform has no observer', () => {
     const aoVer = vi.fn();
-    criarObservadorLogos(() => null, null).observar(elemento(), aoVer);
+    criarObservadorImagens(() => null, null).observar(elemento(), aoVer);
     expect(aoVer).toHaveBeenCalled();
   });
 });

@@ -1,0 +1,51 @@
+// The catalogue sources the screens read through, over one Xtream client and one catalogue
+// cache owned by the app's entry (so signing out can empty exactly that cache).
+
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { CacheCatalogo } from './cacheCatalogo';
+import { carregarListaM3U, type OpcoesDownloadM3U } from './listaM3U';
+import {
+  type ClienteXtream,
+  enderecoAcaoXtream,
+  enderecoCanalXtream,
+  enderecoEpisodioXtream,
+  enderecoFilmeXtream,
+} from './xtream';
+
+export interface OpcoesFontesCatalogo {
+  cliente: ClienteXtream;
+  cache: CacheCatalogo;
+  /** The HTTP client; by default the platform's `fetch`. */
+  fetch?: typeof fetch;
+  /** Services of the M3U download (timers, idle limit). */
+  download?: Omit<OpcoesDownloadM3U, 'fetch' | 'cache'>;
+}
+
+export function criarFontesCatalogo({
+  cliente,
+  cache,
+  fetch: buscar,
+  download,
+}: OpcoesFontesCatalogo): FontesCatalogo {
+  // Looked up at call time and called without a receiver: a browser's fetch refuses any other `this`.
+  const fetchHttp: typeof fetch = buscar ?? ((endereco, opcoes) => globalThis.fetch(endereco, opcoes));
+  return {
+    xtream: {
+      listarCategoriasXtream: (acesso, tipo) => cliente.listarCategoriasXtream(acesso, tipo),
+      listarCanaisXtream: (acesso) => cliente.listarCanaisXtream(acesso),
+      listarFilmesXtream: (acesso, categoriaId) => cliente.listarFilmesXtream(acesso, categoriaId),
+      listarSeriesXtream: (acesso, categoriaId) => cliente.listarSeriesXtream(acesso, categoriaId),
+      obterDetalhesSerieXtream: (acesso, seriesId) => cliente.obterDetalhesSerieXtream(acesso, seriesId),
+      obterEpgCurtoXtream: (acesso, streamId) => cliente.obterEpgCurtoXtream(acesso, streamId),
+      enderecoAcaoXtream,
+      enderecoCanalXtream,
+      enderecoFilmeXtream,
+      enderecoEpisodioXtream,
+    },
+    carregarListaM3U: (link, cancelamento, tipo, progresso) =>
+      carregarListaM3U(link, cancelamento, tipo, progresso, { ...download, fetch: fetchHttp, cache }),
+    carregarComCache: (chave, tipo, cancelamento, carregar) =>
+      cache.carregarComCache(chave, tipo, cancelamento, carregar),
+    buscar: (endereco, opcoes) => fetchHttp(endereco, opcoes),
+  };
+}
