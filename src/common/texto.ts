@@ -7,6 +7,16 @@ export function normalizarTexto(texto: string): string {
   return texto.toLowerCase().normalize('NFD').replace(MARCAS_COMBINANTES, '');
 }
 
+const SO_ASCII = /^[ -~]*$/;
+
+/**
+ * `normalizarTexto`, with a shortcut for printable ASCII text (most channel names), whose
+ * canonical decomposition is itself: lower case is all that is left to do.
+ */
+export function normalizarNome(texto: string): string {
+  return SO_ASCII.test(texto) ? texto.toLowerCase() : normalizarTexto(texto);
+}
+
 /** Lower case by pt-BR rules, accents kept (movie and series searches). */
 export function minusculasPtBR(texto: string): string {
   return texto.toLocaleLowerCase('pt-BR');

@@ -1,9 +1,9 @@
 // The sports filter: which channels of the live list the sports screen shows. Keywords are
 // matched as parts of the normalised category; "f1" only as a word of its own.
 
+import { ehAdulto } from '../common/adulto';
 import { normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
-import { ehAdulto } from './listaCanais';
 
 export const PALAVRAS_ESPORTE = [
   'esporte',

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { normalizarTexto } from '../common/texto';
+import { ehAdulto } from '../common/adulto';
+import { normalizarNome, normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
 import {
   contarFavoritos,
-  ehAdulto,
   FAVORITOS,
   filtrarPorTipo,
   filtrarVisiveis,
@@ -15,7 +15,6 @@ import {
   mensagemErroCarga,
   montarBotoesCategorias,
   montarCanaisXtream,
-  normalizarNome,
   TODOS,
   tituloCanais,
 } from './listaCanais';

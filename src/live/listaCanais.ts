@@ -2,9 +2,10 @@
 // filter, the adult test, and an index built once per loaded list from which the category bar,
 // the favourites count and the visible list are derived cheaply on every change of the inputs.
 
+import { ehAdulto } from '../common/adulto';
 import { imagemValida } from '../common/imagem';
 import { comoObjeto } from '../common/json';
-import { compararPtBR, formatarNumero, normalizarTexto } from '../common/texto';
+import { compararPtBR, formatarNumero, normalizarNome, normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
 
 /** Selected-category value for every category. */
@@ -23,23 +24,6 @@ export type VarianteCanais = 'canais' | 'esportes';
 /** Any value that begins with two underscores puts no restriction on the category. */
 export function ehSentinela(valor: string): boolean {
   return valor.startsWith('__');
-}
-
-const SO_ASCII = /^[ -~]*$/;
-
-/**
- * `normalizarTexto`, with a shortcut for printable ASCII text (most channel names), whose
- * canonical decomposition is itself: lower case is all that is left to do.
- */
-export function normalizarNome(texto: string): string {
-  return SO_ASCII.test(texto) ? texto.toLowerCase() : normalizarTexto(texto);
-}
-
-const PADRAO_ADULTO = /adult|xxx|porn|18\+/;
-
-/** The live adult test: the normalised text holds "adult", "xxx", "porn" or "18+". */
-export function ehAdulto(texto: string): boolean {
-  return PADRAO_ADULTO.test(normalizarNome(texto));
 }
 
 function textoDeId(valor: unknown): string | null {
