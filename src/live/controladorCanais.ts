@@ -3,6 +3,7 @@
 // favourites, the adult lock with its pending PIN request. The screen reads it through
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
+import { ehAdulto } from '../common/adulto';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -16,7 +17,6 @@ import {
 import {
   type BotaoCategoria,
   contarFavoritos,
-  ehAdulto,
   FAVORITOS,
   filtrarPorTipo,
   filtrarVisiveis,
