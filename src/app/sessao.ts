@@ -7,6 +7,7 @@
 import { ehCancelamento } from '../common/cancelamento';
 import { dispararVoltar } from '../common/eventos';
 import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
+import { Loja } from '../common/loja';
 import { esquecerSegredos, registrarSegredo, registro } from '../common/registro';
 import type { AcessoXtream, Cliente } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -100,8 +101,7 @@ function semCamposDeAcesso(valor: unknown): unknown {
 export class Sessao {
   private estado: EstadoSessao = ESTADO_INICIAL;
   private avisos: string[] = [];
-  private instantaneo: InstantaneoShell = { sessao: ESTADO_INICIAL, aviso: null };
-  private readonly ouvintes = new Set<() => void>();
+  private readonly loja = new Loja<InstantaneoShell>({ sessao: ESTADO_INICIAL, aviso: null });
 
   private ativa = false;
   private registroVoltar: Promise<RegistroVoltar | null> | null = null;
@@ -117,16 +117,11 @@ export class Sessao {
 
   // ---- store ---------------------------------------------------------------------------
 
-  readonly subscribe = (ouvinte: () => void): (() => void) => {
-    this.ouvintes.add(ouvinte);
-    return () => this.ouvintes.delete(ouvinte);
-  };
-
-  readonly getState = (): InstantaneoShell => this.instantaneo;
+  readonly subscribe = this.loja.subscribe;
+  readonly getState = this.loja.getState;
 
   private publicar(): void {
-    this.instantaneo = { sessao: this.estado, aviso: this.avisos[0] ?? null };
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.loja.atualizar({ sessao: this.estado, aviso: this.avisos[0] ?? null });
   }
 
   /**

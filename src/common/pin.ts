@@ -1,6 +1,8 @@
 // The parental PIN entry, without a view: digits only, four at most, compared with the build's
 // PIN. Shared by the live and the movie screens through the PIN dialog (DialogoPin.tsx).
 
+import { Loja } from './loja';
+
 export const TAMANHO_PIN = 4;
 export const TITULO_DIALOGO_PIN = '🔒 Conteúdo adulto';
 export const MENSAGEM_PIN_INCORRETO = 'PIN incorreto.';
@@ -27,36 +29,25 @@ export interface EstadoEntradaPin {
 }
 
 export class EntradaPin {
-  private estado: EstadoEntradaPin = { entrada: '', erro: '' };
-  private readonly ouvintes = new Set<() => void>();
+  private readonly loja = new Loja<EstadoEntradaPin>({ entrada: '', erro: '' });
 
   constructor(private readonly pinEsperado: string) {}
 
-  readonly subscribe = (ouvinte: () => void): (() => void) => {
-    this.ouvintes.add(ouvinte);
-    return () => this.ouvintes.delete(ouvinte);
-  };
-
-  readonly getState = (): EstadoEntradaPin => this.estado;
+  readonly subscribe = this.loja.subscribe;
+  readonly getState = this.loja.getState;
 
   readonly digitar = (texto: string): void => {
-    this.definir({ ...this.estado, entrada: limparEntradaPin(texto) });
+    this.loja.atualizar({ entrada: limparEntradaPin(texto) });
   };
 
   /** True for the right PIN; a wrong one empties the entry and sets "PIN incorreto.". */
   readonly confirmar = (): boolean => {
     // A build without a PIN never unlocks, even with an empty entry.
-    if (this.pinEsperado !== '' && this.estado.entrada === this.pinEsperado) {
-      this.definir({ entrada: '', erro: '' });
+    if (this.pinEsperado !== '' && this.loja.getState().entrada === this.pinEsperado) {
+      this.loja.atualizar({ entrada: '', erro: '' });
       return true;
     }
-    this.definir({ entrada: '', erro: MENSAGEM_PIN_INCORRETO });
+    this.loja.atualizar({ entrada: '', erro: MENSAGEM_PIN_INCORRETO });
     return false;
   };
-
-  private definir(estado: EstadoEntradaPin): void {
-    if (estado.entrada === this.estado.entrada && estado.erro === this.estado.erro) return;
-    this.estado = estado;
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
-  }
 }

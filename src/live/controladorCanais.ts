@@ -4,6 +4,7 @@
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
 import { ehAdulto } from '../common/adulto';
+import { Loja } from '../common/loja';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -104,7 +105,6 @@ const LIMITE_BUSCAS_GUARDADAS = 8;
 
 export class ControladorCanais {
   private readonly opcoes: OpcoesControladorCanais;
-  private readonly ouvintes = new Set<() => void>();
   private fonte: FonteCanais | null = null;
   private carga = 0;
   private cancelamento: AbortController | null = null;
@@ -118,7 +118,7 @@ export class ControladorCanais {
   private desbloqueado = false;
   private pedidoPin: PedidoPin | null = null;
   private favoritos: readonly FavoritoCanal[];
-  private estado!: EstadoTelaCanais;
+  private readonly loja: Loja<EstadoTelaCanais>;
 
   private readonly favoritasDe = memo(
     (favoritos: readonly FavoritoCanal[]): ReadonlySet<string> =>
@@ -169,15 +169,19 @@ export class ControladorCanais {
   constructor(opcoes: OpcoesControladorCanais) {
     this.opcoes = opcoes;
     this.favoritos = lerFavoritosCanais(opcoes.armazenamento);
-    this.atualizarEstado();
+    this.loja = new Loja(this.montarEstado());
+    this.subscribe = this.loja.subscribe;
+    this.getState = this.loja.getState;
   }
 
-  readonly subscribe = (ouvinte: () => void): (() => void) => {
-    this.ouvintes.add(ouvinte);
-    return () => this.ouvintes.delete(ouvinte);
-  };
+  readonly subscribe: Loja<EstadoTelaCanais>['subscribe'];
+  readonly getState: Loja<EstadoTelaCanais>['getState'];
 
-  readonly getState = (): EstadoTelaCanais => this.estado;
+  /** The screen is closing: the load is dropped and nobody is told anything more. */
+  readonly destruir = (): void => {
+    this.cancelarCarga();
+    this.loja.esvaziar();
+  };
 
   /** Loads the list from this source; a load still running is dropped (and its download cancelled). */
   readonly carregar = (fonte: FonteCanais): void => {
@@ -224,7 +228,7 @@ export class ControladorCanais {
   };
 
   readonly mostrarMais = (): void => {
-    if (!this.estado.restamLinhas) return;
+    if (!this.loja.getState().restamLinhas) return;
     this.tamanhoPagina += TAMANHO_PAGINA;
     this.emitir();
   };
@@ -327,11 +331,10 @@ export class ControladorCanais {
   }
 
   private emitir(): void {
-    this.atualizarEstado();
-    for (const ouvinte of [...this.ouvintes]) ouvinte();
+    this.loja.definir(this.montarEstado());
   }
 
-  private atualizarEstado(): void {
+  private montarEstado(): EstadoTelaCanais {
     const { variante, tipoConteudo } = this.opcoes;
     const favoritas = this.favoritasDe(this.favoritos);
     const visiveis = this.visiveisDe(
@@ -346,7 +349,7 @@ export class ControladorCanais {
     const contagemFavoritos =
       variante === 'canais' ? this.contagemFavoritosDe(this.indice, favoritas, this.desbloqueado) : 0;
     const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoPagina);
-    this.estado = {
+    return {
       titulo: variante === 'esportes' ? 'Esportes' : tituloCanais(tipoConteudo),
       carregando: this.carregando,
       erro: this.erro,

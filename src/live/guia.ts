@@ -2,6 +2,7 @@
 // channel or a channel without a panel stream id, a loading marker while asked, the panel's
 // answer, or a failed marker. An answer for a channel or access no longer current is dropped.
 
+import { Loja } from '../common/loja';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { EstadoEpg } from './player/epg';
 
@@ -15,7 +16,7 @@ export interface GuiaCanal {
   getState(): EstadoEpg;
   /** Asks for the guide of this channel under this access (or clears it). */
   atualizar(canal: Canal | null, acesso: AcessoXtream): void;
-  /** Drops any pending answer; the state stays as it is. */
+  /** Drops any pending answer and every listener; later calls do nothing. */
   destruir(): void;
 }
 
@@ -25,21 +26,15 @@ function streamIdValido(canal: Canal | null): number | null {
 }
 
 export function criarGuiaCanal(obterEpg: ObterEpgCurto): GuiaCanal {
-  let estado: EstadoEpg = null;
+  const loja = new Loja<EstadoEpg>(null);
+  const definir = (novo: EstadoEpg) => loja.definir(novo);
   let pedido = 0;
-  const ouvintes = new Set<() => void>();
-  const definir = (novo: EstadoEpg) => {
-    if (novo === estado) return;
-    estado = novo;
-    for (const ouvinte of [...ouvintes]) ouvinte();
-  };
+  let vivo = true;
   return {
-    subscribe(ouvinte) {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
-    },
-    getState: () => estado,
+    subscribe: loja.subscribe,
+    getState: loja.getState,
     atualizar(canal, acesso) {
+      if (!vivo) return;
       const meu = ++pedido;
       const streamId = streamIdValido(canal);
       if (streamId === null) {
@@ -64,7 +59,9 @@ export function criarGuiaCanal(obterEpg: ObterEpgCurto): GuiaCanal {
       );
     },
     destruir() {
+      vivo = false;
       pedido++;
+      loja.esvaziar();
     },
   };
 }

@@ -3,6 +3,7 @@
 // Answers of full screen and orientation carry the request number they were asked under and
 // are undone when a newer open, close or teardown has moved the counter on.
 
+import { Loja } from '../../common/loja';
 import type { Canal } from '../../common/tipos';
 import type { Hospedeiro } from '../../platform/hospedeiro';
 import type { Cancelar, Temporizadores } from '../../platform/relogio';
@@ -39,19 +40,12 @@ const ignorar = () => {};
 
 export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
   const { telaCheia, hospedeiro, temporizadores, raiz } = servicos;
-  let estado: EstadoCamadaAoVivo = { canal: null, botaoFecharVisivel: false };
+  const loja = new Loja<EstadoCamadaAoVivo>({ canal: null, botaoFecharVisivel: false });
   let contador = 0;
   let telaCheiaEntrou = false;
   let cancelarOcultar: Cancelar | null = null;
   let pararTelaCheia: (() => void) | null = null;
-  const ouvintes = new Set<() => void>();
-
-  function definir(mudanca: Partial<EstadoCamadaAoVivo>): void {
-    const novo = { ...estado, ...mudanca };
-    if (novo.canal === estado.canal && novo.botaoFecharVisivel === estado.botaoFecharVisivel) return;
-    estado = novo;
-    for (const ouvinte of [...ouvintes]) ouvinte();
-  }
+  const definir = (mudanca: Partial<EstadoCamadaAoVivo>): void => loja.atualizar(mudanca);
 
   function liberarOrientacao(): void {
     try {
@@ -86,7 +80,7 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
 
   /** A system gesture that leaves full screen closes the player; our own exit finds the flag clear. */
   function aoMudarTelaCheia(): void {
-    if (!telaCheia.ativa() && telaCheiaEntrou && estado.canal) fecharPlayer();
+    if (!telaCheia.ativa() && telaCheiaEntrou && loja.getState().canal) fecharPlayer();
   }
 
   function pedirTelaCheia(numero: number): void {
@@ -127,13 +121,10 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
       pedirTelaCheia(numero);
     },
     fecharPlayer,
-    subscribe(ouvinte) {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
-    },
-    getState: () => estado,
+    subscribe: loja.subscribe,
+    getState: loja.getState,
     tocarCamada() {
-      if (estado.canal) mostrarBotao();
+      if (loja.getState().canal) mostrarBotao();
     },
     destruir() {
       contador++;

@@ -3,6 +3,7 @@
 // Every rule is decided by `decidir` (decisao.ts); this module only reads the element, the
 // clock and visibility, and carries out what was decided. Design note: LEIAME.md.
 
+import { Loja } from '../../common/loja';
 import { registro } from '../../common/registro';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
@@ -109,8 +110,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
   let cancelarVigia: Cancelar | null = null;
   let cancelarRetentativa: Cancelar | null = null;
   let pararVisibilidade: (() => void) | null = null;
-  const ouvintes = new Set<() => void>();
-  let vista: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
+  const loja = new Loja<VistaPlayer>({ fase: 'iniciando', carregando: true, textoErro: '' });
 
   function ler(): Leituras {
     const el = elemento;
@@ -128,20 +128,11 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
   }
 
   function publicar(): void {
-    const nova: VistaPlayer = {
+    loja.atualizar({
       fase: faseDe(estado, visibilidade.visivel()),
       carregando: estado.carregando,
       textoErro: estado.textoErro,
-    };
-    if (
-      nova.fase === vista.fase &&
-      nova.carregando === vista.carregando &&
-      nova.textoErro === vista.textoErro
-    ) {
-      return;
-    }
-    vista = nova;
-    for (const ouvinte of [...ouvintes]) ouvinte();
+    });
   }
 
   /** The one entry of every event: decide, then carry out. */
@@ -353,11 +344,8 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       despachar({ tipo: 'encerrar' });
       if (el) limparElemento(el);
     },
-    subscribe(ouvinte) {
-      ouvintes.add(ouvinte);
-      return () => ouvintes.delete(ouvinte);
-    },
-    getState: () => vista,
+    subscribe: loja.subscribe,
+    getState: loja.getState,
     estado: () => estado,
   };
 }
