@@ -6,11 +6,13 @@ import { fontesPadrao } from './app/fontesPadrao';
 import { registrarServiceWorker } from './app/registrarServiceWorker';
 import { Shell } from './app/Shell';
 import { Sessao } from './app/sessao';
+import { CanalAssistido } from './common/canalAssistido';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
 import { criarBackend } from './platform/backendSupabase';
 import { hospedeiroCapacitor } from './platform/hospedeiroCapacitor';
+import { motoresReais } from './platform/motores';
 import { quadrosDoNavegador } from './platform/quadros';
 import { relogioDoSistema, temporizadoresDoSistema } from './platform/relogio';
 import { telaCheiaDoDocumento } from './platform/telaCheia';
@@ -30,6 +32,8 @@ async function iniciar(): Promise<void> {
     temporizadores: temporizadoresDoSistema,
     quadros: quadrosDoNavegador,
     fontes: criarFontesCatalogo({ cliente: clienteXtream, cache: cacheCatalogo }),
+    motores: motoresReais,
+    canalAssistido: new CanalAssistido(window),
     pinParental: config.pinParental,
   };
   const sessao = new Sessao({

@@ -2,7 +2,7 @@
 // learns that this customer is online and what is on screen. At most one call is in
 // flight; triggers that arrive meanwhile collapse into exactly one more call.
 
-import { lerCanalAssistido, zerarCanalAssistido } from '../common/canalAssistido';
+import type { CanalAssistido } from '../common/canalAssistido';
 import { EVENTO_PRESENCA_CANAL } from '../common/eventos';
 import type { Backend } from '../platform/backend';
 import type { Temporizadores } from '../platform/relogio';
@@ -17,11 +17,13 @@ export interface ServicosPresenca {
   visibilidade: Visibilidade;
   /** Where `lumivo-presenca-canal` is announced (the window). */
   eventos: EventTarget;
+  /** The channel on screen, sent with every beat. */
+  canalAssistido: CanalAssistido;
 }
 
 /** Starts the beat for one token; the returned action stops it. */
 export function iniciarSinalPresenca(token: string, servicos: ServicosPresenca): () => void {
-  const { backend, temporizadores, visibilidade, eventos } = servicos;
+  const { backend, temporizadores, visibilidade, eventos, canalAssistido } = servicos;
   let ativo = true;
   let emVoo = false;
   let pendente = false;
@@ -33,7 +35,7 @@ export function iniciarSinalPresenca(token: string, servicos: ServicosPresenca):
       return;
     }
     emVoo = true;
-    const parametros = { p_token: token, p_canal: lerCanalAssistido() };
+    const parametros = { p_token: token, p_canal: canalAssistido.ler() };
     backend
       .chamarProcedimento(PROCEDIMENTO_PRESENCA, parametros)
       .catch(() => undefined)
@@ -69,7 +71,7 @@ export function iniciarSinalPresenca(token: string, servicos: ServicosPresenca):
     pararIntervalo();
     eventos.removeEventListener(EVENTO_PRESENCA_CANAL, enfileirar);
     pararVisibilidade();
-    zerarCanalAssistido();
+    canalAssistido.zerar();
   };
 }
 

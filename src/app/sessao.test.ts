@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { definirCanalAssistido, lerCanalAssistido, zerarCanalAssistido } from '../common/canalAssistido';
+import { CanalAssistido } from '../common/canalAssistido';
 import { EVENTO_VOLTAR } from '../common/eventos';
 import type { AcessoXtream } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
@@ -21,6 +21,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
   const telaCheia = new TelaCheiaFalsa();
   const visibilidade = new VisibilidadeFalsa();
   const eventos = new EventTarget();
+  const canalAssistido = new CanalAssistido(eventos);
   const sondagens: Array<{ link: string; sinal: AbortSignal; responder: (a: AcessoXtream | null) => void }> =
     [];
   const fontes: FontesSessao = {
@@ -47,6 +48,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     visibilidade,
     temporizadores: tempo,
     eventos,
+    canalAssistido,
     fontes,
   });
   return {
@@ -58,6 +60,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     telaCheia,
     visibilidade,
     eventos,
+    canalAssistido,
     fontes,
     sondagens,
   };
@@ -71,7 +74,6 @@ async function entrarCom(ctx: ReturnType<typeof criar>, cliente: Record<string, 
   await ctx.sessao.entrar();
 }
 
-beforeEach(() => zerarCanalAssistido());
 afterEach(() => vi.restoreAllMocks());
 
 describe('sign-in and the remembered access', () => {
@@ -207,8 +209,8 @@ describe('presence and monitoring', () => {
     ctx.backend.segurarProcedimentos = true;
     await entrarCom(ctx, { token_presenca: 'tok' });
     ctx.tempo.avancar(0);
-    for (const canal of ['A', 'B', 'C']) definirCanalAssistido(canal, ctx.eventos);
-    definirCanalAssistido('C', ctx.eventos);
+    for (const canal of ['A', 'B', 'C']) ctx.canalAssistido.definir(canal);
+    ctx.canalAssistido.definir('C');
     ctx.tempo.avancar(0);
     expect(ctx.backend.presencas()).toHaveLength(1);
     ctx.backend.procedimentosPendentes.shift()!();
@@ -223,12 +225,12 @@ describe('presence and monitoring', () => {
       ctx.sessao.iniciar();
       await entrarCom(ctx, { token_presenca: 'tok' });
       ctx.tempo.avancar(0);
-      definirCanalAssistido('Canal 1', ctx.eventos);
+      ctx.canalAssistido.definir('Canal 1');
       ctx.sessao[acao]();
       await esperarPromessas();
       const chamadas = ctx.backend.chamadas.map((c) => c.corpo.acao ?? c.corpo.p_sair ?? c.corpo.p_canal);
       expect(chamadas.slice(-2)).toEqual([true, 'encerrar']);
-      expect(lerCanalAssistido()).toBeNull();
+      expect(ctx.canalAssistido.ler()).toBeNull();
       expect(ctx.fontes.limparCacheCatalogo).toHaveBeenCalled();
       const antes = ctx.backend.chamadas.length;
       ctx.tempo.avancar(120_000);

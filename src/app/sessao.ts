@@ -4,6 +4,7 @@
 // reactions that follow the state: presence beat, monitoring signal and get.php probe.
 // Views read it with `subscribe`/`getState` (useSyncExternalStore).
 
+import type { CanalAssistido } from '../common/canalAssistido';
 import { ehCancelamento } from '../common/cancelamento';
 import { dispararVoltar } from '../common/eventos';
 import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
@@ -58,6 +59,8 @@ export interface ServicosSessao {
   temporizadores: Temporizadores;
   /** Where the app-wide events are raised (the window). */
   eventos: EventTarget;
+  /** The live channel on screen, which the presence beat reports. */
+  canalAssistido: CanalAssistido;
   fontes: FontesSessao;
 }
 
@@ -191,7 +194,7 @@ export class Sessao {
   private reagir(): void {
     if (!this.ativa) return;
     const e = this.estado;
-    const { backend, temporizadores, visibilidade, eventos, fontes } = this.servicos;
+    const { backend, temporizadores, visibilidade, eventos, fontes, canalAssistido } = this.servicos;
 
     const presenca = e.logado && e.tokenPresenca ? e.tokenPresenca : null;
     if (presenca !== this.chavePresenca) {
@@ -204,6 +207,7 @@ export class Sessao {
           temporizadores,
           visibilidade,
           eventos,
+          canalAssistido,
         });
       }
     }

@@ -12,6 +12,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { EntradaPin, proximaPosicaoFoco, TITULO_DIALOGO_PIN } from './pin';
+import { useServicos } from './servicos';
 import './dialogoPin.css';
 
 export interface PropsDialogoPin {
@@ -26,16 +27,9 @@ export interface PropsDialogoPin {
   titulo?: string;
   /** The focus goes back only to an element still inside this one (default: the document). */
   dentroDe?: () => Element | null;
-  /** Runs an action on the next display frame (default: requestAnimationFrame). */
-  proximoQuadro?: (acao: () => void) => void;
 }
 
 const CONTROLES = 'input, button, select, textarea, a[href], [tabindex]';
-
-function quadroDaPlataforma(acao: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => acao());
-  else setTimeout(acao, 0);
-}
 
 function controlesDe(dialogo: HTMLElement): HTMLElement[] {
   return [...dialogo.querySelectorAll<HTMLElement>(CONTROLES)].filter(
@@ -50,25 +44,25 @@ export function DialogoPin({
   texto,
   titulo = TITULO_DIALOGO_PIN,
   dentroDe,
-  proximoQuadro = quadroDaPlataforma,
 }: PropsDialogoPin) {
+  const { quadros } = useServicos();
   const [entradaPin] = useState(() => new EntradaPin(pinEsperado));
   const { entrada, erro } = useSyncExternalStore(entradaPin.subscribe, entradaPin.getState);
   const dialogo = useRef<HTMLDivElement>(null);
   const campo = useRef<HTMLInputElement>(null);
   const idTitulo = useId();
   const idTexto = useId();
-  const retorno = useRef({ dentroDe, proximoQuadro });
-  retorno.current = { dentroDe, proximoQuadro };
+  const retorno = useRef({ dentroDe, quadros });
+  retorno.current = { dentroDe, quadros };
 
   // Remember who had the focus, take it, and give it back a frame after closing.
   useLayoutEffect(() => {
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     campo.current?.focus();
     return () => {
-      const { dentroDe: limite, proximoQuadro: quadro } = retorno.current;
+      const { dentroDe: limite, quadros: agenda } = retorno.current;
       if (!anterior) return;
-      quadro(() => {
+      agenda.depoisDoQuadro(() => {
         const area = limite ? limite() : document.body;
         if (anterior.isConnected && area?.contains(anterior)) anterior.focus({ preventScroll: true });
       });

@@ -1,14 +1,16 @@
-// The platform services the screens use, handed down from the entry through one context.
-// Screens read them with `useServicos()`; tests render screens inside `ProvedorServicos`
-// with fakes.
+// The services the screens use, created once by the entry and handed down through one context.
+// Views read them with `useServicos()` and hand them to their controllers' constructors; tests
+// render screens inside `ProvedorServicos` with fakes.
 
 import { createContext, type ReactNode, useContext } from 'react';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Hospedeiro } from '../platform/hospedeiro';
+import type { Motores } from '../platform/motores';
 import type { Quadros } from '../platform/quadros';
 import type { Relogio, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import type { Visibilidade } from '../platform/visibilidade';
+import type { CanalAssistido } from './canalAssistido';
 import type { FontesCatalogo } from './fontesCatalogo';
 
 export interface ServicosApp {
@@ -22,6 +24,10 @@ export interface ServicosApp {
   quadros: Quadros;
   /** The catalogue sources: M3U loader, Xtream client, catalogue cache. */
   fontes: FontesCatalogo;
+  /** The live player's engines, loaded on first use. */
+  motores: Motores;
+  /** The live channel on screen (the live players set it). */
+  canalAssistido: CanalAssistido;
   /** The four-digit parental PIN of this build. */
   pinParental: string;
 }

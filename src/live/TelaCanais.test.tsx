@@ -2,76 +2,20 @@
 // The live screens with fake sources and a fake player layer: texts, favourites shared by the
 // two screens, the PIN dialog and its focus trap, back order, paging, guide and logos.
 
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispararVoltar } from '../common/eventos';
-import { ProvedorServicos, type ServicosApp } from '../common/servicos';
+import { ProvedorServicos } from '../common/servicos';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { type ServicosFalsos, servicosFalsos } from '../common/testes/servicosFalsos';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { HospedeiroFalso } from '../platform/hospedeiroFalso';
-import { QuadrosFalsos } from '../platform/quadros';
-import { TempoFalso } from '../platform/relogio';
-import { TelaCheiaFalsa } from '../platform/telaCheia';
-import { VisibilidadeFalsa } from '../platform/visibilidade';
-import { carregarListaM3U } from '../sources/listaM3U';
-import { listarCanaisXtream, listarCategoriasXtream, obterEpgCurtoXtream } from '../sources/xtream';
 import Canais from './Canais';
 import Esportes from './Esportes';
 import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
-
-const camadas = vi.hoisted(() => [] as Array<{ destruida: boolean; tocadas: number; abertos: unknown[] }>);
-
-vi.mock('../sources/listaM3U', () => ({ carregarListaM3U: vi.fn() }));
-vi.mock('../sources/xtream', () => ({
-  listarCanaisXtream: vi.fn(),
-  listarCategoriasXtream: vi.fn(),
-  obterEpgCurtoXtream: vi.fn(),
-  enderecoCanalXtream: (acesso: { servidor: string }, id: number | string, ext: string) =>
-    `${acesso.servidor}/live/u/s/${id}.${ext}`,
-}));
-// The player layer has its own tests; here it only records what the screen asks of it.
-vi.mock('./player/camadaAoVivo', () => ({
-  criarCamadaAoVivo: () => {
-    let estado = { canal: null as unknown, botaoFecharVisivel: false };
-    const ouvintes = new Set<() => void>();
-    const registro = { destruida: false, tocadas: 0, abertos: [] as unknown[] };
-    camadas.push(registro);
-    const definir = (canal: unknown) => {
-      estado = { canal, botaoFecharVisivel: canal !== null };
-      for (const ouvinte of ouvintes) ouvinte();
-    };
-    return {
-      abrirCanal: (canal: unknown) => {
-        registro.abertos.push(canal);
-        definir(canal);
-      },
-      fecharPlayer: () => definir(null),
-      subscribe: (ouvinte: () => void) => {
-        ouvintes.add(ouvinte);
-        return () => ouvintes.delete(ouvinte);
-      },
-      getState: () => estado,
-      tocarCamada: () => {
-        registro.tocadas++;
-      },
-      destruir: () => {
-        registro.destruida = true;
-      },
-    };
-  },
-}));
-vi.mock('./player/PlayerAoVivo', () => ({
-  PlayerAoVivo: (props: { canal: Canal; epg: unknown; sempreMpegts?: boolean }) => (
-    <section aria-label="Player">
-      <p>{props.canal.nome}</p>
-      <p data-testid="epg">{JSON.stringify(props.epg)}</p>
-      <p data-testid="mpegts">{String(Boolean(props.sempreMpegts))}</p>
-      <input aria-label="Vídeo" />
-    </section>
-  ),
-}));
+import { ESPERA_OCULTAR_BOTAO_MS } from './player/camadaAoVivo';
 
 const PIN = '4321';
 const canal = (nome: string, categoria: string, logo = ''): Canal => ({
@@ -90,21 +34,31 @@ const LISTA: Canal[] = [
 
 let armazenamento: ArmazenamentoFalso;
 let hospedeiro: HospedeiroFalso;
+let servicosAtuais: ServicosFalsos;
+const carregarListaM3U = vi.fn<(link: string) => Promise<Canal[]>>();
+const listarCanaisXtream = vi.fn<() => Promise<unknown[]>>();
+const listarCategoriasXtream = vi.fn<() => Promise<unknown[]>>();
+const obterEpgCurtoXtream = vi.fn<() => Promise<unknown>>();
 
-function servicos(): ServicosApp {
-  const tempo = new TempoFalso();
-  return {
+/** Fakes for every service; the list comes from the mocked loader and panel calls above. */
+function servicos(): ServicosFalsos {
+  servicosAtuais = servicosFalsos({
     armazenamento,
     hospedeiro,
-    telaCheia: new TelaCheiaFalsa(),
-    visibilidade: new VisibilidadeFalsa(),
-    relogio: tempo,
-    temporizadores: tempo,
-    quadros: new QuadrosFalsos(),
-    fontes: fontesFalsas(),
     pinParental: PIN,
-  };
+    fontes: fontesFalsas({
+      carregarListaM3U,
+      xtream: { listarCanaisXtream, listarCategoriasXtream, obterEpgCurtoXtream },
+    }),
+  });
+  return servicosAtuais;
 }
+
+/** Lets pending answers and the work they queue run (a task later). */
+const esvaziarTarefas = () => act(() => new Promise<void>((resolver) => setTimeout(resolver, 0)));
+
+/** Draws the frames the screen scheduled (the rest of a long bar or page). */
+const rodarQuadros = () => act(() => servicosAtuais.quadros.rodar());
 
 const M3U = { usarM3U: true, urlPlaylist: 'http://lista/tv.m3u', servidor: '', usuario: '', senha: '' };
 
@@ -139,18 +93,25 @@ const botao = (nome: string | RegExp) => screen.getByRole('button', { name: nome
 beforeEach(() => {
   armazenamento = new ArmazenamentoFalso();
   hospedeiro = new HospedeiroFalso();
-  camadas.length = 0;
-  vi.mocked(carregarListaM3U).mockResolvedValue(LISTA);
+  carregarListaM3U.mockReset().mockResolvedValue(LISTA);
+  listarCanaisXtream.mockReset();
+  listarCategoriasXtream.mockReset();
+  obterEpgCurtoXtream.mockReset();
+  // jsdom has no media playback: the element's own calls are stubbed; the engines are fakes.
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
+  vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
 });
 
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('loading', () => {
   it('shows the loading status, then the list; a failure shows its text and retries', async () => {
-    vi.mocked(carregarListaM3U)
+    carregarListaM3U
       .mockRejectedValueOnce(new Error('A lista está vazia ou não contém canais com links HTTP/HTTPS.'))
       .mockResolvedValueOnce(LISTA);
     abrirCanais();
@@ -161,12 +122,12 @@ describe('loading', () => {
     fireEvent.click(within(alerta).getByRole('button', { name: 'Tentar novamente' }));
     expect(await screen.findByRole('button', { name: 'Assistir Globo' })).toBeInTheDocument();
     expect(screen.getByText('3 canais')).toBeInTheDocument();
-    expect(vi.mocked(carregarListaM3U).mock.calls[1]!.slice(0, 1)).toEqual(['http://lista/tv.m3u']);
+    expect(carregarListaM3U.mock.calls[1]!.slice(0, 1)).toEqual(['http://lista/tv.m3u']);
   });
 
   it('shows the fixed panel text on the sports screen and reloads when the source changes', async () => {
-    vi.mocked(listarCanaisXtream).mockRejectedValue(new Error('XTREAM falhou'));
-    vi.mocked(listarCategoriasXtream).mockResolvedValue([]);
+    listarCanaisXtream.mockRejectedValue(new Error('XTREAM falhou'));
+    listarCategoriasXtream.mockResolvedValue([]);
     const fonte = { usarM3U: false, urlPlaylist: '', servidor: 'http://painel', usuario: 'u', senha: 's' };
     const { rerender } = render(
       <ProvedorServicos servicos={servicos()}>
@@ -244,7 +205,8 @@ describe('PIN dialog', () => {
     expect(botao('🔒 Adultos')).toHaveAttribute('aria-pressed', 'true');
     expect(botao('Assistir Quente')).toBeInTheDocument();
     expect(botao('★ Favoritos (0)')).toBeInTheDocument();
-    await waitFor(() => expect(botao('🔒 Adultos')).toHaveFocus());
+    rodarQuadros();
+    expect(botao('🔒 Adultos')).toHaveFocus();
   });
 
   it('keeps the digits of a pasted PIN, removing the other characters before the limit of four', async () => {
@@ -267,7 +229,8 @@ describe('PIN dialog', () => {
     await usuario.type(screen.getByLabelText('PIN de acesso'), '0000{Enter}');
     await usuario.keyboard('{Escape}');
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    await waitFor(() => expect(categoria).toHaveFocus());
+    rodarQuadros();
+    expect(categoria).toHaveFocus();
     expect(categoria).toHaveAttribute('aria-pressed', 'false');
     await usuario.keyboard('{Escape}');
     expect(voltar).not.toHaveBeenCalled();
@@ -284,25 +247,32 @@ describe('back order and the player layer', () => {
     expect(voltar).not.toHaveBeenCalled();
 
     await usuario.click(botao('Assistir Globo'));
-    expect(screen.getByRole('region', { name: 'Player' })).toHaveTextContent('Globo');
-    expect(screen.getByTestId('epg')).toHaveTextContent('null');
+    const guia = screen.getByRole('region', { name: 'Programação' });
+    expect(guia).toHaveTextContent('Globo');
+    // A playlist channel has no panel guide.
+    expect(guia).toHaveTextContent('Programação não informada pelo servidor para este canal.');
+    expect(servicosAtuais.motores.ultimoTs.url).toBe(LISTA[0]!.url);
     expect(screen.getByRole('banner', { hidden: true }).closest('[inert]')).not.toBeNull();
     expect(voltarComAct()).toBe(true);
-    expect(screen.queryByRole('region', { name: 'Player' })).not.toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Programação' })).not.toBeInTheDocument();
     expect(voltar).not.toHaveBeenCalled();
 
+    await usuario.click(botao('Assistir Globo'));
+    expect(voltarComAct()).toBe(true);
     expect(voltarComAct()).toBe(true);
     expect(voltar).toHaveBeenCalledTimes(1);
     unmount();
-    expect(camadas.every((camada) => camada.destruida)).toBe(true);
+    // The player and its layer went with the screen: engines destroyed, nothing left listening.
+    expect(servicosAtuais.motores.diario.at(-1)).toMatch(/^ts2\.destruir$/);
+    expect(servicosAtuais.relogio.pendentes).toBe(0);
     expect(dispararVoltar()).toBe(false);
   });
 
   it('asks the panel for the guide of a panel channel', async () => {
-    vi.mocked(listarCanaisXtream).mockResolvedValue([{ stream_id: 42, name: 'CNN', category_id: 1 }]);
-    vi.mocked(listarCategoriasXtream).mockResolvedValue([{ category_id: '1', category_name: 'Notícias' }]);
+    listarCanaisXtream.mockResolvedValue([{ stream_id: 42, name: 'CNN', category_id: 1 }]);
+    listarCategoriasXtream.mockResolvedValue([{ category_id: '1', category_name: 'Notícias' }]);
     let responder!: (valor: unknown) => void;
-    vi.mocked(obterEpgCurtoXtream).mockReturnValue(new Promise((resolver) => (responder = resolver)));
+    obterEpgCurtoXtream.mockReturnValue(new Promise((resolver) => (responder = resolver)));
     const usuario = userEvent.setup();
     abrirCanais(vi.fn(), {
       usarM3U: false,
@@ -312,26 +282,42 @@ describe('back order and the player layer', () => {
       senha: 's',
     });
     await usuario.click(await screen.findByRole('button', { name: 'Assistir CNN' }));
-    expect(screen.getByTestId('epg')).toHaveTextContent('{"_lumivoStatus":"carregando"}');
+    const guia = screen.getByRole('region', { name: 'Programação' });
+    expect(guia).toHaveTextContent('Carregando programação...');
     expect(obterEpgCurtoXtream).toHaveBeenCalledWith(
       { servidor: 'http://painel', usuario: 'u', senha: 's' },
       42,
     );
-    await act(async () => responder({ epg_listings: [] }));
-    expect(screen.getByTestId('epg')).toHaveTextContent('{"epg_listings":[]}');
+    await act(async () =>
+      responder({
+        epg_listings: [{ start: '2026-12-24 20:00:00', title: Buffer.from('Jornal').toString('base64') }],
+      }),
+    );
+    expect(guia).toHaveTextContent('20:00 — Jornal');
   });
 
   it('on the sports screen: native service off at open and close, MPEG-TS always, key presses touch the layer', async () => {
+    carregarListaM3U.mockResolvedValue([
+      ...LISTA,
+      { nome: 'Futebol HLS', categoria: 'Futebol', logo: '', url: 'http://tv/futebol.m3u8' },
+    ]);
     const usuario = userEvent.setup();
     const { unmount } = abrirEsportes();
     const desligados = () =>
       hospedeiro.chamadas.filter((c) => c.metodo === 'orientacaoPlayer.alternar' && !c.ligado).length;
     expect(desligados()).toBe(1);
     expect(screen.getByRole('heading', { name: 'Esportes' })).toBeInTheDocument();
-    await usuario.click(await screen.findByRole('button', { name: 'Assistir Premiere' }));
-    expect(screen.getByTestId('mpegts')).toHaveTextContent('true');
-    fireEvent.keyDown(screen.getByLabelText('Vídeo'), { key: 'ArrowLeft' });
-    expect(camadas.at(-1)!.tocadas).toBe(1);
+    await usuario.click(await screen.findByRole('button', { name: 'Assistir Futebol HLS' }));
+    // Even an HLS address goes through the MPEG-TS engine on the sports screen.
+    expect(servicosAtuais.motores.mpegtsCriados).toHaveLength(1);
+    expect(servicosAtuais.motores.hlsCriados).toHaveLength(0);
+    const fechar = screen.getByRole('button', { name: 'Voltar à lista', hidden: true });
+    expect(fechar).toBeVisible();
+    act(() => servicosAtuais.relogio.avancar(ESPERA_OCULTAR_BOTAO_MS));
+    expect(fechar).not.toBeVisible();
+    // A key pressed inside the player shows the close button again.
+    fireEvent.keyDown(document.querySelector('video')!, { key: 'ArrowLeft' });
+    expect(fechar).toBeVisible();
     unmount();
     expect(desligados()).toBe(2);
   });
@@ -340,10 +326,12 @@ describe('back order and the player layer', () => {
 describe('category bar', () => {
   it('builds a long bar in order, every button there a frame after the list shows', async () => {
     const categorias = Array.from({ length: 40 }, (_, i) => `Categoria ${String(i + 1).padStart(2, '0')}`);
-    vi.mocked(carregarListaM3U).mockResolvedValue(categorias.map((nome) => canal(`Canal de ${nome}`, nome)));
+    carregarListaM3U.mockResolvedValue(categorias.map((nome) => canal(`Canal de ${nome}`, nome)));
     abrirCanais();
     const barra = await screen.findByRole('navigation', { name: 'Categorias de canais' });
-    await waitFor(() => expect(within(barra).getAllByRole('button')).toHaveLength(42));
+    expect(within(barra).getAllByRole('button').length).toBeLessThan(42);
+    rodarQuadros();
+    expect(within(barra).getAllByRole('button')).toHaveLength(42);
     expect(
       within(barra)
         .getAllByRole('button')
@@ -356,12 +344,14 @@ describe('paging and logos', () => {
   const muitos = Array.from({ length: 120 }, (_, i) => canal(`Canal ${i + 1}`, 'Abertos'));
 
   it('shows 50 rows and the marker; two presses show all 120 and remove it', async () => {
-    vi.mocked(carregarListaM3U).mockResolvedValue(muitos);
+    carregarListaM3U.mockResolvedValue(muitos);
     const usuario = userEvent.setup();
     abrirCanais();
     await screen.findByRole('button', { name: 'Assistir Canal 1' });
     // The rows beyond the view, and the marker after them, follow the first frame.
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(50));
+    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(16);
+    rodarQuadros();
+    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(50);
     await usuario.click(await screen.findByRole('button', { name: 'Mostrar mais canais' }));
     await usuario.click(botao('Mostrar mais canais'));
     expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(120);
@@ -386,15 +376,18 @@ describe('paging and logos', () => {
       disconnect() {}
     }
     vi.stubGlobal('IntersectionObserver', ObservadorSempreVisivel);
-    vi.mocked(carregarListaM3U).mockResolvedValue(muitos);
+    carregarListaM3U.mockResolvedValue(muitos);
     abrirCanais();
-    await waitFor(() => expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(120));
+    await screen.findByRole('button', { name: 'Assistir Canal 1' });
+    rodarQuadros();
+    await esvaziarTarefas();
+    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(120);
     expect(screen.queryByRole('button', { name: 'Mostrar mais canais' })).not.toBeInTheDocument();
     expect(margens).toContain('200px');
   });
 
   it('shows "TV" for an empty or failed logo and tries a new logo value afresh', async () => {
-    vi.mocked(carregarListaM3U)
+    carregarListaM3U
       .mockResolvedValueOnce([canal('Sem logo', 'A'), canal('Com logo', 'A', 'https://img/1.png')])
       .mockResolvedValueOnce([canal('Sem logo', 'A'), canal('Com logo', 'A', 'https://img/2.png')]);
     const { container, rerender } = abrirCanais();
@@ -411,7 +404,8 @@ describe('paging and logos', () => {
         <Canais {...M3U} urlPlaylist="http://lista/nova.m3u" tipoConteudo="tv" voltar={vi.fn()} />
       </ProvedorServicos>,
     );
-    await waitFor(() => expect(container.querySelector('img')).toHaveAttribute('src', 'https://img/2.png'));
+    await esvaziarTarefas();
+    expect(container.querySelector('img')).toHaveAttribute('src', 'https://img/2.png');
     expect(within(botao('Assistir Com logo')).queryByText('TV')).not.toBeInTheDocument();
   });
 });

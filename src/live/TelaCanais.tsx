@@ -18,27 +18,14 @@ import { criarObservadorImagens, type ObservadorImagens } from '../common/observ
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { Canal } from '../common/tipos';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
-import { carregarListaM3U } from '../sources/listaM3U';
-import {
-  enderecoCanalXtream,
-  listarCanaisXtream,
-  listarCategoriasXtream,
-  obterEpgCurtoXtream,
-} from '../sources/xtream';
-import { ControladorCanais, type FontesCanais } from './controladorCanais';
+import type { Quadros } from '../platform/quadros';
+import { ControladorCanais, fontesCanaisDe } from './controladorCanais';
 import { criarGuiaCanal } from './guia';
 import { type BotaoCategoria, FAVORITOS, type VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
 import { ligarVoltarCanais } from './voltarCanais';
 import './canais.css';
-
-const fontesDoApp: FontesCanais = {
-  carregarListaM3U: (link, cancelamento, tipo) => carregarListaM3U(link, cancelamento, tipo),
-  listarCanaisXtream: (acesso) => listarCanaisXtream(acesso),
-  listarCategoriasXtream: (acesso, tipo) => listarCategoriasXtream(acesso, tipo),
-  enderecoCanalXtream: (acesso, streamId, extensao) => enderecoCanalXtream(acesso, streamId, extensao),
-};
 
 export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
 
@@ -95,7 +82,7 @@ export function TelaCanais(props: PropsTelaCanais) {
       new ControladorCanais({
         variante,
         tipoConteudo: props.tipoConteudo,
-        fontes: fontesDoApp,
+        fontes: fontesCanaisDe(servicos.fontes),
         armazenamento: servicos.armazenamento,
         abrirCanal: (canal) => camadaAtual.current?.abrirCanal(canal),
         rolarParaTopo: () => {
@@ -103,7 +90,9 @@ export function TelaCanais(props: PropsTelaCanais) {
         },
       }),
   );
-  const [guia] = useState(() => criarGuiaCanal((acesso, streamId) => obterEpgCurtoXtream(acesso, streamId)));
+  const [guia] = useState(() =>
+    criarGuiaCanal((acesso, streamId) => servicos.fontes.xtream.obterEpgCurtoXtream(acesso, streamId)),
+  );
   const [logos] = useState(() => criarObservadorImagens(() => areaLista.current));
 
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
@@ -126,10 +115,11 @@ export function TelaCanais(props: PropsTelaCanais) {
 
   useEffect(
     () => () => {
+      controlador.destruir();
       guia.destruir();
       logos.destruir();
     },
-    [guia, logos],
+    [controlador, guia, logos],
   );
 
   useEffect(
@@ -157,15 +147,17 @@ export function TelaCanais(props: PropsTelaCanais) {
   const [paginaCompleta, definirPaginaCompleta] = useState(false);
   const linhasParciais =
     !paginaCompleta && !estado.carregando && estado.linhas.length > LINHAS_PRIMEIRO_QUADRO;
+  const { quadros } = servicos;
   useEffect(() => {
-    if (linhasParciais) return depoisDoQuadro(() => startTransition(() => definirPaginaCompleta(true)));
-  }, [linhasParciais]);
+    if (linhasParciais)
+      return quadros.depoisDoQuadro(() => startTransition(() => definirPaginaCompleta(true)));
+  }, [linhasParciais, quadros]);
   const linhas = linhasParciais ? estado.linhas.slice(0, LINHAS_PRIMEIRO_QUADRO) : estado.linhas;
 
   const { carregando, tamanhoPagina, totalVisiveis } = estado;
   useEffect(() => {
-    if (!carregando) return depoisDoQuadro(controlador.prepararBusca);
-  }, [controlador, carregando]);
+    if (!carregando) return quadros.depoisDoQuadro(controlador.prepararBusca);
+  }, [controlador, carregando, quadros]);
   const restamLinhas = estado.restamLinhas && !linhasParciais;
   const canalAberto = canal !== null;
   useEffect(() => {
@@ -245,6 +237,7 @@ export function TelaCanais(props: PropsTelaCanais) {
           <span className="canais__marca">LUMIVO</span>
         </header>
         <BarraCategorias
+          quadros={quadros}
           botoes={estado.botoes}
           selecionada={estado.categoria}
           aoEscolher={controlador.escolherCategoria}
@@ -288,6 +281,7 @@ export function TelaCanais(props: PropsTelaCanais) {
 }
 
 interface PropsBarra {
+  quadros: Quadros;
   botoes: readonly BotaoCategoria[];
   selecionada: string;
   aoEscolher: (valor: string) => void;
@@ -300,41 +294,23 @@ export const LINHAS_PRIMEIRO_QUADRO = 16;
 export const BOTOES_PRIMEIRO_QUADRO = 16;
 
 /**
- * Runs `acao` once the next display frame has been drawn and the page is idle (at the latest
- * 300 ms later); the returned function cancels it.
- */
-function depoisDoQuadro(acao: () => void): () => void {
-  if (typeof requestAnimationFrame !== 'function') {
-    acao();
-    return () => undefined;
-  }
-  let cancelar: () => void;
-  const quadro = requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const ocioso = requestIdleCallback(acao, { timeout: 300 });
-      cancelar = () => cancelIdleCallback(ocioso);
-    } else {
-      const tarefa = setTimeout(acao, 0);
-      cancelar = () => clearTimeout(tarefa);
-    }
-  });
-  cancelar = () => cancelAnimationFrame(quadro);
-  return () => cancelar();
-}
-
-/**
  * The category bar; a list can hold hundreds of categories, so a keystroke does not redraw it.
  * A long bar is built in two steps: the first frame of the list gets the buttons at the start of
  * the bar (the part in view, and the selected one); once that frame is drawn, all of them, in
  * the same order, so every button is reachable right after the list shows.
  */
-const BarraCategorias = memo(function BarraCategorias({ botoes, selecionada, aoEscolher }: PropsBarra) {
+const BarraCategorias = memo(function BarraCategorias({
+  quadros,
+  botoes,
+  selecionada,
+  aoEscolher,
+}: PropsBarra) {
   const [completa, definirCompleta] = useState(false);
   const parcial = !completa && botoes.length > BOTOES_PRIMEIRO_QUADRO;
   useEffect(() => {
     // A transition: a keystroke or a tap meanwhile goes first.
-    if (parcial) return depoisDoQuadro(() => startTransition(() => definirCompleta(true)));
-  }, [parcial]);
+    if (parcial) return quadros.depoisDoQuadro(() => startTransition(() => definirCompleta(true)));
+  }, [parcial, quadros]);
   const mostrados = parcial
     ? botoes.filter((botao, i) => i < BOTOES_PRIMEIRO_QUADRO || botao.valor === selecionada)
     : botoes;

@@ -4,6 +4,7 @@
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
 import { ehAdulto } from '../common/adulto';
+import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
@@ -39,6 +40,17 @@ export interface FontesCanais {
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
   enderecoCanalXtream(acesso: AcessoXtream, streamId: number | string, extensao: string): string;
+}
+
+/** The live screens' part of the app's catalogue sources. */
+export function fontesCanaisDe(fontes: FontesCatalogo): FontesCanais {
+  return {
+    carregarListaM3U: (link, cancelamento, tipo) => fontes.carregarListaM3U(link, cancelamento, tipo),
+    listarCanaisXtream: (acesso) => fontes.xtream.listarCanaisXtream(acesso),
+    listarCategoriasXtream: (acesso, tipo) => fontes.xtream.listarCategoriasXtream(acesso, tipo),
+    enderecoCanalXtream: (acesso, streamId, extensao) =>
+      fontes.xtream.enderecoCanalXtream(acesso, streamId, extensao),
+  };
 }
 
 /** The screen's source, as the shell hands it. */

@@ -1,20 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { lerCanalAssistido } from '../../common/canalAssistido';
-import { ProvedorServicos, type ServicosApp } from '../../common/servicos';
-import { fontesFalsas } from '../../common/testes/fontesFalsas';
+import { ProvedorServicos } from '../../common/servicos';
+import { servicosFalsos } from '../../common/testes/servicosFalsos';
 import type { Canal } from '../../common/tipos';
-import { ArmazenamentoFalso } from '../../platform/armazenamento';
-import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
-import { QuadrosFalsos } from '../../platform/quadros';
-import { TempoFalso } from '../../platform/relogio';
-import { TelaCheiaFalsa } from '../../platform/telaCheia';
-import { VisibilidadeFalsa } from '../../platform/visibilidade';
 import { criarCamadaAoVivo } from './camadaAoVivo';
 import { MSG_DESISTIU, MSG_SEM_GESTO } from './decisao';
 import type { EstadoEpg } from './epg';
 import { PlayerAoVivo } from './PlayerAoVivo';
-import { MotoresFalsos } from './testes/motoresFalsos';
 
 const canal: Canal = {
   nome: 'Esporte Total',
@@ -29,21 +21,8 @@ async function montar(epg: EstadoEpg = null) {
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-  const tempo = new TempoFalso();
-  const telaCheia = new TelaCheiaFalsa();
-  const hospedeiro = new HospedeiroFalso();
-  const servicos: ServicosApp = {
-    armazenamento: new ArmazenamentoFalso(),
-    hospedeiro,
-    telaCheia,
-    visibilidade: new VisibilidadeFalsa(),
-    relogio: tempo,
-    temporizadores: tempo,
-    quadros: new QuadrosFalsos(),
-    fontes: fontesFalsas(),
-    pinParental: '1234',
-  };
-  const motores = new MotoresFalsos();
+  const servicos = servicosFalsos();
+  const { relogio: tempo, telaCheia, hospedeiro, motores } = servicos;
   const camada = criarCamadaAoVivo({
     telaCheia,
     hospedeiro,
@@ -53,17 +32,17 @@ async function montar(epg: EstadoEpg = null) {
   camada.abrirCanal(canal);
   const vista = render(
     <ProvedorServicos servicos={servicos}>
-      <PlayerAoVivo camada={camada} canal={canal} epg={epg} motores={motores} />
+      <PlayerAoVivo camada={camada} canal={canal} epg={epg} />
     </ProvedorServicos>,
   );
   const esvaziar = () => act(() => new Promise<void>((resolver) => setTimeout(resolver, 0)));
   await esvaziar(); // the engine's code "loads"
-  return { tempo, camada, motores, vista, esvaziar };
+  return { tempo, camada, motores, vista, esvaziar, servicos };
 }
 
 describe('PlayerAoVivo', () => {
   it('announces loading, then the refusal without a gesture as an alert with the controls shown', async () => {
-    const { motores, esvaziar, vista } = await montar();
+    const { motores, esvaziar, vista, servicos } = await montar();
     expect(screen.getByRole('status')).toHaveTextContent('Carregando canal...');
     const video = vista.container.querySelector('video')!;
     expect(video).not.toHaveAttribute('controls');
@@ -76,7 +55,7 @@ describe('PlayerAoVivo', () => {
       video.dispatchEvent(new Event('playing'));
     });
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(lerCanalAssistido()).toBe('Esporte Total');
+    expect(servicos.canalAssistido.ler()).toBe('Esporte Total');
   });
 
   it('shows the give-up text after the fourth recovery', async () => {
@@ -103,13 +82,13 @@ describe('PlayerAoVivo', () => {
   });
 
   it('reports no channel when it unmounts, and leaves the element without a source', async () => {
-    const { vista } = await montar();
+    const { vista, servicos } = await montar();
     const video = vista.container.querySelector('video')!;
     act(() => {
       video.dispatchEvent(new Event('playing'));
     });
     vista.unmount();
-    expect(lerCanalAssistido()).toBeNull();
+    expect(servicos.canalAssistido.ler()).toBeNull();
     expect(video).not.toHaveAttribute('src');
   });
 

@@ -3,14 +3,11 @@
 // component only hands the controller the real <video> and renders what they hold.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { definirCanalAssistido } from '../../common/canalAssistido';
 import { useServicos } from '../../common/servicos';
 import type { Canal } from '../../common/tipos';
 import type { CamadaAoVivo } from './camadaAoVivo';
 import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
 import { conteudoGuia, type EstadoEpg } from './epg';
-import type { Motores } from './midia';
-import { motoresReais } from './motoresReais';
 import './playerAoVivo.css';
 
 export interface PropsPlayerAoVivo {
@@ -19,23 +16,19 @@ export interface PropsPlayerAoVivo {
   epg: EstadoEpg;
   /** The sports player: every address through the MPEG-TS engine. */
   sempreMpegts?: boolean;
-  /** The engines; the real ones, loaded on first use, unless a test hands in others. */
-  motores?: Motores;
 }
 
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
 const semAssinatura = () => () => {};
 const vistaInicial = () => VISTA_INICIAL;
-const informarCanal = (nome: string | null) => definirCanalAssistido(nome);
 
 /** One controller per address: a new address, or a new mount, gets a fresh instance. */
 function useControladorPlayer(
   video: React.RefObject<HTMLVideoElement | null>,
   canal: Canal,
   sempreMpegts: boolean,
-  motores: Motores,
 ): VistaPlayer {
-  const { relogio, temporizadores, visibilidade } = useServicos();
+  const { relogio, temporizadores, visibilidade, motores, canalAssistido } = useServicos();
   const [controlador, definirControlador] = useState<ControladorPlayer | null>(null);
   const nome = useRef(canal.nome);
   useEffect(() => {
@@ -46,13 +39,13 @@ function useControladorPlayer(
     const elemento = video.current;
     if (!elemento) return;
     const novo = criarControladorPlayer(
-      { relogio, temporizadores, visibilidade, motores, informarCanal },
+      { relogio, temporizadores, visibilidade, motores, informarCanal: canalAssistido.definir },
       { url, nome: () => nome.current, sempreMpegts },
     );
     definirControlador(novo);
     novo.anexar(elemento);
     return () => novo.destruir();
-  }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade]);
+  }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade, canalAssistido]);
   return useSyncExternalStore(controlador?.subscribe ?? semAssinatura, controlador?.getState ?? vistaInicial);
 }
 
@@ -88,15 +81,9 @@ function PainelGuia({ canal, epg }: { canal: Canal; epg: EstadoEpg }) {
   );
 }
 
-export function PlayerAoVivo({
-  camada,
-  canal,
-  epg,
-  sempreMpegts = false,
-  motores = motoresReais,
-}: PropsPlayerAoVivo) {
+export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false }: PropsPlayerAoVivo) {
   const video = useRef<HTMLVideoElement>(null);
-  const vista = useControladorPlayer(video, canal, sempreMpegts, motores);
+  const vista = useControladorPlayer(video, canal, sempreMpegts);
   const { botaoFecharVisivel } = useSyncExternalStore(camada.subscribe, camada.getState);
 
   return (

@@ -1,10 +1,10 @@
+import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { TempoFalso } from '../../platform/relogio';
 import { VideoFalso } from '../../platform/videoFalso';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
 import { type ControladorPlayer, criarControladorPlayer, type OpcoesPlayer } from './controladorPlayer';
 import { MSG_DESISTIU, MSG_SEM_GESTO, MSG_SEM_MPEGTS } from './decisao';
 import { AJUSTES_MPEGTS, MARCA_PAUSA_MANUAL, TIPO_HLS } from './midia';
-import { MotoresFalsos } from './testes/motoresFalsos';
 
 const TS = 'http://painel.test/live/ana/segredo/101.ts';
 const HLS = 'http://painel.test/canal/index.m3u8';

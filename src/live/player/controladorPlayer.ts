@@ -5,6 +5,8 @@
 
 import { Loja } from '../../common/loja';
 import { registro } from '../../common/registro';
+import type { ElementoMidia } from '../../platform/elementoMidia';
+import type { FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from '../../platform/motores';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
 import { escolherCaminho } from './caminho';
@@ -22,17 +24,7 @@ import {
   LOG_FALHA_TRANSMISSAO,
   MSG_SEM_HLS,
 } from './decisao';
-import {
-  AJUSTES_MPEGTS,
-  type ElementoMidia,
-  type FabricaHls,
-  type FabricaMpegts,
-  MARCA_PAUSA_MANUAL,
-  type Motores,
-  type MotorHls,
-  type PlayerMpegts,
-  TIPO_HLS,
-} from './midia';
+import { AJUSTES_MPEGTS, MARCA_PAUSA_MANUAL, TIPO_HLS } from './midia';
 
 export interface ServicosPlayer {
   relogio: Relogio;

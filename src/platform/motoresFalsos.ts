@@ -1,16 +1,9 @@
 // Engines for unit tests: they record every call in a shared diary and let the test raise
 // their notifications. Loading can be held (`segurar`) to test answers that come late.
 
-import type { RespostaPendente } from '../../../platform/videoFalso';
-import type {
-  AjustesMpegts,
-  ElementoMidia,
-  FabricaHls,
-  FabricaMpegts,
-  Motores,
-  MotorHls,
-  PlayerMpegts,
-} from '../midia';
+import type { ElementoMidia } from './elementoMidia';
+import type { AjustesMpegts, FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from './motores';
+import type { RespostaPendente } from './videoFalso';
 
 export class MotorHlsFalso implements MotorHls {
   private playlist: (() => void) | null = null;

@@ -1,6 +1,13 @@
-import type { ModuloMpegts } from '../../platform/motores';
-import { AJUSTES_MPEGTS } from './midia';
-import { fabricaMpegts } from './motoresReais';
+import { type AjustesMpegts, fabricaMpegts, type ModuloMpegts } from './motores';
+
+const AJUSTES_MPEGTS: AjustesMpegts = {
+  aoVivo: true,
+  carregamentoPreguicoso: false,
+  bufferDeReserva: true,
+  limpezaAutomatica: true,
+  retencaoMinimaS: 60,
+  retencaoMaximaS: 120,
+};
 
 describe('MPEG-TS engine over mpegts.js', () => {
   it('creates a live player with lazy loading off, stash buffer on and 60–120 s clean-up', () => {

@@ -1,0 +1,43 @@
+// The app's services for screen tests, all fakes: storage, host, full screen, visibility, one
+// `TempoFalso` for the clock and the timers, hand-run frames, catalogue sources that answer only
+// what the test gives them, and fake engines. A test overrides what it needs.
+
+import { ArmazenamentoFalso } from '../../platform/armazenamento';
+import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
+import { MotoresFalsos } from '../../platform/motoresFalsos';
+import { QuadrosFalsos } from '../../platform/quadros';
+import { TempoFalso } from '../../platform/relogio';
+import { TelaCheiaFalsa } from '../../platform/telaCheia';
+import { VisibilidadeFalsa } from '../../platform/visibilidade';
+import { CanalAssistido } from '../canalAssistido';
+import type { ServicosApp } from '../servicos';
+import { fontesFalsas } from './fontesFalsas';
+
+export interface ServicosFalsos extends ServicosApp {
+  armazenamento: ArmazenamentoFalso;
+  hospedeiro: HospedeiroFalso;
+  telaCheia: TelaCheiaFalsa;
+  visibilidade: VisibilidadeFalsa;
+  relogio: TempoFalso;
+  temporizadores: TempoFalso;
+  quadros: QuadrosFalsos;
+  motores: MotoresFalsos;
+}
+
+export function servicosFalsos(parciais: Partial<ServicosFalsos> = {}): ServicosFalsos {
+  const tempo = parciais.relogio ?? parciais.temporizadores ?? new TempoFalso();
+  return {
+    armazenamento: new ArmazenamentoFalso(),
+    hospedeiro: new HospedeiroFalso(),
+    telaCheia: new TelaCheiaFalsa(),
+    visibilidade: new VisibilidadeFalsa(),
+    relogio: tempo,
+    temporizadores: tempo,
+    quadros: new QuadrosFalsos(),
+    fontes: fontesFalsas(),
+    motores: new MotoresFalsos(),
+    canalAssistido: new CanalAssistido(new EventTarget()),
+    pinParental: '1234',
+    ...parciais,
+  };
+}
