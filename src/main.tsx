@@ -2,37 +2,42 @@
 // creates the one session and renders the shell.
 
 import { createRoot } from 'react-dom/client';
-import { fontesPadrao } from './app/fontesPadrao';
+import { criarFontesSessao } from './app/fontesSessao';
 import { registrarServiceWorker } from './app/registrarServiceWorker';
 import { Shell } from './app/Shell';
 import { Sessao } from './app/sessao';
 import { CanalAssistido } from './common/canalAssistido';
+import { registro } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
 import { criarBackend } from './platform/backendSupabase';
-import { hospedeiroCapacitor } from './platform/hospedeiroCapacitor';
-import { motoresReais } from './platform/motores';
+import { criarHospedeiroCapacitor } from './platform/hospedeiroCapacitor';
+import { criarMotoresReais } from './platform/motores';
 import { quadrosDoNavegador } from './platform/quadros';
 import { relogioDoSistema, temporizadoresDoSistema } from './platform/relogio';
 import { telaCheiaDoDocumento } from './platform/telaCheia';
 import { visibilidadeDoDocumento } from './platform/visibilidade';
-import { cacheCatalogo } from './sources/cacheCatalogo';
+import { CacheCatalogo } from './sources/cacheCatalogo';
 import { criarFontesCatalogo } from './sources/fontesCatalogo';
-import { clienteXtream } from './sources/xtream';
+import { ClienteXtream } from './sources/xtream';
 
 async function iniciar(): Promise<void> {
-  const armazenamento = await abrirArmazenamento();
+  const armazenamento = await abrirArmazenamento({ registro });
+  // The one catalogue cache and Xtream client of the app: the screens read through them, and
+  // signing out empties the cache.
+  const cache = new CacheCatalogo(relogioDoSistema);
+  const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema });
   const servicos: ServicosApp = {
     armazenamento,
-    hospedeiro: hospedeiroCapacitor,
+    hospedeiro: criarHospedeiroCapacitor(registro),
     telaCheia: telaCheiaDoDocumento(),
     visibilidade: visibilidadeDoDocumento(),
     relogio: relogioDoSistema,
     temporizadores: temporizadoresDoSistema,
     quadros: quadrosDoNavegador,
-    fontes: criarFontesCatalogo({ cliente: clienteXtream, cache: cacheCatalogo }),
-    motores: motoresReais,
+    fontes: criarFontesCatalogo({ cliente, cache }),
+    motores: criarMotoresReais(registro),
     canalAssistido: new CanalAssistido(window),
     pinParental: config.pinParental,
   };
@@ -40,7 +45,8 @@ async function iniciar(): Promise<void> {
     ...servicos,
     backend: criarBackend({ url: config.supabaseUrl, chavePublica: config.supabaseChavePublica }),
     eventos: window,
-    fontes: fontesPadrao,
+    registro,
+    fontes: criarFontesSessao(cliente, cache),
   });
   sessao.iniciar();
   const raiz = document.getElementById('raiz');

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CanalAssistido } from '../common/canalAssistido';
 import { EVENTO_VOLTAR } from '../common/eventos';
+import { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { HospedeiroFalso } from '../platform/hospedeiroFalso';
@@ -49,6 +50,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     temporizadores: tempo,
     eventos,
     canalAssistido,
+    registro: new RegistroDiagnostico(),
     fontes,
   });
   return {

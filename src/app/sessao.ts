@@ -9,7 +9,7 @@ import { ehCancelamento } from '../common/cancelamento';
 import { dispararVoltar } from '../common/eventos';
 import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
 import { Loja } from '../common/loja';
-import { esquecerSegredos, registrarSegredo, registro } from '../common/registro';
+import type { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream, Cliente } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Backend } from '../platform/backend';
@@ -61,6 +61,8 @@ export interface ServicosSessao {
   eventos: EventTarget;
   /** The live channel on screen, which the presence beat reports. */
   canalAssistido: CanalAssistido;
+  /** The diagnostic log; the session tells it which passwords are in use. */
+  registro: RegistroDiagnostico;
   fontes: FontesSessao;
 }
 
@@ -165,7 +167,7 @@ export class Sessao {
       this.registroVoltar = hospedeiro
         .registrarVoltar(() => this.aoPressionarVoltar())
         .catch((erro: unknown) => {
-          registro.erro('Falha ao registrar a tecla voltar:', erro);
+          this.servicos.registro.erro('Falha ao registrar a tecla voltar:', erro);
           return null;
         });
     }
@@ -179,7 +181,7 @@ export class Sessao {
     this.registroVoltar?.then((registroVoltar) =>
       registroVoltar
         ?.remover()
-        .catch((erro: unknown) => registro.erro('Falha ao remover a tecla voltar:', erro)),
+        .catch((erro: unknown) => this.servicos.registro.erro('Falha ao remover a tecla voltar:', erro)),
     );
     this.registroVoltar = null;
     this.pararPresenca?.();
@@ -242,7 +244,8 @@ export class Sessao {
         fontes
           .sondarLinkGetPhp(sondagem, controle.signal)
           .catch((erro: unknown) => {
-            if (!ehCancelamento(erro)) registro.aviso('Falha ao sondar o link da playlist:', erro);
+            if (!ehCancelamento(erro))
+              this.servicos.registro.aviso('Falha ao sondar o link da playlist:', erro);
             return null;
           })
           .then((dados) => {
@@ -261,7 +264,9 @@ export class Sessao {
     if (dispararVoltar(this.servicos.eventos)) return;
     const { telaCheia } = this.servicos;
     if (telaCheia.ativa()) {
-      telaCheia.sair().catch((erro: unknown) => registro.erro('Falha ao sair da tela cheia:', erro));
+      telaCheia
+        .sair()
+        .catch((erro: unknown) => this.servicos.registro.erro('Falha ao sair da tela cheia:', erro));
       return;
     }
     this.transicao(this.telasFechadas());
@@ -306,8 +311,8 @@ export class Sessao {
 
   /** Applies an accepted sign-in; its passwords are masked in every diagnostic line from now on. */
   private aplicarCliente(cliente: Cliente, senha: string): void {
-    registrarSegredo(senha.trim());
-    registrarSegredo(cliente.xtream_senha.trim());
+    this.servicos.registro.registrarSegredo(senha.trim());
+    this.servicos.registro.registrarSegredo(cliente.xtream_senha.trim());
     this.transicao({
       tokenPresenca: cliente.token_presenca || null,
       nomeCliente: cliente.nome,
@@ -361,7 +366,7 @@ export class Sessao {
       this.transicao({ tokenPresenca: null, sondagemLink: null });
       this.servicos.hospedeiro
         .sairDoApp()
-        .catch((erro: unknown) => registro.erro('Falha ao sair do app:', erro));
+        .catch((erro: unknown) => this.servicos.registro.erro('Falha ao sair do app:', erro));
       return;
     }
     this.transicao({
@@ -375,7 +380,7 @@ export class Sessao {
 
   readonly trocarUsuario = (): void => {
     this.encerrarSinais();
-    esquecerSegredos();
+    this.servicos.registro.esquecerSegredos();
     const { armazenamento } = this.servicos;
     const remocoes = [armazenamento.remover(CHAVE_ACESSO), armazenamento.remover(CHAVE_PLAYLIST)];
     const usuario = this.estado.usuarioLogin.trim();
@@ -432,7 +437,7 @@ export class Sessao {
   /** The typed access about to be used; its password is masked in the diagnostic lines from now on. */
   private acessoEmUso(): AcessoXtream {
     const acesso = this.acessoDosCampos();
-    registrarSegredo(acesso.senha.trim());
+    this.servicos.registro.registrarSegredo(acesso.senha.trim());
     return acesso;
   }
 
@@ -503,13 +508,13 @@ export class Sessao {
     try {
       const conta = await fontes.obterContaXtream(acesso);
       this.transicao({ dadosProvedor: comoObjeto(conta.user_info) ?? null });
-      registro.info('XTREAM:', semCamposDeAcesso(conta));
+      this.servicos.registro.info('XTREAM:', semCamposDeAcesso(conta));
       const categorias = await fontes.listarCategoriasXtream(acesso, 'vod');
-      registro.info('CATEGORIAS DE FILMES:', categorias);
+      this.servicos.registro.info('CATEGORIAS DE FILMES:', categorias);
       const filmes = await fontes.listarFilmesXtream(acesso, CATEGORIA_LANCAMENTOS);
-      registro.info('FILMES LANÇAMENTOS:', filmes);
+      this.servicos.registro.info('FILMES LANÇAMENTOS:', filmes);
     } catch (erro) {
-      registro.erro('Erro Xtream:', erro);
+      this.servicos.registro.erro('Erro Xtream:', erro);
       this.avisar(`ERRO XTREAM: ${erro instanceof Error ? erro.message : String(erro)}`);
     }
   }
@@ -572,7 +577,7 @@ export class Sessao {
     if (texto === null) return;
     const salvo = comoObjeto(lerJson(texto));
     if (!salvo) {
-      registro.aviso('Não foi possível recuperar a configuração salva.');
+      this.servicos.registro.aviso('Não foi possível recuperar a configuração salva.');
       return;
     }
     if (salvo.tipo !== 'login') return;

@@ -1,7 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { esquecerSegredos, ocultarCredenciais, registrarSegredo, registro } from './registro';
-
-afterEach(() => esquecerSegredos());
+import { describe, expect, it, vi } from 'vitest';
+import { ocultarCredenciais, RegistroDiagnostico } from './registro';
 
 describe('ocultarCredenciais', () => {
   it.each([
@@ -31,8 +29,9 @@ describe('ocultarCredenciais', () => {
 
 describe('registro', () => {
   it('masks every line it writes, registered secrets and their encoded form included', () => {
-    const aviso = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-    registrarSegredo('s3nh@&demo');
+    const aviso = vi.fn();
+    const registro = new RegistroDiagnostico({ info: vi.fn(), warn: aviso, error: vi.fn() });
+    registro.registrarSegredo('s3nh@&demo');
     registro.aviso(
       'LUMIVO:',
       { url: 'http://p.test/live/u/p/1.ts' },

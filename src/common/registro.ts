@@ -1,6 +1,10 @@
 // The one diagnostic logger. Every line passes through `ocultarCredenciais`, so no
 // console line carries a user name or password, whatever the caller hands in.
 
+import type { Registro } from '../platform/registro';
+
+export type { Registro };
+
 // Only a value that is there is masked: an address already stripped of its values stays as it is.
 const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']+/gi;
 const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s"'?#]+\/[^/\s"'?#]+\//gi;
@@ -28,35 +32,40 @@ function descrever(valor: unknown): string {
   }
 }
 
-export interface Registro {
-  info(...partes: unknown[]): void;
-  aviso(...partes: unknown[]): void;
-  erro(...partes: unknown[]): void;
-}
+/** Where the lines go: the console in the app, a recorder in tests. */
+export type SaidaRegistro = Pick<Console, 'info' | 'warn' | 'error'>;
 
-/** Extra secrets (a panel password, say) can be registered so they are masked too. */
-const segredos = new Set<string>();
+/**
+ * A logger that masks, besides the patterns above, the secrets it was told about (the
+ * passwords in use). The session registers them at sign-in and makes it forget them at sign-out.
+ */
+export class RegistroDiagnostico implements Registro {
+  private readonly segredos = new Set<string>();
 
-export function registrarSegredo(segredo: string): void {
-  if (segredo.length >= 3) segredos.add(segredo);
-}
+  constructor(private readonly saida: SaidaRegistro = console) {}
 
-export function esquecerSegredos(): void {
-  segredos.clear();
-}
-
-function limpar(partes: unknown[]): string {
-  let linha = ocultarCredenciais(partes.map(descrever).join(' '));
-  for (const segredo of segredos) {
-    linha = linha.split(segredo).join('***');
-    const codificado = encodeURIComponent(segredo);
-    if (codificado !== segredo) linha = linha.split(codificado).join('***');
+  registrarSegredo(segredo: string): void {
+    if (segredo.length >= 3) this.segredos.add(segredo);
   }
-  return linha;
+
+  esquecerSegredos(): void {
+    this.segredos.clear();
+  }
+
+  readonly info = (...partes: unknown[]): void => this.saida.info(this.limpar(partes));
+  readonly aviso = (...partes: unknown[]): void => this.saida.warn(this.limpar(partes));
+  readonly erro = (...partes: unknown[]): void => this.saida.error(this.limpar(partes));
+
+  private limpar(partes: unknown[]): string {
+    let linha = ocultarCredenciais(partes.map(descrever).join(' '));
+    for (const segredo of this.segredos) {
+      linha = linha.split(segredo).join('***');
+      const codificado = encodeURIComponent(segredo);
+      if (codificado !== segredo) linha = linha.split(codificado).join('***');
+    }
+    return linha;
+  }
 }
 
-export const registro: Registro = {
-  info: (...partes) => console.info(limpar(partes)),
-  aviso: (...partes) => console.warn(limpar(partes)),
-  erro: (...partes) => console.error(limpar(partes)),
-};
+/** The app's logger: every module logs through it; the entry hands it to the platform services. */
+export const registro = new RegistroDiagnostico();

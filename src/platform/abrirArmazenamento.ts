@@ -5,11 +5,11 @@
 
 import { Capacitor } from '@capacitor/core';
 import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
-import { registro } from '../common/registro';
 import type { Armazenamento, Persistencia } from './armazenamento';
 import { criarPersistenciaAndroid } from './armazenamentoAndroid';
 import { ArmazenamentoEmCopia } from './armazenamentoCopia';
 import { abrirPersistenciaNavegador, type OpcoesArmazenamentoNavegador } from './armazenamentoNavegador';
+import type { Registro } from './registro';
 
 const PLUGIN_ARMAZENAMENTO_SEGURO = 'SecureStoragePlugin';
 
@@ -23,11 +23,14 @@ function keystoreDisponivel(): boolean {
 }
 
 export interface OpcoesAbrirArmazenamento {
+  /** Where an unavailable or unreadable store, and failed writes, are reported. */
+  registro: Registro;
   /** Passed to the browser store (tests give it fake-indexeddb). */
   navegador?: OpcoesArmazenamentoNavegador;
 }
 
-export async function abrirArmazenamento(opcoes: OpcoesAbrirArmazenamento = {}): Promise<Armazenamento> {
+export async function abrirArmazenamento(opcoes: OpcoesAbrirArmazenamento): Promise<Armazenamento> {
+  const { registro } = opcoes;
   let persistencia: Persistencia | null = null;
   try {
     persistencia = keystoreDisponivel()
@@ -48,5 +51,5 @@ export async function abrirArmazenamento(opcoes: OpcoesAbrirArmazenamento = {}):
       registro.aviso('Falha ao ler o armazenamento do aparelho:', erro);
     }
   }
-  return new ArmazenamentoEmCopia(copia, persistencia);
+  return new ArmazenamentoEmCopia(copia, persistencia, registro);
 }

@@ -1,17 +1,17 @@
 import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
-import { registro } from '../common/registro';
 import { abrirArmazenamento } from './abrirArmazenamento';
 import type { Armazenamento } from './armazenamento';
 import { criarPersistenciaAndroid, type PluginArmazenamentoSeguro } from './armazenamentoAndroid';
 import { ArmazenamentoEmCopia } from './armazenamentoCopia';
 import { NOME_BANCO_ARMAZENAMENTO } from './armazenamentoNavegador';
+import { RegistroFalso } from './registro';
 
 const SENHA = 's3nh@-Secreta';
 const CHAVE_PROGRESSO = 'progresso-filme-http://painel.exemplo/movie/joao/s3nh@-Secreta/42.mp4';
 
 function abrir(fabrica: IDBFactory): Promise<Armazenamento> {
-  return abrirArmazenamento({ navegador: { indexedDB: fabrica } });
+  return abrirArmazenamento({ registro: new RegistroFalso(), navegador: { indexedDB: fabrica } });
 }
 
 async function esvaziar(armazenamento: Armazenamento): Promise<void> {
@@ -194,7 +194,6 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
   });
 
   it('rejects a write that cannot reach the device, keeping the session copy', async () => {
-    vi.spyOn(registro, 'aviso').mockImplementation(() => undefined);
     const fabrica = new IDBFactory();
     const armazenamento = await abrir(fabrica);
     await armazenamento.gravar('a', '1');
@@ -211,16 +210,15 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
   });
 
   it('works in memory for the session when IndexedDB is unavailable, and writes reject', async () => {
-    vi.spyOn(registro, 'aviso').mockImplementation(() => undefined);
     const fabricaQuebrada = {
       open() {
         throw new DOMException('IndexedDB desativado', 'InvalidStateError');
       },
     } as unknown as IDBFactory;
     for (const armazenamento of [
-      await abrirArmazenamento({ navegador: { indexedDB: fabricaQuebrada } }),
+      await abrirArmazenamento({ registro: new RegistroFalso(), navegador: { indexedDB: fabricaQuebrada } }),
       // Node has no indexedDB global at all.
-      await abrirArmazenamento(),
+      await abrirArmazenamento({ registro: new RegistroFalso() }),
     ]) {
       const gravacao = armazenamento.gravar('lumivo-player-playlist', '{}');
       expect(armazenamento.ler('lumivo-player-playlist')).toBe('{}');
@@ -266,7 +264,11 @@ describe('armazenamento do Android (plugin de armazenamento seguro)', () => {
     const persistencia = criarPersistenciaAndroid(plugin);
     expect(Object.fromEntries(await persistencia.carregar())).toEqual({ a: '1', b: '2' });
 
-    const armazenamento = new ArmazenamentoEmCopia(await persistencia.carregar(), persistencia);
+    const armazenamento = new ArmazenamentoEmCopia(
+      await persistencia.carregar(),
+      persistencia,
+      new RegistroFalso(),
+    );
     await armazenamento.gravar('c', '3');
     await armazenamento.remover('a');
     await armazenamento.remover('nunca-existiu');
@@ -274,9 +276,12 @@ describe('armazenamento do Android (plugin de armazenamento seguro)', () => {
   });
 
   it('rejects a write the plugin reported as done but did not store', async () => {
-    vi.spyOn(registro, 'aviso').mockImplementation(() => undefined);
     const { plugin, estado } = pluginFalso();
-    const armazenamento = new ArmazenamentoEmCopia(new Map(), criarPersistenciaAndroid(plugin));
+    const armazenamento = new ArmazenamentoEmCopia(
+      new Map(),
+      criarPersistenciaAndroid(plugin),
+      new RegistroFalso(),
+    );
     estado.ignorarGravacoes = true;
     await expect(armazenamento.gravar('a', '1')).rejects.toThrow('Falha ao gravar no dispositivo.');
     estado.ignorarGravacoes = false;

@@ -2,8 +2,8 @@
 // removal changes the copy at once and joins one queue, so the device sees the operations in
 // the order the app made them (a removal right after a write never lands before it).
 
-import { registro } from '../common/registro';
 import { type Armazenamento, MENSAGEM_FALHA_GRAVACAO, type Persistencia } from './armazenamento';
+import type { Registro } from './registro';
 
 export class ArmazenamentoEmCopia implements Armazenamento {
   private fila: Promise<void> = Promise.resolve();
@@ -12,6 +12,7 @@ export class ArmazenamentoEmCopia implements Armazenamento {
   constructor(
     private readonly copia: Map<string, string>,
     private readonly persistencia: Persistencia | null,
+    private readonly registro: Registro,
   ) {}
 
   ler(chave: string): string | null {
@@ -41,7 +42,7 @@ export class ArmazenamentoEmCopia implements Armazenamento {
         await operacao(persistencia);
       } catch (erro) {
         // The key is left out of the line: some keys embed stream addresses with credentials.
-        registro.aviso('Falha ao gravar no armazenamento do aparelho:', erro);
+        this.registro.aviso('Falha ao gravar no armazenamento do aparelho:', erro);
         throw new Error(MENSAGEM_FALHA_GRAVACAO, { cause: erro });
       }
     });

@@ -6,7 +6,7 @@
 
 import { describe, expect, it, vi } from 'vitest';
 import { scriptAndroidEmulado } from '../../e2e/suporte/androidEmulado.mjs';
-import { registro } from '../common/registro';
+import { RegistroFalso } from './registro';
 
 interface Emulado {
   chamadas: Array<{ plugin: string; metodo: string; opcoes: unknown }>;
@@ -20,7 +20,8 @@ interface Emulado {
 
 new Function(scriptAndroidEmulado({ lumivoFilmes: { manual: true } }))();
 const emulado = (globalThis as unknown as { __androidEmulado: Emulado }).__androidEmulado;
-const { hospedeiroCapacitor: hospedeiro } = await import('./hospedeiroCapacitor');
+const registro = new RegistroFalso();
+const hospedeiro = (await import('./hospedeiroCapacitor')).criarHospedeiroCapacitor(registro);
 
 function chamadasDesde(inicio: number) {
   return emulado.chamadas.slice(inicio).map(({ plugin, metodo, opcoes }) => ({ plugin, metodo, opcoes }));
@@ -94,14 +95,16 @@ describe('hospedeiroCapacitor on the emulated Android host', () => {
   });
 
   it('fails the calls the host refuses; a failed switch is only logged', async () => {
-    const aviso = vi.spyOn(registro, 'aviso').mockImplementation(() => undefined);
     const inscricao = await hospedeiro.registrarVoltar(() => undefined);
     emulado.configurarFalhas({ removerVoltar: true, sairDoApp: true, alternar: true });
     await expect(inscricao.remover()).rejects.toThrow('Falha emulada ao remover o ouvinte.');
     await expect(hospedeiro.sairDoApp()).rejects.toThrow('Falha emulada ao sair do app.');
     hospedeiro.orientacaoPlayer.alternar(true);
     await vi.waitFor(() =>
-      expect(aviso).toHaveBeenCalledWith('Falha no modo de tela cheia nativo:', expect.any(Error)),
+      expect(registro.linhas).toContainEqual({
+        nivel: 'aviso',
+        partes: ['Falha no modo de tela cheia nativo:', expect.any(Error)],
+      }),
     );
     emulado.configurarFalhas({ removerVoltar: false, sairDoApp: false, alternar: false });
   });

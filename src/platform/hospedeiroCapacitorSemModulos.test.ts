@@ -4,11 +4,12 @@
 
 import { describe, expect, it } from 'vitest';
 import { scriptAndroidEmulado } from '../../e2e/suporte/androidEmulado.mjs';
+import { RegistroFalso } from './registro';
 
 new Function(scriptAndroidEmulado({ plugins: ['App'] }))();
 const emulado = (globalThis as unknown as { __androidEmulado: { chamadas: Array<{ metodo: string }> } })
   .__androidEmulado;
-const { hospedeiroCapacitor: hospedeiro } = await import('./hospedeiroCapacitor');
+const hospedeiro = (await import('./hospedeiroCapacitor')).criarHospedeiroCapacitor(new RegistroFalso());
 
 describe('hospedeiroCapacitor on an Android host without the native modules', () => {
   it('offers no native full screen and reports the movie player missing', async () => {

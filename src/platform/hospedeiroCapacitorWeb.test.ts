@@ -2,7 +2,10 @@
 // The Capacitor host bridge in a plain browser (the installable web app).
 
 import { describe, expect, it } from 'vitest';
-import { hospedeiroCapacitor as hospedeiro } from './hospedeiroCapacitor';
+import { criarHospedeiroCapacitor } from './hospedeiroCapacitor';
+import { RegistroFalso } from './registro';
+
+const hospedeiro = criarHospedeiroCapacitor(new RegistroFalso());
 
 describe('hospedeiroCapacitor in a plain browser', () => {
   it('is the web platform with no native module; the switch does nothing', () => {

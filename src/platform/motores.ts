@@ -5,8 +5,8 @@
 
 import type HlsType from 'hls.js';
 import type MpegtsType from 'mpegts.js';
-import { registro } from '../common/registro';
 import type { ElementoMidia } from './elementoMidia';
+import type { Registro } from './registro';
 
 export type ConstrutorHls = typeof HlsType;
 export type ModuloMpegts = typeof MpegtsType;
@@ -30,7 +30,7 @@ export function carregarHls(): Promise<ConstrutorHls> {
  * (which holds the panel's user name and password). Its console output is switched off and
  * its warnings and errors go through the redacting logger instead.
  */
-function desviarRegistroMpegts(modulo: ModuloMpegts): ModuloMpegts {
+function desviarRegistroMpegts(modulo: ModuloMpegts, registro: Registro): ModuloMpegts {
   modulo.LoggingControl.applyConfig({
     enableAll: false,
     enableDebug: false,
@@ -45,9 +45,10 @@ function desviarRegistroMpegts(modulo: ModuloMpegts): ModuloMpegts {
   return modulo;
 }
 
-export function carregarMpegts(): Promise<ModuloMpegts> {
+/** `registro` gets the engine's warnings and errors (the first load's logger is the one kept). */
+export function carregarMpegts(registro: Registro): Promise<ModuloMpegts> {
   mpegts ??= import('mpegts.js').then(
-    (modulo) => desviarRegistroMpegts(modulo.default),
+    (modulo) => desviarRegistroMpegts(modulo.default, registro),
     (erro: unknown) => {
       mpegts = null;
       throw erro;
@@ -165,7 +166,10 @@ export function fabricaMpegts(mpegts: ModuloMpegts): FabricaMpegts {
   };
 }
 
-export const motoresReais: Motores = {
-  hls: () => carregarHls().then(fabricaHls),
-  mpegts: () => carregarMpegts().then(fabricaMpegts),
-};
+/** The real engines, fetched on first use; the MPEG-TS engine's diagnostics go to `registro`. */
+export function criarMotoresReais(registro: Registro): Motores {
+  return {
+    hls: () => carregarHls().then(fabricaHls),
+    mpegts: () => carregarMpegts(registro).then(fabricaMpegts),
+  };
+}

@@ -7,7 +7,7 @@
 // load-order number, so among overlapping loads of one key the one started last keeps the entry.
 
 import { ErroCancelamento, verificarCancelamento } from '../common/cancelamento';
-import { type Relogio, relogioDoSistema } from '../platform/relogio';
+import type { Relogio } from '../platform/relogio';
 
 /** Life of an entry from the moment it is stored: 15 minutes. */
 export const VALIDADE_CACHE_MS = 900_000;
@@ -96,20 +96,4 @@ export class CacheCatalogo {
       if (entrada.validoAte <= agora) this.entradas.delete(chave);
     }
   }
-}
-
-/** The one cache of the app. */
-export const cacheCatalogo = new CacheCatalogo(relogioDoSistema);
-
-export function carregarComCache<T>(
-  chave: string,
-  tipo: string,
-  cancelamento: AbortSignal | null | undefined,
-  carregar: () => Promise<T>,
-): Promise<T> {
-  return cacheCatalogo.carregarComCache(chave, tipo, cancelamento, carregar);
-}
-
-export function limparCacheCatalogo(): void {
-  cacheCatalogo.limparCacheCatalogo();
 }

@@ -1,9 +1,10 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ehCancelamento, MENSAGEM_CANCELAMENTO } from '../common/cancelamento';
+import type { TipoConteudo } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
-import { limparCacheCatalogo } from './cacheCatalogo';
+import { CacheCatalogo } from './cacheCatalogo';
 import {
   lerTextoM3U,
   MENSAGEM_LINK_INVALIDO,
@@ -39,7 +40,6 @@ afterEach(async () => {
     s.closeAllConnections();
     await new Promise((fim) => s.close(fim));
   }
-  limparCacheCatalogo();
 });
 
 const pausa = (ms: number) => new Promise((fim) => setTimeout(fim, ms));
@@ -318,9 +318,16 @@ describe('baixarListaM3U', () => {
 });
 
 describe('carregarListaM3U', () => {
+  let cache: CacheCatalogo;
+  beforeEach(() => {
+    cache = new CacheCatalogo({ agora: () => 0 });
+  });
+  const carregar = (link: string, cancelamento?: AbortSignal | null, tipo: TipoConteudo = 'todos') =>
+    carregarListaM3U(link, cancelamento, tipo, undefined, { cache });
+
   it('refuses a bad link at once, before any request', async () => {
-    await expect(carregarListaM3U('ftp://lista.com/l.m3u')).rejects.toThrow(MENSAGEM_LINK_INVALIDO);
-    await expect(carregarListaM3U('lista.com/l.m3u')).rejects.toThrow(MENSAGEM_LINK_INVALIDO);
+    await expect(carregar('ftp://lista.com/l.m3u')).rejects.toThrow(MENSAGEM_LINK_INVALIDO);
+    await expect(carregar('lista.com/l.m3u')).rejects.toThrow(MENSAGEM_LINK_INVALIDO);
   });
 
   it('loads through the cache, keyed by the checked link and the kind', async () => {
@@ -329,12 +336,12 @@ describe('carregarListaM3U', () => {
         '#EXTM3U\n#EXTINF:-1,Canal\nhttp://a.com/live/1.ts\n#EXTINF:-1,Filme\nhttp://a.com/movie/2.mp4\n',
       ),
     );
-    const tv = await carregarListaM3U(`  ${url}/lista.m3u  `, undefined, 'tv');
+    const tv = await carregar(`  ${url}/lista.m3u  `, undefined, 'tv');
     expect(tv.map((c) => c.nome)).toEqual(['Canal']);
-    expect(await carregarListaM3U(`${url}/lista.m3u`, null, 'tv')).toBe(tv);
-    const filmes = await carregarListaM3U(`${url}/lista.m3u`, undefined, 'filmes');
+    expect(await carregar(`${url}/lista.m3u`, null, 'tv')).toBe(tv);
+    const filmes = await carregar(`${url}/lista.m3u`, undefined, 'filmes');
     expect(filmes.map((c) => c.nome)).toEqual(['Filme']);
-    expect(await carregarListaM3U(`${url}/lista.m3u`)).toHaveLength(2);
+    expect(await carregar(`${url}/lista.m3u`)).toHaveLength(2);
     expect(pedidos).toEqual(['/lista.m3u', '/lista.m3u', '/lista.m3u']);
   });
 
@@ -345,10 +352,10 @@ describe('carregarListaM3U', () => {
       res.writeHead(vez === 1 ? 503 : 200);
       res.end('#EXTM3U\nhttp://a.com/1.ts\n');
     });
-    await expect(carregarListaM3U(`${url}/l.m3u`, undefined, 'tv')).rejects.toThrow(
+    await expect(carregar(`${url}/l.m3u`, undefined, 'tv')).rejects.toThrow(
       mensagemErroStatusLista(503),
     );
-    await expect(carregarListaM3U(`${url}/l.m3u`, undefined, 'tv')).resolves.toHaveLength(1);
+    await expect(carregar(`${url}/l.m3u`, undefined, 'tv')).resolves.toHaveLength(1);
     expect(pedidos).toHaveLength(2);
   });
 });

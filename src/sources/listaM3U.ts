@@ -11,7 +11,7 @@ import {
   type Temporizadores,
   temporizadoresDoSistema,
 } from '../platform/relogio';
-import { type CacheCatalogo, cacheCatalogo } from './cacheCatalogo';
+import type { CacheCatalogo } from './cacheCatalogo';
 import { criarLeitorM3U, lerTextoM3U, MENSAGEM_LISTA_INVALIDA } from './leitorM3U';
 import { verificarLinkM3U } from './linkM3U';
 
@@ -40,8 +40,11 @@ export interface OpcoesDownloadM3U {
   temporizadores?: Temporizadores;
   /** Milliseconds without data before the download is given up. */
   limiteOciosoMs?: number;
-  /** The catalogue cache the list goes through. */
-  cache?: CacheCatalogo;
+}
+
+/** A screen's load: the download's services and the catalogue cache it goes through. */
+export interface OpcoesCarregarM3U extends OpcoesDownloadM3U {
+  cache: CacheCatalogo;
 }
 
 /** Downloads `link` and reads it as a playlist of kind `tipo`. */
@@ -183,14 +186,14 @@ export async function baixarListaM3U(
  */
 export async function carregarListaM3U(
   link: string,
-  cancelamento?: AbortSignal | null,
-  tipo: TipoConteudo = 'todos',
-  progresso?: ProgressoDownload,
-  opcoes?: OpcoesDownloadM3U,
+  cancelamento: AbortSignal | null | undefined,
+  tipo: TipoConteudo,
+  progresso: ProgressoDownload | undefined,
+  opcoes: OpcoesCarregarM3U,
 ): Promise<Canal[]> {
   const endereco = verificarLinkM3U(link);
-  const cache = opcoes?.cache ?? cacheCatalogo;
+  const { cache, ...download } = opcoes;
   return cache.carregarComCache(endereco, tipo, cancelamento, () =>
-    baixarListaM3U(endereco, cancelamento, tipo, progresso, opcoes),
+    baixarListaM3U(endereco, cancelamento, tipo, progresso, download),
   );
 }

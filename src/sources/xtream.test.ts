@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ErroCancelamento } from '../common/cancelamento';
 import type { AcessoXtream } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
-import { CacheCatalogo, limparCacheCatalogo } from './cacheCatalogo';
+import { CacheCatalogo } from './cacheCatalogo';
 import {
   ClienteXtream,
   enderecoAcaoXtream,
@@ -13,7 +13,6 @@ import {
   enderecoEpisodioXtream,
   enderecoFilmeXtream,
   lerLinkGetPhp,
-  listarCategoriasXtream,
   montarLinkGetPhp,
   normalizarServidor,
 } from './xtream';
@@ -90,7 +89,7 @@ function acessoLocal(usuario = USUARIO, senha = SENHA): AcessoXtream {
   return { servidor: `  ${base}/// `, usuario, senha };
 }
 
-function novoCliente(extra: ConstructorParameters<typeof ClienteXtream>[0] = {}) {
+function novoCliente(extra: Partial<ConstructorParameters<typeof ClienteXtream>[0]> = {}) {
   const cache = new CacheCatalogo(new TempoFalso());
   return { cache, cliente: new ClienteXtream({ cache, ...extra }) };
 }
@@ -367,17 +366,6 @@ describe('lists', () => {
     manipulador = resposta;
     const { cliente } = novoCliente();
     await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(mensagem));
-  });
-
-  it('uses the app-wide cache by default, emptied by limparCacheCatalogo', async () => {
-    manipulador = json([{ category_id: 1 }]);
-    await listarCategoriasXtream(acessoLocal(), 'live');
-    await listarCategoriasXtream(acessoLocal(), 'live');
-    expect(pedidos).toHaveLength(1);
-    limparCacheCatalogo();
-    await listarCategoriasXtream(acessoLocal(), 'live');
-    expect(pedidos).toHaveLength(2);
-    limparCacheCatalogo();
   });
 
   it('keys the cache by the whole request address with the kind catalogo-xtream', async () => {

@@ -12,7 +12,7 @@ import { comoObjeto } from '../common/json';
 import { ocultarCredenciais, registro } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
-import { type CacheCatalogo, cacheCatalogo } from './cacheCatalogo';
+import type { CacheCatalogo } from './cacheCatalogo';
 
 /** Cache kind of every category and stream list read from a panel. */
 export const TIPO_CACHE_XTREAM = 'catalogo-xtream';
@@ -185,7 +185,7 @@ export interface ServicosXtream {
   fetch: BuscarHttp;
   /** Timers for the probe's time limit. */
   temporizadores: Temporizadores;
-  /** The cache the lists go through; by default the app-wide one. */
+  /** The cache the lists go through (the app's one, owned by its entry). */
   cache: CacheCatalogo;
   /** Time limit of the `get.php` probe, ms. */
   limiteSondagemMs: number;
@@ -202,11 +202,11 @@ function descartarCorpo(resposta: Response): void {
 export class ClienteXtream {
   private readonly servicos: ServicosXtream;
 
-  constructor(servicos: Partial<ServicosXtream> = {}) {
+  constructor(servicos: Partial<ServicosXtream> & Pick<ServicosXtream, 'cache'>) {
     this.servicos = {
       fetch: servicos.fetch ?? fetchDaPlataforma,
       temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
-      cache: servicos.cache ?? cacheCatalogo,
+      cache: servicos.cache,
       limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
     };
   }
@@ -378,44 +378,4 @@ export class ClienteXtream {
 
 function parametroCategoria(categoriaId: IdXtream | null | undefined): Record<string, IdXtream> {
   return categoriaId != null && String(categoriaId) !== '' ? { category_id: categoriaId } : {};
-}
-
-// ---------------------------------------------------------------------------------------------
-// The app-wide client, on the platform's fetch and timers and the app-wide cache
-
-export const clienteXtream = new ClienteXtream();
-
-export function obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>> {
-  return clienteXtream.obterContaXtream(acesso);
-}
-
-export function listarCategoriasXtream(acesso: AcessoXtream, tipo: TipoCategoriaXtream): Promise<unknown[]> {
-  return clienteXtream.listarCategoriasXtream(acesso, tipo);
-}
-
-export function listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]> {
-  return clienteXtream.listarCanaisXtream(acesso);
-}
-
-export function listarFilmesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
-  return clienteXtream.listarFilmesXtream(acesso, categoriaId);
-}
-
-export function listarSeriesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]> {
-  return clienteXtream.listarSeriesXtream(acesso, categoriaId);
-}
-
-export function obterDetalhesSerieXtream(acesso: AcessoXtream, seriesId: IdXtream): Promise<unknown> {
-  return clienteXtream.obterDetalhesSerieXtream(acesso, seriesId);
-}
-
-export function obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown> {
-  return clienteXtream.obterEpgCurtoXtream(acesso, streamId);
-}
-
-export function sondarLinkGetPhp(
-  link: string,
-  cancelamento?: AbortSignal | null,
-): Promise<AcessoXtream | null> {
-  return clienteXtream.sondarLinkGetPhp(link, cancelamento);
 }
