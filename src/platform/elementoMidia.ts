@@ -8,7 +8,14 @@ export interface IntervalosTempo {
   end(indice: number): number;
 }
 
-/** The part of a media element the live player reads and drives. */
+/** The element's error as the players read it (a MediaError has both fields). */
+export interface ErroMidia {
+  /** 1 aborted, 2 network, 3 decoding, 4 format or source not supported. */
+  readonly code?: unknown;
+  readonly message?: unknown;
+}
+
+/** The part of a media element the players read and drive. */
 export interface ElementoMidia {
   /** Seconds; setting it seeks. */
   currentTime: number;
@@ -22,6 +29,8 @@ export interface ElementoMidia {
   readonly readyState: number;
   /** The element's error (a MediaError), or null. */
   readonly error: unknown;
+  /** The address the element actually plays ('' when it has none). */
+  readonly currentSrc: string;
   canPlayType(tipo: string): string;
   /** Answers later; may be refused (`NotAllowedError`, `AbortError`, anything else). */
   play(): Promise<void>;

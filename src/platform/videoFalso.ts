@@ -9,7 +9,9 @@ export interface RespostaPendente {
 }
 
 export class VideoFalso extends EventTarget implements ElementoMidia {
-  currentTime = 0;
+  private posicao = 0;
+  /** While set, seeking (writing `currentTime`) throws, as an element that refuses it. */
+  recusarPosicao = false;
   duration = Number.NaN;
   /** Seekable ranges as [start, end] pairs in seconds. */
   intervalos: [number, number][] = [];
@@ -24,6 +26,21 @@ export class VideoFalso extends EventTarget implements ElementoMidia {
 
   constructor(readonly diario: string[] = []) {
     super();
+  }
+
+  get currentTime(): number {
+    return this.posicao;
+  }
+
+  set currentTime(segundos: number) {
+    if (this.recusarPosicao)
+      throw Object.assign(new Error('posição recusada'), { name: 'InvalidStateError' });
+    this.posicao = segundos;
+  }
+
+  /** What the element plays: its `src` as given (a real element resolves it). */
+  get currentSrc(): string {
+    return this.getAttribute('src') ?? '';
   }
 
   get seekable(): IntervalosTempo {
@@ -57,7 +74,10 @@ export class VideoFalso extends EventTarget implements ElementoMidia {
   load(): void {
     this.diario.push('video.load');
     this.readyState = 0;
-    this.currentTime = 0;
+    this.posicao = 0;
+    // Like a real element, a reload forgets the old stream's length and ranges.
+    this.duration = Number.NaN;
+    this.intervalos = [];
     this.ended = false;
     this.error = null;
   }
@@ -93,7 +113,13 @@ export class VideoFalso extends EventTarget implements ElementoMidia {
 
   /** A `timeupdate` at `posicao` seconds. */
   em(posicao: number): void {
-    this.currentTime = posicao;
+    this.posicao = posicao;
     this.emitir('timeupdate');
+  }
+
+  /** The element fails: its error (a code and a message, either may be absent), then `error`. */
+  falhar(code?: number, message?: string): void {
+    this.error = { code, message };
+    this.emitir('error');
   }
 }
