@@ -1,0 +1,398 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { FontesFalsasParciais } from '../common/testes/fontesFalsas';
+import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { ArmazenamentoFalso } from '../platform/armazenamento';
+import { TempoFalso } from '../platform/relogio';
+import { ControladorSeries, type FonteSeries } from './controladorSeries';
+import { chaveFavoritosSeries } from './favoritosSeries';
+import { chaveHistorico } from './historicoSeries';
+
+const esperar = () => new Promise((pronto) => setTimeout(pronto, 0));
+
+const PAINEL: FonteSeries = {
+  servidor: 'http://p',
+  usuario: 'ana',
+  senha: 'x',
+  urlPlaylist: 'http://l/a.m3u',
+};
+const LISTA: FonteSeries = { servidor: '', usuario: '', senha: '', urlPlaylist: 'http://l/a.m3u' };
+
+const seriePainel = (id: number, categoria = 1, nome = `Série ${id}`) => ({
+  series_id: id,
+  name: nome,
+  category_id: categoria,
+  last_modified: String(1000 - id),
+});
+
+interface Montagem {
+  fontes?: FontesFalsasParciais;
+  armazenamento?: ArmazenamentoFalso;
+  series?: unknown[];
+}
+
+function montar({ fontes = {}, armazenamento = new ArmazenamentoFalso(), series }: Montagem = {}) {
+  const tempo = new TempoFalso();
+  const acoes = { sair: vi.fn(), rolarParaTopo: vi.fn(), focarAbaFavoritos: vi.fn() };
+  const registro = { info: vi.fn(), aviso: vi.fn(), erro: vi.fn() };
+  const controlador = new ControladorSeries(
+    {
+      fontes: fontesFalsas({
+        ...fontes,
+        xtream: {
+          listarCategoriasXtream: async () => [
+            { category_id: 1, category_name: 'Séries | Drama' },
+            { category_id: 2, category_name: 'Séries | Comédia' },
+          ],
+          listarSeriesXtream: async () => series ?? [seriePainel(1), seriePainel(2, 2)],
+          ...fontes.xtream,
+        },
+      }),
+      armazenamento,
+      temporizadores: tempo,
+      registro,
+    },
+    acoes,
+  );
+  return { controlador, tempo, acoes, registro, armazenamento, estado: () => controlador.getState() };
+}
+
+/** A details request per call, answered by hand. */
+function detalhesPendentes() {
+  const pedidos: { id: unknown; responder(valor: unknown): void; falhar(erro: Error): void }[] = [];
+  const obterDetalhesSerieXtream = (_acesso: unknown, id: unknown) =>
+    new Promise<unknown>((responder, falhar) => pedidos.push({ id, responder, falhar }));
+  return { pedidos, obterDetalhesSerieXtream };
+}
+
+const DETALHES = {
+  info: { plot: 'Enredo' },
+  episodes: {
+    '1': [
+      { id: 40002, episode_num: 2, title: 'B' },
+      { id: 40001, episode_num: 1, title: 'A' },
+    ],
+  },
+};
+
+describe('ControladorSeries: source and list load', () => {
+  it('reads only the panel when panel values and a link are both present', async () => {
+    const buscar = vi.fn();
+    const { controlador, estado } = montar({ fontes: { buscar } });
+    controlador.definirFonte(PAINEL);
+    expect(estado().carregandoCatalogo).toBe(true);
+    expect(estado().vista).toBe('nenhuma');
+    await esperar();
+    expect(buscar).not.toHaveBeenCalled();
+    expect(estado().carregandoCatalogo).toBe(false);
+    expect(estado().series.map((s) => s.nome)).toEqual(['Série 1', 'Série 2']);
+    expect(estado().prateleiras.map((p) => [p.nomeFileira, p.series.length])).toEqual([
+      ['1', 1],
+      ['2', 1],
+    ]);
+  });
+
+  it.each([
+    [
+      'panel',
+      PAINEL,
+      'Não foi possível carregar o catálogo de séries.',
+      'Erro ao carregar catálogo de séries:',
+    ],
+    ['playlist', LISTA, 'Não foi possível carregar as séries.', 'Erro ao carregar séries:'],
+  ])(
+    'a failed %s load shows its message above an empty start view and logs',
+    async (_caso, fonte, mensagem, log) => {
+      const falha = () => Promise.reject(new Error('rede caiu'));
+      const { controlador, estado, registro } = montar({
+        fontes: { buscar: falha, xtream: { listarSeriesXtream: falha } },
+      });
+      controlador.definirFonte(fonte);
+      await esperar();
+      expect(estado()).toMatchObject({
+        mensagemSeries: mensagem,
+        carregandoCatalogo: false,
+        vista: 'inicial',
+      });
+      expect(estado().recentes).toEqual([]);
+      expect(registro.erro).toHaveBeenCalledWith(log, expect.objectContaining({ message: 'rede caiu' }));
+    },
+  );
+
+  it('a change of source cancels the running download and its late outcome changes nothing', async () => {
+    const sinais: AbortSignal[] = [];
+    const respostas: ((r: Response) => void)[] = [];
+    const buscar = (_url: string, opcoes?: RequestInit) => {
+      sinais.push(opcoes!.signal!);
+      return new Promise<Response>((responder) => respostas.push(responder));
+    };
+    const { controlador, estado, registro } = montar({ fontes: { buscar } });
+    controlador.definirFonte(LISTA);
+    await esperar();
+    controlador.definirFonte(PAINEL);
+    expect(sinais[0]!.aborted).toBe(true);
+    await esperar();
+    respostas[0]!(new Response('#EXTINF:-1 group-title="Séries",Velha S01E01\nu'));
+    await esperar();
+    expect(estado().series.map((s) => s.nome)).toEqual(['Série 1', 'Série 2']);
+    expect(registro.erro).not.toHaveBeenCalled();
+    // The link changing while the panel is the source reads nothing again.
+    controlador.definirFonte({ ...PAINEL, urlPlaylist: 'http://l/outra.m3u' });
+    expect(estado().carregandoCatalogo).toBe(false);
+  });
+
+  it('after destruir a late panel answer changes nothing, and destruir may run twice', async () => {
+    let responder: (lista: unknown[]) => void = () => undefined;
+    const { controlador, estado } = montar({
+      fontes: { xtream: { listarSeriesXtream: () => new Promise((r) => (responder = r)) } },
+    });
+    controlador.definirFonte(PAINEL);
+    const ouvinte = vi.fn();
+    controlador.subscribe(ouvinte);
+    controlador.destruir();
+    controlador.destruir();
+    responder([seriePainel(5)]);
+    await esperar();
+    expect(ouvinte).not.toHaveBeenCalled();
+    expect(estado().carregandoCatalogo).toBe(true);
+  });
+});
+
+describe('ControladorSeries: views', () => {
+  const muitas = Array.from({ length: 130 }, (_, i) =>
+    seriePainel(i + 1, 1, i % 2 ? `Série ${i}` : `série ${i}`),
+  );
+
+  it('a grid reveals 48 at a time and starts again at 48 when the view changes', async () => {
+    const { controlador, estado, acoes } = montar({ series: [...muitas, seriePainel(500, 2)] });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.escolherCategoria('Séries | Drama');
+    expect(acoes.rolarParaTopo).toHaveBeenCalled();
+    expect(estado().grade).toMatchObject({ titulo: 'Séries | Drama', contagem: '130 séries', total: 130 });
+    const mostradas = () => estado().grade!.mostradas.length;
+    expect(mostradas()).toBe(48);
+    controlador.revelarMais();
+    expect(mostradas()).toBe(96);
+    controlador.revelarMais();
+    expect(mostradas()).toBe(130);
+    expect(estado().restaRevelar).toBe(false);
+    controlador.escolherCategoria('Séries | Comédia');
+    controlador.mudarModo('todas');
+    expect(mostradas()).toBe(48);
+    expect(estado().grade!.contagem).toBe('131 séries');
+  });
+
+  it('the search leaves the category at once, applies 300 ms after the last change, ignores case but not accents', async () => {
+    const { controlador, estado, tempo } = montar({ series: muitas });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.escolherCategoria('Séries | Drama');
+    controlador.definirBusca('sÉrie 1');
+    expect(estado()).toMatchObject({ categoriaSelecionada: null, modoVista: 'recentes', buscaAplicada: '' });
+    expect(estado().grade!.titulo).toBe('Recentemente adicionadas');
+    tempo.avancar(200);
+    controlador.definirBusca('SÉRIE 12');
+    tempo.avancar(299);
+    expect(estado().buscaAplicada).toBe('');
+    tempo.avancar(1);
+    expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '11 séries' });
+    controlador.definirBusca('serie 12');
+    tempo.avancar(300);
+    expect(estado().grade).toMatchObject({ contagem: '0 séries', textoVazio: 'Nenhuma série encontrada.' });
+  });
+
+  it('start view shelves grow by 6 and are kept after leaving and coming back', async () => {
+    const categorias = Array.from({ length: 14 }, (_, i) => ({
+      category_id: i + 1,
+      category_name: `Séries ${i}`,
+    }));
+    const { controlador, estado } = montar({
+      series: categorias.map((c) => seriePainel(c.category_id, c.category_id)),
+      fontes: { xtream: { listarCategoriasXtream: async () => categorias } },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    expect(estado().prateleirasVisiveis).toBe(6);
+    controlador.revelarMais();
+    controlador.revelarMais();
+    expect(estado().prateleirasVisiveis).toBe(14);
+    controlador.escolherCategoria('Séries 3');
+    controlador.voltarCatalogo();
+    expect(estado()).toMatchObject({ vistaInicial: true, prateleirasVisiveis: 14 });
+  });
+
+  it('back: a category view returns to the start view, the start view closes the screen', async () => {
+    const { controlador, estado, acoes } = montar();
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.mudarModo('favoritos');
+    controlador.voltar();
+    expect(estado().vistaInicial).toBe(true);
+    expect(acoes.sair).not.toHaveBeenCalled();
+    controlador.voltar();
+    expect(acoes.sair).toHaveBeenCalledOnce();
+  });
+});
+
+describe('ControladorSeries: opening a panel series', () => {
+  it('a tab chosen while a series opens abandons it; a second series shows alone', async () => {
+    const detalhes = detalhesPendentes();
+    const { controlador, estado } = montar({ fontes: { xtream: detalhes } });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    const [primeira, segunda] = estado().series;
+    controlador.abrirSerie(primeira!);
+    expect(estado()).toMatchObject({ abrindoSerie: true, camada: 'catalogo' });
+    controlador.mudarModo('todas');
+    expect(estado().abrindoSerie).toBe(false);
+    controlador.abrirSerie(segunda!);
+    detalhes.pedidos[0]!.responder(DETALHES);
+    await esperar();
+    expect(estado()).toMatchObject({ serieAberta: null, abrindoSerie: true });
+    detalhes.pedidos[1]!.responder(DETALHES);
+    await esperar();
+    expect(estado()).toMatchObject({ camada: 'detalhe', abrindoSerie: false });
+    expect(estado().serieAberta).toMatchObject({ nome: 'Série 2', seriesId: '2', sinopse: 'Enredo' });
+    expect(detalhes.pedidos.map((p) => p.id)).toEqual(['1', '2']);
+  });
+
+  it('a failed opening keeps the view with its message and reveals nothing until a tab clears it', async () => {
+    const detalhes = detalhesPendentes();
+    const series = Array.from({ length: 60 }, (_, i) => seriePainel(i + 1));
+    const { controlador, estado, registro } = montar({ series, fontes: { xtream: detalhes } });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.mudarModo('todas');
+    controlador.abrirSerie(estado().series[0]!);
+    detalhes.pedidos[0]!.falhar(new Error('502'));
+    await esperar();
+    expect(estado()).toMatchObject({
+      camada: 'catalogo',
+      modoVista: 'todas',
+      abrindoSerie: false,
+      mensagemSeries: 'Não foi possível carregar os episódios desta série.',
+    });
+    expect(registro.erro).toHaveBeenCalledWith(
+      'Erro ao carregar detalhes da série Xtream:',
+      expect.any(Error),
+    );
+    controlador.revelarMais();
+    expect(estado().grade!.mostradas).toHaveLength(48);
+    controlador.definirBusca('x');
+    expect(estado().mensagemSeries).not.toBe('');
+    controlador.mudarModo('todas');
+    controlador.revelarMais();
+    expect(estado().grade!.mostradas).toHaveLength(60);
+  });
+
+  it('season, series and back; the season survives the player', async () => {
+    const { controlador, estado } = montar({
+      fontes: { xtream: { obterDetalhesSerieXtream: async () => DETALHES } },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.abrirSerie(estado().series[0]!);
+    await esperar();
+    controlador.escolherTemporada(1);
+    expect(estado().camada).toBe('temporada');
+    const episodio = estado().serieAberta!.temporadas.get(1)![0]!;
+    controlador.assistirEpisodio(episodio);
+    expect(estado()).toMatchObject({ camada: 'player', episodioAtual: episodio });
+    controlador.fecharEpisodio();
+    expect(estado().camada).toBe('temporada');
+    controlador.voltar();
+    expect(estado().camada).toBe('detalhe');
+    controlador.voltar();
+    expect(estado().camada).toBe('catalogo');
+  });
+});
+
+describe('ControladorSeries: history and continue', () => {
+  it('records each start under the series name, offers it once progress is saved, and a continue card opens no series', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const { controlador, estado } = montar({
+      armazenamento,
+      fontes: { xtream: { obterDetalhesSerieXtream: async () => DETALHES } },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    controlador.abrirSerie(estado().series[0]!);
+    await esperar();
+    const [ep1, ep2] = estado().serieAberta!.temporadas.get(1)!;
+    controlador.assistirEpisodio(ep1!);
+    controlador.assistirEpisodio(ep2!);
+    const chave = chaveHistorico(PAINEL);
+    const guardado = JSON.parse(armazenamento.ler(chave)!);
+    expect(guardado.map((r: { url: string; serieNome: string }) => [r.url, r.serieNome])).toEqual([
+      [ep2!.url, 'Série 1'],
+      [ep1!.url, 'Série 1'],
+    ]);
+    expect(estado().continuar).toEqual([]);
+    armazenamento.dados.set(`progresso-serie-${ep2!.url}`, '120');
+    controlador.fecharEpisodio();
+    expect(estado().continuar.map((r) => r.url)).toEqual([ep2!.url]);
+
+    controlador.assistirDoHistorico(estado().continuar[0]!);
+    expect(estado()).toMatchObject({ serieAberta: null, temporadaAberta: null, camada: 'player' });
+    expect(estado().episodioAtual).toMatchObject({ url: ep2!.url, seriesId: '1' });
+    controlador.fecharEpisodio();
+    expect(estado().camada).toBe('catalogo');
+  });
+
+  it('keeps separate histories per user and a failed write only in memory', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const { controlador, estado } = montar({ armazenamento });
+    controlador.definirFonte(LISTA);
+    const registro = { nome: 'E', categoria: '', capa: '', url: 'http://v/1', temporada: 1, episodio: 1 };
+    armazenamento.dados.set('progresso-serie-http://v/1', '10');
+    armazenamento.falharGravacoes = true;
+    controlador.assistirEpisodio(registro, 'Show');
+    controlador.fecharEpisodio();
+    expect(estado().continuar).toHaveLength(1);
+    controlador.definirFonte({ ...PAINEL, usuario: 'bia' });
+    expect(estado().continuar).toHaveLength(0);
+  });
+});
+
+describe('ControladorSeries: favourites', () => {
+  it('marks and unmarks per key; a failed write keeps the list and shows the message', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const { controlador, estado, acoes } = montar({ armazenamento });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    const [primeira, segunda] = estado().series;
+    await controlador.alternarFavoritoSerie(segunda!);
+    await controlador.alternarFavoritoSerie(primeira!);
+    expect(armazenamento.ler(chaveFavoritosSeries(PAINEL))).toBe('["xtream:2","xtream:1"]');
+    expect(estado().totalFavoritos).toBe(2);
+    controlador.mudarModo('favoritos');
+    expect(estado().grade!.mostradas.map((s) => s.nome)).toEqual(['Série 1', 'Série 2']);
+
+    armazenamento.falharGravacoes = true;
+    await controlador.alternarFavoritoSerie(primeira!);
+    expect(estado()).toMatchObject({
+      totalFavoritos: 2,
+      erroFavoritos: 'Não foi possível salvar os favoritos no aparelho. Tente novamente.',
+    });
+    armazenamento.falharGravacoes = false;
+    await controlador.alternarFavoritoSerie(primeira!);
+    expect(estado()).toMatchObject({ totalFavoritos: 1, erroFavoritos: '' });
+    expect(acoes.focarAbaFavoritos).toHaveBeenCalledOnce();
+
+    // Another user of the same panel has none of them.
+    controlador.definirFonte({ ...PAINEL, usuario: 'bia' });
+    expect(estado().totalFavoritos).toBe(0);
+  });
+
+  it('a stored favourite missing from the list is kept but not counted', async () => {
+    const armazenamento = new ArmazenamentoFalso({
+      [chaveFavoritosSeries(PAINEL)]: '["xtream:99","xtream:1"]',
+    });
+    const { controlador, estado } = montar({ armazenamento });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    expect(estado().totalFavoritos).toBe(1);
+    await controlador.alternarFavoritoSerie(estado().series[1]!);
+    expect(armazenamento.ler(chaveFavoritosSeries(PAINEL))).toBe('["xtream:99","xtream:1","xtream:2"]');
+  });
+});

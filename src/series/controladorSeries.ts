@@ -1,0 +1,697 @@
+// The state of the series screen without any view: the list load from the panel or a playlist,
+// the catalogue views (start view, favourites, continue, all, one category, search) with their
+// revealing, favourites, the opening of a series, the open season, the episode playing and the
+// watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
+// again only when their inputs change.
+
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { Loja } from '../common/loja';
+import { type Registro, registro as registroApp } from '../common/registro';
+import { formatarNumero, minusculasPtBR } from '../common/texto';
+import type { AcessoXtream, Episodio } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Cancelar, Temporizadores } from '../platform/relogio';
+import {
+  alternarIdentidade,
+  chaveFavoritosSeries,
+  idFavoritoSerie,
+  lerFavoritosSeries,
+  MENSAGEM_FALHA_FAVORITOS,
+} from './favoritosSeries';
+import {
+  chaveHistorico,
+  episodioDoRegistro,
+  lerHistorico,
+  lerProgressoSerie,
+  listaContinuar,
+  type RegistroHistorico,
+  registrarEpisodio,
+} from './historicoSeries';
+import {
+  agruparSeries,
+  carregarSeriesPainel,
+  carregarSeriesPlaylist,
+  listarCategoriasSerie,
+  MENSAGEM_FALHA_PAINEL,
+  MENSAGEM_FALHA_PLAYLIST,
+  REGISTRO_FALHA_PAINEL,
+  REGISTRO_FALHA_PLAYLIST,
+} from './listaSeries';
+import { MENSAGEM_FALHA_DETALHES, montarSeriePainel, REGISTRO_FALHA_DETALHES } from './temporadasSeries';
+import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
+
+export type ModoVista = 'recentes' | 'favoritos' | 'continuar' | 'todas';
+export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
+
+export const ESPERA_BUSCA_MS = 300;
+export const PASSO_GRADE = 48;
+export const PASSO_PRATELEIRAS = 6;
+export const CARTOES_POR_FILEIRA = 12;
+
+/** The screen's source, as the shell hands it. */
+export interface FonteSeries {
+  urlPlaylist: string;
+  servidor: string;
+  usuario: string;
+  senha: string;
+}
+
+export interface ServicosSeries {
+  fontes: FontesCatalogo;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  temporizadores: Temporizadores;
+  registro?: Registro;
+}
+
+/** What the controller asks of its view. */
+export interface AcoesVistaSeries {
+  /** The screen's `voltar`: closes it. */
+  sair(): void;
+  /** Brings the catalogue content back to its top. */
+  rolarParaTopo(): void;
+  /** Puts the focus on the "★ Favoritos" tab without scrolling. */
+  focarAbaFavoritos(): void;
+}
+
+export interface PrateleiraSerie {
+  categoria: CategoriaSerie;
+  /** Row name for the scroll memory: the category's id as text. */
+  nomeFileira: string;
+  series: readonly SerieLista[];
+}
+
+export interface GradeSeries {
+  titulo: string;
+  contagem: string;
+  textoVazio: string;
+  /** Every series of the view; `mostradas` is its first `limiteGrade`. */
+  total: number;
+  mostradas: readonly SerieLista[];
+}
+
+export interface EstadoSeries {
+  modoVista: ModoVista | null;
+  categoriaSelecionada: string | null;
+  textoBusca: string;
+  buscaAplicada: string;
+  limiteGrade: number;
+  prateleirasVisiveis: number;
+  carregandoCatalogo: boolean;
+  mensagemSeries: string;
+  abrindoSerie: boolean;
+  pedidoAbertura: number;
+  serieAberta: SerieLista | null;
+  temporadaAberta: number | null;
+  episodioAtual: Episodio | null;
+  erroFavoritos: string;
+  /** Raised each time a player closes: progress shown must be read again. */
+  versaoProgresso: number;
+
+  camada: Camada;
+  vistaInicial: boolean;
+  /** The search box holds nothing but white space. */
+  buscaVazia: boolean;
+  /** What the content shows under its messages. */
+  vista: 'nenhuma' | 'inicial' | 'continuar' | 'grade';
+  titulo: string;
+  series: readonly SerieLista[];
+  categorias: readonly CategoriaSerie[];
+  idsFavoritos: ReadonlySet<string>;
+  totalFavoritos: number;
+  recentes: readonly SerieLista[];
+  /** Every category shelf with a series; the start view shows the first `prateleirasVisiveis`. */
+  prateleiras: readonly PrateleiraSerie[];
+  continuar: readonly RegistroHistorico[];
+  grade: GradeSeries | null;
+  /** Something is left to reveal in the current view. */
+  restaRevelar: boolean;
+}
+
+/** One memoised step: recomputes only when one of its inputs changed (by identity). */
+function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
+  let ultimas: A | null = null;
+  let resultado: R;
+  return (...entradas: A) => {
+    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
+      resultado = calcular(...entradas);
+      ultimas = entradas;
+    }
+    return resultado;
+  };
+}
+
+function painelCompleto(fonte: FonteSeries): boolean {
+  return Boolean(fonte.servidor && fonte.usuario && fonte.senha);
+}
+
+const contarSeries = (n: number) => `${formatarNumero(n)} séries`;
+const NENHUMA_ENCONTRADA = 'Nenhuma série encontrada.';
+const RECENTES = 'Recentemente adicionadas';
+
+export class ControladorSeries {
+  private readonly servicos: ServicosSeries;
+  private readonly acoes: AcoesVistaSeries;
+  private readonly registro: Registro;
+  private readonly loja: Loja<EstadoSeries>;
+  private destruido = false;
+
+  private fonte: FonteSeries | null = null;
+  private carga = 0;
+  private cancelamento: AbortController | null = null;
+  private esperaBusca: Cancelar | null = null;
+
+  private modoVista: ModoVista | null = 'recentes';
+  private categoriaSelecionada: string | null = null;
+  private textoBusca = '';
+  private buscaAplicada = '';
+  private limiteGrade = PASSO_GRADE;
+  private prateleirasVisiveis = PASSO_PRATELEIRAS;
+  private entradas: readonly EntradaSerie[] = [];
+  private categoriasPainel: readonly unknown[] = [];
+  private carregandoCatalogo = true;
+  private mensagemSeries = '';
+  private abrindoSerie = false;
+  private pedidoAbertura = 0;
+  private serieAberta: SerieLista | null = null;
+  private temporadaAberta: number | null = null;
+  private episodioAtual: Episodio | null = null;
+  private favoritos: { chave: string; lista: readonly string[] } = { chave: '', lista: [] };
+  /** The latest list handed to storage and not yet confirmed; the next toggle builds on it. */
+  private favoritosPendentes: { chave: string; lista: readonly string[] } | null = null;
+  private erroFavoritos = '';
+  private historico: { chave: string; lista: readonly RegistroHistorico[] } = { chave: '', lista: [] };
+  private versaoProgresso = 0;
+
+  private readonly seriesDe = memo(agruparSeries);
+  private readonly categoriasDe = memo(listarCategoriasSerie);
+  private readonly idsDe = memo((lista: readonly string[]): ReadonlySet<string> => new Set(lista));
+  private readonly favoritasDe = memo(
+    (series: readonly SerieLista[], ids: ReadonlySet<string>): readonly SerieLista[] =>
+      ids.size ? series.filter((serie) => ids.has(idFavoritoSerie(serie))) : [],
+  );
+  private readonly porCategoriaDe = memo((series: readonly SerieLista[]) => {
+    const grupos = new Map<string, SerieLista[]>();
+    for (const serie of series) {
+      const grupo = grupos.get(serie.categoria);
+      if (grupo) grupo.push(serie);
+      else grupos.set(serie.categoria, [serie]);
+    }
+    return grupos;
+  });
+  private readonly prateleirasDe = memo(
+    (categorias: readonly CategoriaSerie[], grupos: ReadonlyMap<string, readonly SerieLista[]>) => {
+      const prateleiras: PrateleiraSerie[] = [];
+      for (const categoria of categorias) {
+        const grupo = grupos.get(categoria.category_name);
+        if (!grupo?.length) continue;
+        prateleiras.push({
+          categoria,
+          nomeFileira: String(categoria.category_id),
+          series: grupo.slice(0, CARTOES_POR_FILEIRA),
+        });
+      }
+      return prateleiras;
+    },
+  );
+  private readonly recentesDe = memo((series: readonly SerieLista[]) => series.slice(0, CARTOES_POR_FILEIRA));
+  /** Names lower-cased once per list, for the search. */
+  private readonly nomesBuscaDe = memo((series: readonly SerieLista[]) =>
+    series.map((serie) => minusculasPtBR(serie.nome.trim())),
+  );
+  private readonly resultadosDe = memo((series: readonly SerieLista[], busca: string) => {
+    const termo = minusculasPtBR(busca.trim());
+    const nomes = this.nomesBuscaDe(series);
+    return series.filter((_serie, i) => nomes[i]!.includes(termo));
+  });
+  private readonly daCategoriaDe = memo(
+    (grupos: ReadonlyMap<string, readonly SerieLista[]>, categoria: string) => grupos.get(categoria) ?? [],
+  );
+  private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
+    listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
+  );
+  private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
+    lista.slice(0, limite),
+  );
+
+  constructor(servicos: ServicosSeries, acoes: AcoesVistaSeries) {
+    this.servicos = servicos;
+    this.acoes = acoes;
+    this.registro = servicos.registro ?? registroApp;
+    this.loja = new Loja(this.montarEstado());
+  }
+
+  readonly subscribe = (ouvinte: () => void): (() => void) => this.loja.subscribe(ouvinte);
+  readonly getState = (): EstadoSeries => this.loja.getState();
+
+  /**
+   * The shell's source values, at the start and after every change: reads favourites and history
+   * again when their keys change, and starts the matching load again when its values changed.
+   */
+  readonly definirFonte = (fonte: FonteSeries): void => {
+    if (this.destruido) return;
+    const anterior = this.fonte;
+    this.fonte = { ...fonte };
+    const chaveFavoritos = chaveFavoritosSeries(fonte);
+    if (chaveFavoritos !== this.favoritos.chave) {
+      this.favoritos = {
+        chave: chaveFavoritos,
+        lista: lerFavoritosSeries(this.servicos.armazenamento, chaveFavoritos),
+      };
+      this.favoritosPendentes = null;
+      this.erroFavoritos = '';
+    }
+    const chaveLista = chaveHistorico(fonte);
+    if (chaveLista !== this.historico.chave) {
+      this.historico = { chave: chaveLista, lista: lerHistorico(this.servicos.armazenamento, chaveLista) };
+    }
+    const painel = painelCompleto(fonte);
+    const mesmoPainel =
+      anterior !== null &&
+      painelCompleto(anterior) &&
+      anterior.servidor === fonte.servidor &&
+      anterior.usuario === fonte.usuario &&
+      anterior.senha === fonte.senha;
+    const mesmaLista =
+      anterior !== null &&
+      !painelCompleto(anterior) &&
+      anterior.urlPlaylist === fonte.urlPlaylist &&
+      anterior.servidor === fonte.servidor &&
+      anterior.usuario === fonte.usuario &&
+      anterior.senha === fonte.senha;
+    if (painel ? !mesmoPainel : !mesmaLista) {
+      if (painel) this.carregarPainel(fonte);
+      else this.carregarPlaylist(fonte.urlPlaylist);
+    } else {
+      this.publicar();
+    }
+  };
+
+  /** Tabs, "Ver tudo" and the back action: one of the modes. */
+  readonly mudarModo = (modo: ModoVista): void => {
+    if (this.destruido) return;
+    this.abandonarAbertura();
+    this.pararEsperaBusca();
+    this.definirVista(modo, null, '', '');
+    this.mensagemSeries = '';
+    this.publicar();
+    this.acoes.rolarParaTopo();
+  };
+
+  /** A category tab or its "Ver tudo": the category by its name. */
+  readonly escolherCategoria = (nome: string): void => {
+    if (this.destruido) return;
+    this.abandonarAbertura();
+    this.pararEsperaBusca();
+    this.definirVista(null, nome, '', '');
+    this.mensagemSeries = '';
+    this.publicar();
+    this.acoes.rolarParaTopo();
+  };
+
+  /** Every change of the search box; the search itself is applied 300 ms after the last one. */
+  readonly definirBusca = (texto: string): void => {
+    if (this.destruido) return;
+    this.definirVista('recentes', null, texto, this.buscaAplicada);
+    this.pararEsperaBusca();
+    this.esperaBusca = this.servicos.temporizadores.depois(ESPERA_BUSCA_MS, () => {
+      this.esperaBusca = null;
+      this.definirVista(this.modoVista, this.categoriaSelecionada, this.textoBusca, this.textoBusca);
+      this.publicar();
+    });
+    this.publicar();
+    this.acoes.rolarParaTopo();
+  };
+
+  /** Reveals 6 more shelves (start view) or 48 more cards (grid), when anything is left. */
+  readonly revelarMais = (): void => {
+    const estado = this.getState();
+    if (this.destruido || estado.carregandoCatalogo || estado.abrindoSerie || estado.mensagemSeries) return;
+    if (!estado.restaRevelar) return;
+    if (estado.vista === 'inicial') {
+      this.prateleirasVisiveis = Math.min(
+        this.prateleirasVisiveis + PASSO_PRATELEIRAS,
+        estado.prateleiras.length,
+      );
+    } else if (estado.vista === 'grade' && estado.grade) {
+      this.limiteGrade = Math.min(this.limiteGrade + PASSO_GRADE, estado.grade.total);
+    } else {
+      return;
+    }
+    this.publicar();
+  };
+
+  /** Marks or unmarks a series; the list changes only once storage has taken it. */
+  readonly alternarFavoritoSerie = (serie: SerieLista): Promise<void> => {
+    if (this.destruido) return Promise.resolve();
+    const chave = this.favoritos.chave;
+    const id = idFavoritoSerie(serie);
+    const base =
+      this.favoritosPendentes?.chave === chave ? this.favoritosPendentes.lista : this.favoritos.lista;
+    const removida = base.includes(id);
+    const nova = alternarIdentidade(base, id);
+    const pendente = { chave, lista: nova };
+    this.favoritosPendentes = pendente;
+    let gravacao: Promise<void>;
+    try {
+      gravacao = this.servicos.armazenamento.gravar(chave, JSON.stringify(nova));
+    } catch (erro) {
+      gravacao = Promise.reject(erro);
+    }
+    return gravacao.then(
+      () => {
+        if (this.destruido || this.favoritos.chave !== chave) return;
+        if (this.favoritosPendentes === pendente) this.favoritosPendentes = null;
+        this.favoritos = { chave, lista: nova };
+        this.erroFavoritos = '';
+        this.publicar();
+        if (removida && this.modoVista === 'favoritos') this.acoes.focarAbaFavoritos();
+      },
+      () => {
+        if (this.destruido || this.favoritos.chave !== chave) return;
+        if (this.favoritosPendentes === pendente) this.favoritosPendentes = null;
+        this.erroFavoritos = MENSAGEM_FALHA_FAVORITOS;
+        this.publicar();
+      },
+    );
+  };
+
+  /**
+   * A poster: a playlist series opens at once; a panel series opens once its details arrive,
+   * unless a newer opening or a change of view abandoned it meanwhile.
+   */
+  readonly abrirSerie = (serie: SerieLista): void => {
+    if (this.destruido) return;
+    this.temporadaAberta = null;
+    const id = Number(serie.seriesId);
+    if (!serie.seriesId || !Number.isFinite(id) || id === 0) {
+      this.serieAberta = serie;
+      this.publicar();
+      return;
+    }
+    const fonte = this.fonte;
+    if (!fonte || !painelCompleto(fonte)) {
+      this.publicar();
+      return;
+    }
+    const pedido = ++this.pedidoAbertura;
+    this.abrindoSerie = true;
+    this.mensagemSeries = '';
+    this.publicar();
+    const acesso: AcessoXtream = { servidor: fonte.servidor, usuario: fonte.usuario, senha: fonte.senha };
+    const { xtream } = this.servicos.fontes;
+    const valida = () => !this.destruido && pedido === this.pedidoAbertura;
+    // The executor runs at once: the request starts now, and a throw becomes a failure.
+    new Promise<unknown>((responder) => responder(xtream.obterDetalhesSerieXtream(acesso, serie.seriesId!)))
+      .then((resposta) => {
+        if (!valida()) return;
+        this.serieAberta = montarSeriePainel(serie, resposta, acesso, xtream.enderecoEpisodioXtream);
+        this.temporadaAberta = null;
+      })
+      .catch((erro: unknown) => {
+        if (!valida()) return;
+        this.registro.erro(REGISTRO_FALHA_DETALHES, erro);
+        this.mensagemSeries = MENSAGEM_FALHA_DETALHES;
+      })
+      .then(() => {
+        if (!valida()) return;
+        this.abrindoSerie = false;
+        this.publicar();
+      });
+  };
+
+  readonly escolherTemporada = (temporada: number): void => {
+    if (this.destruido || !this.serieAberta) return;
+    this.temporadaAberta = temporada;
+    this.publicar();
+  };
+
+  /** "Temporadas": back to the series detail. */
+  readonly fecharTemporada = (): void => {
+    if (this.destruido) return;
+    this.temporadaAberta = null;
+    this.publicar();
+  };
+
+  /** "Séries": back to the catalogue. */
+  readonly fecharSerie = (): void => {
+    if (this.destruido) return;
+    this.serieAberta = null;
+    this.temporadaAberta = null;
+    this.publicar();
+  };
+
+  /** Records the episode in the history and shows the player. */
+  readonly assistirEpisodio = (episodio: Episodio, serieNome?: string): void => {
+    if (this.destruido) return;
+    const nome = serieNome || this.serieAberta?.nome || episodio.nome;
+    const { chave } = this.historico;
+    const atual = this.historico.lista;
+    const lista = registrarEpisodio(atual, episodio, nome);
+    this.historico = { chave, lista };
+    try {
+      this.servicos.armazenamento.gravar(chave, JSON.stringify(lista)).catch(() => undefined);
+    } catch {
+      // The history of this screen's life stays in memory.
+    }
+    this.episodioAtual = episodio;
+    this.publicar();
+  };
+
+  /** A continue card: no series stays open, so the player has no previous or next. */
+  readonly assistirDoHistorico = (registro: RegistroHistorico): void => {
+    if (this.destruido) return;
+    this.serieAberta = null;
+    this.temporadaAberta = null;
+    this.assistirEpisodio(episodioDoRegistro(registro), registro.serieNome);
+  };
+
+  /** The players' way back: the layer beneath shows again, with progress read afresh. */
+  readonly fecharEpisodio = (): void => {
+    if (this.destruido || !this.episodioAtual) return;
+    this.episodioAtual = null;
+    this.versaoProgresso++;
+    this.publicar();
+  };
+
+  /** The catalogue's back action: the start view closes the screen, any other view goes back to it. */
+  readonly voltarCatalogo = (): void => {
+    if (this.destruido) return;
+    this.abandonarAbertura();
+    if (this.getState().vistaInicial) {
+      this.publicar();
+      this.acoes.sair();
+    } else {
+      this.mudarModo('recentes');
+    }
+  };
+
+  /** Back event and Escape while no player shows: closes the season, the series, or goes back. */
+  readonly voltar = (): void => {
+    if (this.destruido) return;
+    if (this.temporadaAberta !== null && this.serieAberta) this.fecharTemporada();
+    else if (this.serieAberta) this.fecharSerie();
+    else this.voltarCatalogo();
+  };
+
+  readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
+    this.pararCarga();
+    this.pararEsperaBusca();
+    this.pedidoAbertura++;
+    this.loja.esvaziar();
+  };
+
+  private abandonarAbertura(): void {
+    this.pedidoAbertura++;
+    this.abrindoSerie = false;
+  }
+
+  private pararEsperaBusca(): void {
+    this.esperaBusca?.();
+    this.esperaBusca = null;
+  }
+
+  /** Sets the view values; the grid starts again at 48 cards when the view changed. */
+  private definirVista(
+    modo: ModoVista | null,
+    categoria: string | null,
+    textoBusca: string,
+    buscaAplicada: string,
+  ): void {
+    if (
+      modo !== this.modoVista ||
+      categoria !== this.categoriaSelecionada ||
+      buscaAplicada !== this.buscaAplicada
+    ) {
+      this.limiteGrade = PASSO_GRADE;
+    }
+    this.modoVista = modo;
+    this.categoriaSelecionada = categoria;
+    this.textoBusca = textoBusca;
+    this.buscaAplicada = buscaAplicada;
+  }
+
+  private pararCarga(): void {
+    this.carga++;
+    this.cancelamento?.abort();
+    this.cancelamento = null;
+  }
+
+  private carregarPainel(fonte: FonteSeries): void {
+    this.pararCarga();
+    const minha = this.carga;
+    this.carregandoCatalogo = true;
+    this.mensagemSeries = '';
+    this.publicar();
+    const acesso: AcessoXtream = { servidor: fonte.servidor, usuario: fonte.usuario, senha: fonte.senha };
+    const ainda = () => !this.destruido && minha === this.carga;
+    Promise.resolve()
+      .then(() => carregarSeriesPainel(this.servicos.fontes, acesso))
+      .then(
+        ({ categorias, entradas }) => {
+          if (!ainda()) return;
+          this.categoriasPainel = categorias;
+          this.entradas = entradas;
+          this.carregandoCatalogo = false;
+          this.publicar();
+        },
+        (erro: unknown) => {
+          if (!ainda()) return;
+          this.registro.erro(REGISTRO_FALHA_PAINEL, erro);
+          this.mensagemSeries = MENSAGEM_FALHA_PAINEL;
+          this.carregandoCatalogo = false;
+          this.publicar();
+        },
+      );
+  }
+
+  private carregarPlaylist(urlPlaylist: string): void {
+    this.pararCarga();
+    const minha = this.carga;
+    const cancelamento = new AbortController();
+    this.cancelamento = cancelamento;
+    this.carregandoCatalogo = true;
+    this.mensagemSeries = '';
+    this.publicar();
+    const ainda = () => !this.destruido && minha === this.carga && !cancelamento.signal.aborted;
+    Promise.resolve()
+      .then(() => carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal))
+      .then(
+        (entradas) => {
+          if (!ainda()) return;
+          this.cancelamento = null;
+          // A playlist has no category list of its own: the tabs come from its entries.
+          this.categoriasPainel = [];
+          this.entradas = entradas;
+          this.carregandoCatalogo = false;
+          this.publicar();
+        },
+        (erro: unknown) => {
+          if (!ainda()) return;
+          this.cancelamento = null;
+          this.registro.erro(REGISTRO_FALHA_PLAYLIST, erro);
+          this.mensagemSeries = MENSAGEM_FALHA_PLAYLIST;
+          this.carregandoCatalogo = false;
+          this.publicar();
+        },
+      );
+  }
+
+  private publicar(): void {
+    if (this.destruido) return;
+    this.loja.definir(this.montarEstado());
+  }
+
+  private montarEstado(): EstadoSeries {
+    const series = this.seriesDe(this.entradas);
+    const categorias = this.categoriasDe(this.categoriasPainel, this.entradas);
+    const idsFavoritos = this.idsDe(this.favoritos.lista);
+    const favoritas = this.favoritasDe(series, idsFavoritos);
+    const grupos = this.porCategoriaDe(series);
+    const prateleiras = this.prateleirasDe(categorias, grupos);
+    const recentes = this.recentesDe(series);
+    const continuar = this.continuarDe(this.historico.lista, this.versaoProgresso);
+    const buscaVazia = this.textoBusca.trim() === '';
+    const aplicadaVazia = this.buscaAplicada.trim() === '';
+    const vistaInicial =
+      this.modoVista === 'recentes' && this.categoriaSelecionada === null && buscaVazia && aplicadaVazia;
+
+    let vista: EstadoSeries['vista'] = 'grade';
+    if (this.carregandoCatalogo) vista = 'nenhuma';
+    else if (vistaInicial) vista = 'inicial';
+    else if (this.modoVista === 'continuar' && aplicadaVazia) vista = 'continuar';
+
+    let grade: GradeSeries | null = null;
+    if (vista === 'grade') {
+      let lista: readonly SerieLista[];
+      let titulo = RECENTES;
+      let contagem: (n: number) => string = contarSeries;
+      let textoVazio = NENHUMA_ENCONTRADA;
+      if (!aplicadaVazia) {
+        lista = this.resultadosDe(series, this.buscaAplicada);
+        titulo = 'Resultados da busca';
+      } else if (this.modoVista === 'favoritos') {
+        lista = favoritas;
+        titulo = 'Favoritos';
+        contagem = (n) => `${formatarNumero(n)} favoritos`;
+        textoVazio = 'Você ainda não tem favoritos disponíveis. Marque a estrela de uma série.';
+      } else if (this.categoriaSelecionada !== null) {
+        lista = this.daCategoriaDe(grupos, this.categoriaSelecionada);
+        titulo = this.categoriaSelecionada;
+      } else if (this.modoVista === 'todas') {
+        lista = series;
+      } else {
+        lista = recentes;
+      }
+      grade = {
+        titulo,
+        contagem: contagem(lista.length),
+        textoVazio,
+        total: lista.length,
+        mostradas: this.mostradasDe(lista, this.limiteGrade),
+      };
+    }
+
+    let restaRevelar = false;
+    if (vista === 'inicial') restaRevelar = this.prateleirasVisiveis < prateleiras.length;
+    else if (grade) restaRevelar = this.limiteGrade < grade.total;
+
+    let camada: Camada = 'catalogo';
+    if (this.episodioAtual) camada = 'player';
+    else if (this.serieAberta && this.temporadaAberta !== null) camada = 'temporada';
+    else if (this.serieAberta) camada = 'detalhe';
+
+    return {
+      modoVista: this.modoVista,
+      categoriaSelecionada: this.categoriaSelecionada,
+      textoBusca: this.textoBusca,
+      buscaAplicada: this.buscaAplicada,
+      limiteGrade: this.limiteGrade,
+      prateleirasVisiveis: this.prateleirasVisiveis,
+      carregandoCatalogo: this.carregandoCatalogo,
+      mensagemSeries: this.mensagemSeries,
+      abrindoSerie: this.abrindoSerie,
+      pedidoAbertura: this.pedidoAbertura,
+      serieAberta: this.serieAberta,
+      temporadaAberta: this.temporadaAberta,
+      episodioAtual: this.episodioAtual,
+      erroFavoritos: this.erroFavoritos,
+      versaoProgresso: this.versaoProgresso,
+      camada,
+      vistaInicial,
+      buscaVazia,
+      vista,
+      titulo: this.categoriaSelecionada ?? 'Séries',
+      series,
+      categorias,
+      idsFavoritos,
+      totalFavoritos: favoritas.length,
+      recentes,
+      prateleiras,
+      continuar,
+      grade,
+      restaRevelar,
+    };
+  }
+}

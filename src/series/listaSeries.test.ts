@@ -1,0 +1,338 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { fontesFalsas } from '../common/testes/fontesFalsas';
+import {
+  agruparSeries,
+  carregarSeriesPainel,
+  carregarSeriesPlaylist,
+  ehConteudoAdulto,
+  lerSeriesM3U,
+  listarCategoriasSerie,
+  MENSAGEM_CATALOGO_INVALIDO,
+} from './listaSeries';
+import type { EntradaSerie } from './tiposSeries';
+
+const extinf = (nome: string, atributos = 'group-title="Séries"') => `#EXTINF:-1 ${atributos},${nome}`;
+
+describe('lerSeriesM3U', () => {
+  it.each([
+    [
+      'CRLF lines and a comment between the pair',
+      `#EXTM3U\r\n${extinf('A S01E01')}\r\n#EXTGRP:x\r\nhttp://a/1\r\n`,
+      [['A S01E01', 'Séries', 'http://a/1']],
+    ],
+    [
+      'no header needed; the last information line wins',
+      `${extinf('X S01E01')}\n${extinf('Y S01E01')}\nhttp://y`,
+      [['Y S01E01', 'Séries', 'http://y']],
+    ],
+    [
+      'an address without information line is skipped',
+      `http://solta\n${extinf('Z S01E01')}\nhttp://z`,
+      [['Z S01E01', 'Séries', 'http://z']],
+    ],
+    [
+      'the name is the text after the last comma',
+      `${extinf('Casa, A S01E01')}\nu`,
+      [['A S01E01', 'Séries', 'u']],
+    ],
+    ['no comma gives "Série"', '#EXTINF:-1 group-title="Series"\nu', [['Série', 'Series', 'u']]],
+    ['a small #extinf is a comment', `#extinf:-1 group-title="Séries",B S01E01\nu`, []],
+  ])('%s', (_caso, texto, esperado) => {
+    expect(lerSeriesM3U(texto).map((e) => [e.nome, e.categoria, e.url])).toEqual(esperado);
+  });
+
+  it.each([
+    ['SERIES', true],
+    ['Séries HD', true],
+    ['Series | Top', true],
+    ['Novelas', false],
+    ['Seriados', false],
+    ['', false],
+  ])('category %j is read as series: %s', (categoria, lido) => {
+    const atributos = categoria ? `group-title="${categoria}"` : 'tvg-name="x"';
+    expect(lerSeriesM3U(`${extinf('S S01E01', atributos)}\nu`).length).toBe(lido ? 1 : 0);
+  });
+
+  it('reads attributes by their exact name and a closed quote, and a dropped entry leaves no pending line', () => {
+    const texto = [
+      '#EXTINF:-1 tvg-logo="http://p/1.png" group-title="Séries",Um S01E01',
+      'u1',
+      '#EXTINF:-1 Group-Title="Séries" group-title="Séries" tvg-logo="aberto,Dois S01E01',
+      'u2',
+      '#EXTINF:-1 group-title="Filmes",Tres',
+      'u3',
+      'u4',
+    ].join('\n');
+    expect(lerSeriesM3U(texto)).toEqual([
+      { nome: 'Um S01E01', categoria: 'Séries', capa: 'http://p/1.png', url: 'u1' },
+      { nome: 'Dois S01E01', categoria: 'Séries', capa: '', url: 'u2' },
+    ]);
+  });
+});
+
+const entrada = (nome: string, categoria = 'Séries', url = `u:${nome}`, capa = ''): EntradaSerie => ({
+  nome,
+  categoria,
+  capa,
+  url,
+});
+
+describe('agruparSeries', () => {
+  it('groups episodes by category and name in order of first appearance, seasons in playlist order', () => {
+    const series = agruparSeries([
+      entrada('Show S01E02', 'Séries', 'u2', 'capa1'),
+      entrada('Show S01E01', 'Séries', 'u1', 'capa2'),
+      entrada('Outra S1E1'),
+      entrada('Show s02e01', 'Séries', 'u3'),
+      entrada('show S01E03'),
+      entrada('Show S01E02', 'Séries Top'),
+      entrada('Show S001E002', 'Séries', 'u4'),
+    ]);
+    expect(series.map((s) => [s.categoria, s.nome])).toEqual([
+      ['Séries', 'Show'],
+      ['Séries', 'Outra'],
+      ['Séries', 'show'],
+      ['Séries Top', 'Show'],
+    ]);
+    const show = series[0]!;
+    expect(show.capa).toBe('capa1');
+    expect(show.seriesId).toBeUndefined();
+    expect([...show.temporadas.keys()]).toEqual([1, 2]);
+    expect(show.temporadas.get(1)!.map((e) => [e.url, e.episodio, e.nome])).toEqual([
+      ['u2', 2, 'Show S01E02'],
+      ['u1', 1, 'Show S01E01'],
+      ['u4', 2, 'Show S001E002'],
+    ]);
+    expect(show.temporadas.get(2)![0]).toEqual({
+      nome: 'Show s02e01',
+      categoria: 'Séries',
+      capa: '',
+      url: 'u3',
+      temporada: 2,
+      episodio: 1,
+    });
+  });
+
+  it.each([
+    ['Show S01 E02', null],
+    ['Show.S01E02', null],
+    ['Show S01E02 720p', null],
+    ['S01E02', null],
+    ['Show - S01E02', 'Show -'],
+    ['Show   S01E02', 'Show'],
+    ['A B S2 S01E02', 'A B S2'],
+  ])('the name %j groups under %j', (nome, serie) => {
+    expect(agruparSeries([entrada(nome)]).map((s) => s.nome)).toEqual(serie === null ? [] : [serie]);
+  });
+
+  it('keys panel series by id: a repeated id replaces the data in place, no id falls back to the pattern', () => {
+    const painel = (nome: string, seriesId: number, categoria = 'Drama'): EntradaSerie => ({
+      nome,
+      categoria,
+      capa: '',
+      url: '',
+      seriesId,
+    });
+    const series = agruparSeries([
+      painel('Primeira', 7),
+      painel('Segunda', 8),
+      painel('Nome S01E01', 9),
+      painel('Primeira nova', 7, 'Comédia'),
+      painel('Sem id', 0),
+      painel('Sem número', Number.NaN),
+      painel('Achada S01E01', 0),
+    ]);
+    expect(series.map((s) => [s.nome, s.categoria, s.seriesId])).toEqual([
+      ['Primeira nova', 'Comédia', '7'],
+      ['Segunda', 'Drama', '8'],
+      ['Nome S01E01', 'Drama', '9'],
+      ['Achada', 'Drama', undefined],
+    ]);
+    expect(series[2]!.temporadas.size).toBe(0);
+  });
+
+  it('drops series whose category or name is adult', () => {
+    const series = agruparSeries([
+      entrada('Boa S01E01'),
+      entrada('Boa S01E01', 'Séries Adultos'),
+      entrada('XXX Noite S01E01'),
+      entrada('Adultério S01E01'),
+    ]);
+    expect(series.map((s) => [s.categoria, s.nome])).toEqual([
+      ['Séries', 'Boa'],
+      ['Séries', 'Adultério'],
+    ]);
+  });
+});
+
+describe('listarCategoriasSerie', () => {
+  const painel = [
+    { category_id: '2', category_name: 'Séries | Drama', parent_id: 0 },
+    { category_id: 1, category_name: 'Séries | Ação', parent_id: 0 },
+    { category_id: '9', category_name: 'Séries Adultos +18', parent_id: 0 },
+    { category_id: '3', category_name: 'Séries | Vazia', parent_id: 0 },
+  ];
+
+  it('keeps the panel list as sent and appends unknown entry categories, collated, adult ones dropped', () => {
+    const categorias = listarCategoriasSerie(painel, [
+      entrada('x', 'Sem categoria'),
+      entrada('y', 'Séries | Drama'),
+      entrada('z', 'Animes'),
+    ]);
+    expect(categorias).toEqual([
+      painel[0],
+      painel[1],
+      painel[3],
+      { category_id: 'extra:Animes', category_name: 'Animes', parent_id: 0 },
+      { category_id: 'extra:Sem categoria', category_name: 'Sem categoria', parent_id: 0 },
+    ]);
+    expect(categorias[0]).toBe(painel[0]);
+  });
+
+  it('without panel categories derives one per entry category, counting entries the pattern drops', () => {
+    const categorias = listarCategoriasSerie(
+      [],
+      [
+        entrada('Zeta S01E01', 'Séries Zeta'),
+        entrada('sem padrão', 'Séries Ágeis'),
+        entrada('a', 'Séries XXX'),
+      ],
+    );
+    expect(categorias).toEqual([
+      { category_id: 'Séries Ágeis', category_name: 'Séries Ágeis', parent_id: 0 },
+      { category_id: 'Séries Zeta', category_name: 'Séries Zeta', parent_id: 0 },
+    ]);
+  });
+});
+
+describe('ehConteudoAdulto', () => {
+  it.each([
+    ['Filmes Adultos', true],
+    ['XXX', true],
+    ['Canais +18', true],
+    ['18+ Noite', true],
+    ['Pornô', true],
+    ['Erótico', true],
+    ['SEXO', true],
+    ['adult', true],
+    ['Eróticos', false],
+    ['Pornografia', false],
+    ['Adultério', false],
+    ['Sexta', false],
+    ['Série 18', false],
+    ['xxx2', false],
+    ['Séries | Drama', false],
+  ])('%j → %s', (texto, adulto) => {
+    expect(ehConteudoAdulto(texto)).toBe(adulto);
+  });
+});
+
+describe('carregarSeriesPainel', () => {
+  it('asks for both lists, orders by last_modified (ties in panel order) and names the categories', async () => {
+    const pedidos: string[] = [];
+    const fontes = fontesFalsas({
+      xtream: {
+        listarCategoriasXtream: async (_acesso, tipo) => {
+          pedidos.push(`categorias:${tipo}`);
+          return [
+            { category_id: 1, category_name: 'Drama' },
+            { category_id: '2', category_name: '' },
+            { category_id: '1', category_name: 'Drama novo' },
+          ];
+        },
+        listarSeriesXtream: async (_acesso, categoria) => {
+          pedidos.push(`series:${categoria ?? 'todas'}`);
+          return [
+            { name: 'Velha', series_id: 1, category_id: 1, last_modified: '100', cover: 'http://c/1' },
+            { name: 'Sem data A', series_id: '2', category_id: 2 },
+            { name: '', series_id: 3, category_id: 77, last_modified: 'abc' },
+            { name: 'Nova', series_id: 4, category_id: '1', last_modified: 900 },
+            { name: 'Sem data B', series_id: 'x', last_modified: '' },
+          ];
+        },
+      },
+    });
+    const { categorias, entradas } = await carregarSeriesPainel(fontes, {
+      servidor: 's',
+      usuario: 'u',
+      senha: 'p',
+    });
+    expect(pedidos).toEqual(['categorias:series', 'series:todas']);
+    expect(categorias).toHaveLength(3);
+    expect(entradas.map((e) => [e.nome, e.categoria, e.seriesId, e.capa, e.url])).toEqual([
+      ['Nova', 'Drama novo', 4, '', ''],
+      ['Velha', 'Drama novo', 1, 'http://c/1', ''],
+      ['Sem data A', 'Sem categoria', 2, '', ''],
+      ['Sem título', 'Sem categoria', 3, '', ''],
+      ['Sem data B', 'Sem categoria', Number.NaN, '', ''],
+    ]);
+  });
+
+  it.each([
+    ['a request fails', () => Promise.reject(new Error('rede')), 'rede'],
+    ['an answer is not a list', () => Promise.resolve({} as unknown[]), MENSAGEM_CATALOGO_INVALIDO],
+  ])('fails when %s', async (_caso, series, mensagem) => {
+    const fontes = fontesFalsas({
+      xtream: { listarCategoriasXtream: async () => [], listarSeriesXtream: series },
+    });
+    await expect(carregarSeriesPainel(fontes, { servidor: 's', usuario: 'u', senha: 'p' })).rejects.toThrow(
+      mensagem,
+    );
+  });
+});
+
+describe('carregarSeriesPlaylist, against a local server', () => {
+  let servidor: Server;
+  let base = '';
+  const cabecalhosCache: (string | undefined)[] = [];
+
+  beforeAll(async () => {
+    servidor = createServer((pedido, resposta) => {
+      cabecalhosCache.push(pedido.headers['cache-control']);
+      if (pedido.url === '/falta') {
+        resposta.writeHead(404).end('não');
+        return;
+      }
+      resposta.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      resposta.end(`#EXTM3U\n${extinf('Ação S01E01')}\nhttp://v/1.mp4\n`);
+    });
+    await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+    base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;
+  });
+  afterAll(() => new Promise<void>((fim) => servidor.close(() => fim())));
+
+  const chamadasCache: [string, string][] = [];
+  const fontes = fontesFalsas({
+    buscar: (endereco, opcoes) => fetch(endereco, opcoes),
+    carregarComCache: (chave, tipo, _sinal, carregar) => {
+      chamadasCache.push([chave, tipo]);
+      return carregar();
+    },
+  });
+
+  it('downloads past the HTTP caches through the catalogue cache and reads the series entries', async () => {
+    const entradas = await carregarSeriesPlaylist(fontes, `${base}/lista.m3u`, new AbortController().signal);
+    expect(entradas).toEqual([{ nome: 'Ação S01E01', categoria: 'Séries', capa: '', url: 'http://v/1.mp4' }]);
+    expect(chamadasCache.at(-1)).toEqual([`${base}/lista.m3u`, 'series-episodios']);
+    expect(cabecalhosCache.at(-1)).toBe('no-cache');
+  });
+
+  it.each([
+    ['a status outside 2xx', () => `${base}/falta`, /^Servidor respondeu 404$/],
+    ['a link the client cannot request', () => 'nada://x', /./],
+  ])('fails on %s', async (_caso, link, mensagem) => {
+    await expect(carregarSeriesPlaylist(fontes, link(), new AbortController().signal)).rejects.toThrow(
+      mensagem,
+    );
+  });
+
+  it('a raised signal ends the download as a cancellation', async () => {
+    const controle = new AbortController();
+    controle.abort();
+    await expect(carregarSeriesPlaylist(fontes, `${base}/lista.m3u`, controle.signal)).rejects.toMatchObject({
+      name: 'AbortError',
+    });
+  });
+});

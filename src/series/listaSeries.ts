@@ -1,0 +1,253 @@
+// The series list of the series screen: the two loads (the panel's categories and series, or a
+// playlist downloaded whole), the playlist reader, the grouping of episodes into series and
+// seasons, the category list of the tabs and shelves, and the series adult test.
+
+import { ErroCancelamento } from '../common/cancelamento';
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { comoObjeto } from '../common/json';
+import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
+import type { AcessoXtream, Episodio } from '../common/tipos';
+import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
+
+export const SEM_CATEGORIA = 'Sem categoria';
+export const TIPO_CACHE_SERIES = 'series-episodios';
+
+export const MENSAGEM_FALHA_PAINEL = 'Não foi possível carregar o catálogo de séries.';
+export const MENSAGEM_FALHA_PLAYLIST = 'Não foi possível carregar as séries.';
+export const REGISTRO_FALHA_PAINEL = 'Erro ao carregar catálogo de séries:';
+export const REGISTRO_FALHA_PLAYLIST = 'Erro ao carregar séries:';
+export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor retornou um catálogo inválido.';
+
+// Whole words only: the characters around must not be a letter a–z or a digit.
+const PALAVRAS_ADULTAS =
+  /(?<![a-z0-9])(?:adultos|adulto|adult|xxx|18\+|\+18|porno|porn|erotico|sexo)(?![a-z0-9])/;
+
+/** Whether a category or title is adult: one of the listed words standing alone. */
+export function ehConteudoAdulto(texto: string): boolean {
+  return PALAVRAS_ADULTAS.test(normalizarTexto(texto));
+}
+
+/** The value of `nome="..."` in an information line (exact case), or empty. */
+function atributo(linha: string, nome: string): string {
+  const marca = `${nome}="`;
+  const inicio = linha.indexOf(marca);
+  if (inicio < 0) return '';
+  const fim = linha.indexOf('"', inicio + marca.length);
+  return fim < 0 ? '' : linha.slice(inicio + marca.length, fim);
+}
+
+/** Playlist text → its series entries (those whose category names series), in playlist order. */
+export function lerSeriesM3U(texto: string): EntradaSerie[] {
+  const entradas: EntradaSerie[] = [];
+  let informacao = '';
+  for (const bruta of texto.split('\n')) {
+    const linha = bruta.trim();
+    if (!linha) continue;
+    if (linha.startsWith('#EXTINF:')) {
+      informacao = linha;
+      continue;
+    }
+    if (linha.startsWith('#') || !informacao) continue;
+    const categoria = atributo(informacao, 'group-title') || SEM_CATEGORIA;
+    const minusculas = minusculasPtBR(categoria);
+    if (minusculas.includes('serie') || minusculas.includes('série')) {
+      const virgula = informacao.lastIndexOf(',');
+      entradas.push({
+        nome: virgula < 0 ? 'Série' : informacao.slice(virgula + 1).trim(),
+        categoria,
+        capa: atributo(informacao, 'tvg-logo'),
+        url: linha,
+      });
+    }
+    informacao = '';
+  }
+  return entradas;
+}
+
+// The shortest name part, white space, then SnnEnn closing the name.
+const PADRAO_EPISODIO = /^([\s\S]*?)\s+[Ss](\d+)[Ee](\d+)$/;
+
+function idNumerico(valor: unknown): valor is number {
+  return typeof valor === 'number' && !Number.isNaN(valor) && valor !== 0;
+}
+
+interface SerieEmMontagem {
+  nome: string;
+  categoria: string;
+  capa: string;
+  seriesId?: string;
+  temporadas: Map<number, Episodio[]>;
+}
+
+/**
+ * Entries → series in order of first appearance, adult series removed. Panel entries are keyed
+ * by their id (a later one replaces an earlier one in place); playlist entries are grouped by
+ * category and the name before "SnnEnn", and entries without that pattern are dropped.
+ */
+export function agruparSeries(entradas: readonly EntradaSerie[]): SerieLista[] {
+  const series = new Map<string, SerieEmMontagem>();
+  let anterior: SerieEmMontagem | undefined;
+  for (const entrada of entradas) {
+    if (idNumerico(entrada.seriesId)) {
+      series.set(`xtream-${entrada.seriesId}`, {
+        nome: entrada.nome,
+        categoria: entrada.categoria,
+        capa: entrada.capa,
+        seriesId: String(entrada.seriesId),
+        temporadas: new Map(),
+      });
+      continue;
+    }
+    const partes = PADRAO_EPISODIO.exec(entrada.nome);
+    if (!partes) continue;
+    const nomeSerie = partes[1]!.trim();
+    const temporada = Number(partes[2]);
+    // A playlist lists a series' episodes together: the previous entry's series is tried first.
+    let serie =
+      anterior?.categoria === entrada.categoria && anterior.nome === nomeSerie ? anterior : undefined;
+    if (!serie) {
+      const chave = `${entrada.categoria}|||${nomeSerie}`;
+      serie = series.get(chave);
+      if (!serie) {
+        serie = { nome: nomeSerie, categoria: entrada.categoria, capa: entrada.capa, temporadas: new Map() };
+        series.set(chave, serie);
+      }
+      anterior = serie;
+    }
+    let lista = serie.temporadas.get(temporada);
+    if (!lista) {
+      lista = [];
+      serie.temporadas.set(temporada, lista);
+    }
+    const episodio: Episodio = {
+      nome: entrada.nome,
+      categoria: entrada.categoria,
+      capa: entrada.capa,
+      url: entrada.url,
+      temporada,
+      episodio: Number(partes[3]),
+    };
+    lista.push(episodio);
+  }
+  // Many series share a category: its test is made once.
+  const categoriasAdultas = new Map<string, boolean>();
+  const resultado: SerieLista[] = [];
+  for (const serie of series.values()) {
+    let adulta = categoriasAdultas.get(serie.categoria);
+    if (adulta === undefined) {
+      adulta = ehConteudoAdulto(serie.categoria);
+      categoriasAdultas.set(serie.categoria, adulta);
+    }
+    if (!adulta && !ehConteudoAdulto(serie.nome)) resultado.push(serie);
+  }
+  return resultado;
+}
+
+/**
+ * The categories of the tabs and shelves: the panel's own list in its order (or one per entry
+ * category when it has none), then every entry category it lacks as `extra:{nome}`, in
+ * pt-BR collation; adult categories removed.
+ */
+export function listarCategoriasSerie(
+  categoriasPainel: readonly unknown[],
+  entradas: readonly EntradaSerie[],
+): CategoriaSerie[] {
+  const distintas = new Set<string>();
+  for (const entrada of entradas) distintas.add(entrada.categoria);
+  const nomes = [...distintas].sort(compararPtBR);
+
+  const base: CategoriaSerie[] = [];
+  for (const item of categoriasPainel) {
+    if (comoObjeto(item)) base.push(item as CategoriaSerie);
+  }
+  if (base.length === 0) {
+    for (const nome of nomes) base.push({ category_id: nome, category_name: nome, parent_id: 0 });
+  }
+  const conhecidas = new Set(base.map((categoria) => categoria.category_name));
+  const lista = [...base];
+  for (const nome of nomes) {
+    if (!conhecidas.has(nome))
+      lista.push({ category_id: `extra:${nome}`, category_name: nome, parent_id: 0 });
+  }
+  return lista.filter(
+    (categoria) =>
+      !(typeof categoria.category_name === 'string' && ehConteudoAdulto(categoria.category_name)),
+  );
+}
+
+/** A decimal number in a panel field; missing, empty or not a number counts as 0. */
+function lerDecimal(valor: unknown): number {
+  if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
+  if (typeof valor !== 'string') return 0;
+  const texto = valor.trim();
+  if (!/^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/.test(texto)) return 0;
+  const numero = Number(texto);
+  return Number.isFinite(numero) ? numero : 0;
+}
+
+function textoNaoVazio(valor: unknown): string {
+  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+}
+
+/** The panel's series, newest first (ties keep the panel's order), as entries with category names. */
+function montarEntradasPainel(series: readonly unknown[], categorias: readonly unknown[]): EntradaSerie[] {
+  const nomesCategorias = new Map<string, string>();
+  for (const item of categorias) {
+    const categoria = comoObjeto(item);
+    if (categoria) nomesCategorias.set(String(categoria.category_id), textoNaoVazio(categoria.category_name));
+  }
+  const objetos = series.map((item) => comoObjeto(item) ?? {});
+  const ordem = objetos.map((serie, posicao) => ({
+    serie,
+    posicao,
+    quando: lerDecimal(serie.last_modified),
+  }));
+  ordem.sort((a, b) => b.quando - a.quando || a.posicao - b.posicao);
+  return ordem.map(({ serie }) => ({
+    nome: textoNaoVazio(serie.name) || 'Sem título',
+    categoria:
+      (serie.category_id == null ? '' : nomesCategorias.get(String(serie.category_id))) || SEM_CATEGORIA,
+    capa: typeof serie.cover === 'string' ? serie.cover : '',
+    url: '',
+    seriesId: Number(serie.series_id),
+  }));
+}
+
+export interface ListaPainel {
+  categorias: unknown[];
+  entradas: EntradaSerie[];
+}
+
+/** Both panel requests at once; fails when either fails or answers something that is not a list. */
+export async function carregarSeriesPainel(
+  fontes: FontesCatalogo,
+  acesso: AcessoXtream,
+): Promise<ListaPainel> {
+  const [categorias, series] = await Promise.allSettled([
+    fontes.xtream.listarCategoriasXtream(acesso, 'series'),
+    fontes.xtream.listarSeriesXtream(acesso),
+  ]);
+  if (categorias.status === 'rejected') throw categorias.reason;
+  if (series.status === 'rejected') throw series.reason;
+  if (!Array.isArray(categorias.value) || !Array.isArray(series.value)) {
+    throw new Error(MENSAGEM_CATALOGO_INVALIDO);
+  }
+  return { categorias: categorias.value, entradas: montarEntradasPainel(series.value, categorias.value) };
+}
+
+/** The playlist, downloaded whole past every HTTP cache and read, through the catalogue cache. */
+export function carregarSeriesPlaylist(
+  fontes: FontesCatalogo,
+  urlPlaylist: string,
+  sinal: AbortSignal,
+): Promise<EntradaSerie[]> {
+  return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
+    const resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: sinal });
+    if (resposta.status < 200 || resposta.status > 299) {
+      throw new Error(`Servidor respondeu ${resposta.status}`);
+    }
+    const texto = await resposta.text();
+    if (sinal.aborted) throw new ErroCancelamento();
+    return lerSeriesM3U(texto);
+  });
+}

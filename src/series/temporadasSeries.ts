@@ -1,0 +1,100 @@
+// Seasons and episodes of an opened series: the panel's series details made into seasons and a
+// plain-text synopsis, the season numbers and episodes in display order, and the previous and
+// next episode inside one season.
+
+import type { PainelXtream } from '../common/fontesCatalogo';
+import { comoObjeto } from '../common/json';
+import type { AcessoXtream, Episodio } from '../common/tipos';
+import type { SerieLista, Temporadas } from './tiposSeries';
+
+export const MENSAGEM_FALHA_DETALHES = 'Não foi possível carregar os episódios desta série.';
+export const REGISTRO_FALHA_DETALHES = 'Erro ao carregar detalhes da série Xtream:';
+
+type ConverterHtml = (html: string) => string;
+
+/** The body's text of an inert document: tags dropped, character references decoded. */
+const textoPeloNavegador: ConverterHtml | null =
+  typeof DOMParser === 'function'
+    ? (html) => new DOMParser().parseFromString(html, 'text/html').body?.textContent ?? ''
+    : null;
+
+/** Markup as its plain text, trimmed; anything that is not text, or blank, gives the empty text. */
+export function textoDeHtml(valor: unknown, converter: ConverterHtml | null = textoPeloNavegador): string {
+  if (typeof valor !== 'string' || !valor.trim()) return '';
+  return (converter ? converter(valor) : valor).trim();
+}
+
+function textoDoCampo(valor: unknown): string {
+  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
+}
+
+type EnderecoEpisodio = PainelXtream['enderecoEpisodioXtream'];
+
+/**
+ * The catalogue's series with the seasons and synopsis of the panel's `get_series_info`
+ * answer. Seasons whose key is not a number, and episode entries that are not objects, are left
+ * out; missing episode fields take their defaults.
+ */
+export function montarSeriePainel(
+  serie: SerieLista,
+  resposta: unknown,
+  acesso: AcessoXtream,
+  enderecoEpisodio: EnderecoEpisodio,
+): SerieLista {
+  const detalhes = comoObjeto(resposta) ?? {};
+  const temporadas = new Map<number, Episodio[]>();
+  const porTemporada = comoObjeto(detalhes.episodes) ?? {};
+  for (const [chave, itens] of Object.entries(porTemporada)) {
+    const temporada = Number(chave);
+    if (chave.trim() === '' || !Number.isFinite(temporada)) continue;
+    const episodios: Episodio[] = [];
+    for (const item of Array.isArray(itens) ? itens : []) {
+      const dados = comoObjeto(item);
+      if (!dados) continue;
+      const numero = textoDoCampo(dados.episode_num);
+      const titulo = textoDoCampo(dados.title);
+      const imagem = comoObjeto(dados.info)?.movie_image;
+      const extensao = textoDoCampo(dados.container_extension);
+      const episodio = Number(numero);
+      episodios.push({
+        nome: titulo || `Episódio ${numero}`,
+        seriesId: serie.seriesId,
+        categoria: serie.categoria,
+        capa: typeof imagem === 'string' && imagem ? imagem : serie.capa,
+        url: enderecoEpisodio(acesso, textoDoCampo(dados.id), extensao || 'mp4'),
+        temporada,
+        episodio: numero.trim() !== '' && Number.isFinite(episodio) ? episodio : 0,
+      });
+    }
+    temporadas.set(temporada, episodios);
+  }
+  const info = comoObjeto(detalhes.info) ?? {};
+  const plot = info.plot;
+  const sinopse = textoDeHtml(plot === undefined || plot === null || plot === '' ? info.description : plot);
+  return { ...serie, temporadas, sinopse };
+}
+
+/** The season numbers in numeric order. */
+export function numerosTemporadas(temporadas: Temporadas): number[] {
+  return [...temporadas.keys()].sort((a, b) => a - b);
+}
+
+/** One season's episodes by episode number; equal numbers keep their stored order. */
+export function episodiosDaTemporada(temporadas: Temporadas | undefined, temporada: number): Episodio[] {
+  const lista = temporadas?.get(temporada) ?? [];
+  return [...lista].sort((a, b) => a.episodio - b.episodio);
+}
+
+export interface Vizinhos {
+  anterior?: Episodio;
+  proximo?: Episodio;
+}
+
+/** The episodes before and after this one in its own season of the open series (by address). */
+export function vizinhosNaTemporada(serie: SerieLista | null, episodio: Episodio): Vizinhos {
+  if (!serie) return {};
+  const lista = episodiosDaTemporada(serie.temporadas, episodio.temporada);
+  const i = lista.findIndex((item) => item.url === episodio.url);
+  if (i < 0) return {};
+  return { anterior: i > 0 ? lista[i - 1] : undefined, proximo: lista[i + 1] };
+}
