@@ -4,20 +4,16 @@
 // watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
 // again only when their inputs change.
 
+import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
+import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { type Registro, registro as registroApp } from '../common/registro';
 import { formatarNumero, minusculasPtBR } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
-import type { Cancelar, Temporizadores } from '../platform/relogio';
-import {
-  alternarIdentidade,
-  chaveFavoritosSeries,
-  idFavoritoSerie,
-  lerFavoritosSeries,
-  MENSAGEM_FALHA_FAVORITOS,
-} from './favoritosSeries';
+import type { Temporizadores } from '../platform/relogio';
+import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
   chaveHistorico,
   episodioDoRegistro,
@@ -43,7 +39,6 @@ import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
 export type ModoVista = 'recentes' | 'favoritos' | 'continuar' | 'todas';
 export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
 
-export const ESPERA_BUSCA_MS = 300;
 export const PASSO_GRADE = 48;
 export const PASSO_PRATELEIRAS = 6;
 export const CARTOES_POR_FILEIRA = 12;
@@ -158,7 +153,9 @@ export class ControladorSeries {
   private fonte: FonteSeries | null = null;
   private carga = 0;
   private cancelamento: AbortController | null = null;
-  private esperaBusca: Cancelar | null = null;
+  private readonly busca: BuscaAdiada;
+  private readonly favoritos: FavoritosCatalogo;
+  private readonly pararFavoritos: () => void;
 
   private modoVista: ModoVista | null = 'recentes';
   private categoriaSelecionada: string | null = null;
@@ -175,16 +172,11 @@ export class ControladorSeries {
   private serieAberta: SerieLista | null = null;
   private temporadaAberta: number | null = null;
   private episodioAtual: Episodio | null = null;
-  private favoritos: { chave: string; lista: readonly string[] } = { chave: '', lista: [] };
-  /** The latest list handed to storage and not yet confirmed; the next toggle builds on it. */
-  private favoritosPendentes: { chave: string; lista: readonly string[] } | null = null;
-  private erroFavoritos = '';
   private historico: { chave: string; lista: readonly RegistroHistorico[] } = { chave: '', lista: [] };
   private versaoProgresso = 0;
 
   private readonly seriesDe = memo(agruparSeries);
   private readonly categoriasDe = memo(listarCategoriasSerie);
-  private readonly idsDe = memo((lista: readonly string[]): ReadonlySet<string> => new Set(lista));
   private readonly favoritasDe = memo(
     (series: readonly SerieLista[], ids: ReadonlySet<string>): readonly SerieLista[] =>
       ids.size ? series.filter((serie) => ids.has(idFavoritoSerie(serie))) : [],
@@ -237,7 +229,17 @@ export class ControladorSeries {
     this.servicos = servicos;
     this.acoes = acoes;
     this.registro = servicos.registro ?? registroApp;
+    this.busca = new BuscaAdiada(servicos.temporizadores, (texto) => {
+      this.definirVista(this.modoVista, this.categoriaSelecionada, this.textoBusca, texto);
+      this.publicar();
+    });
+    this.favoritos = new FavoritosCatalogo(
+      servicos.armazenamento,
+      PREFIXO_FAVORITOS_SERIES,
+      MENSAGEM_FALHA_FAVORITOS,
+    );
     this.loja = new Loja(this.montarEstado());
+    this.pararFavoritos = this.favoritos.subscribe(() => this.publicar());
   }
 
   readonly subscribe = (ouvinte: () => void): (() => void) => this.loja.subscribe(ouvinte);
@@ -251,15 +253,7 @@ export class ControladorSeries {
     if (this.destruido) return;
     const anterior = this.fonte;
     this.fonte = { ...fonte };
-    const chaveFavoritos = chaveFavoritosSeries(fonte);
-    if (chaveFavoritos !== this.favoritos.chave) {
-      this.favoritos = {
-        chave: chaveFavoritos,
-        lista: lerFavoritosSeries(this.servicos.armazenamento, chaveFavoritos),
-      };
-      this.favoritosPendentes = null;
-      this.erroFavoritos = '';
-    }
+    this.favoritos.usarFonte(fonte);
     const chaveLista = chaveHistorico(fonte);
     if (chaveLista !== this.historico.chave) {
       this.historico = { chave: chaveLista, lista: lerHistorico(this.servicos.armazenamento, chaveLista) };
@@ -290,7 +284,7 @@ export class ControladorSeries {
   readonly mudarModo = (modo: ModoVista): void => {
     if (this.destruido) return;
     this.abandonarAbertura();
-    this.pararEsperaBusca();
+    this.busca.cancelar();
     this.definirVista(modo, null, '', '');
     this.mensagemSeries = '';
     this.publicar();
@@ -301,7 +295,7 @@ export class ControladorSeries {
   readonly escolherCategoria = (nome: string): void => {
     if (this.destruido) return;
     this.abandonarAbertura();
-    this.pararEsperaBusca();
+    this.busca.cancelar();
     this.definirVista(null, nome, '', '');
     this.mensagemSeries = '';
     this.publicar();
@@ -312,12 +306,7 @@ export class ControladorSeries {
   readonly definirBusca = (texto: string): void => {
     if (this.destruido) return;
     this.definirVista('recentes', null, texto, this.buscaAplicada);
-    this.pararEsperaBusca();
-    this.esperaBusca = this.servicos.temporizadores.depois(ESPERA_BUSCA_MS, () => {
-      this.esperaBusca = null;
-      this.definirVista(this.modoVista, this.categoriaSelecionada, this.textoBusca, this.textoBusca);
-      this.publicar();
-    });
+    this.busca.digitar(texto);
     this.publicar();
     this.acoes.rolarParaTopo();
   };
@@ -341,38 +330,12 @@ export class ControladorSeries {
   };
 
   /** Marks or unmarks a series; the list changes only once storage has taken it. */
-  readonly alternarFavoritoSerie = (serie: SerieLista): Promise<void> => {
-    if (this.destruido) return Promise.resolve();
-    const chave = this.favoritos.chave;
-    const id = idFavoritoSerie(serie);
-    const base =
-      this.favoritosPendentes?.chave === chave ? this.favoritosPendentes.lista : this.favoritos.lista;
-    const removida = base.includes(id);
-    const nova = alternarIdentidade(base, id);
-    const pendente = { chave, lista: nova };
-    this.favoritosPendentes = pendente;
-    let gravacao: Promise<void>;
-    try {
-      gravacao = this.servicos.armazenamento.gravar(chave, JSON.stringify(nova));
-    } catch (erro) {
-      gravacao = Promise.reject(erro);
+  readonly alternarFavoritoSerie = async (serie: SerieLista): Promise<void> => {
+    if (this.destruido) return;
+    const resultado = await this.favoritos.alternar(idFavoritoSerie(serie));
+    if (!this.destruido && resultado === 'removido' && this.modoVista === 'favoritos') {
+      this.acoes.focarAbaFavoritos();
     }
-    return gravacao.then(
-      () => {
-        if (this.destruido || this.favoritos.chave !== chave) return;
-        if (this.favoritosPendentes === pendente) this.favoritosPendentes = null;
-        this.favoritos = { chave, lista: nova };
-        this.erroFavoritos = '';
-        this.publicar();
-        if (removida && this.modoVista === 'favoritos') this.acoes.focarAbaFavoritos();
-      },
-      () => {
-        if (this.destruido || this.favoritos.chave !== chave) return;
-        if (this.favoritosPendentes === pendente) this.favoritosPendentes = null;
-        this.erroFavoritos = MENSAGEM_FALHA_FAVORITOS;
-        this.publicar();
-      },
-    );
   };
 
   /**
@@ -497,7 +460,8 @@ export class ControladorSeries {
     if (this.destruido) return;
     this.destruido = true;
     this.pararCarga();
-    this.pararEsperaBusca();
+    this.busca.destruir();
+    this.pararFavoritos();
     this.pedidoAbertura++;
     this.loja.esvaziar();
   };
@@ -505,11 +469,6 @@ export class ControladorSeries {
   private abandonarAbertura(): void {
     this.pedidoAbertura++;
     this.abrindoSerie = false;
-  }
-
-  private pararEsperaBusca(): void {
-    this.esperaBusca?.();
-    this.esperaBusca = null;
   }
 
   /** Sets the view values; the grid starts again at 48 cards when the view changed. */
@@ -606,7 +565,8 @@ export class ControladorSeries {
   private montarEstado(): EstadoSeries {
     const series = this.seriesDe(this.entradas);
     const categorias = this.categoriasDe(this.categoriasPainel, this.entradas);
-    const idsFavoritos = this.idsDe(this.favoritos.lista);
+    const favoritos = this.favoritos.getState();
+    const idsFavoritos = favoritos.conjunto;
     const favoritas = this.favoritasDe(series, idsFavoritos);
     const grupos = this.porCategoriaDe(series);
     const prateleiras = this.prateleirasDe(categorias, grupos);
@@ -676,7 +636,7 @@ export class ControladorSeries {
       serieAberta: this.serieAberta,
       temporadaAberta: this.temporadaAberta,
       episodioAtual: this.episodioAtual,
-      erroFavoritos: this.erroFavoritos,
+      erroFavoritos: favoritos.erro,
       versaoProgresso: this.versaoProgresso,
       camada,
       vistaInicial,

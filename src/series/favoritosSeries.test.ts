@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArmazenamentoFalso } from '../platform/armazenamento';
-import { chaveFavoritosSeries, idFavoritoSerie, lerFavoritosSeries } from './favoritosSeries';
+import { chaveFavoritosSeries, idFavoritoSerie } from './favoritosSeries';
 
 describe('favourites key and identity', () => {
   it.each([
@@ -22,15 +21,5 @@ describe('favourites key and identity', () => {
     [{ categoria: 'Séries "A"', nome: 'Show/1' }, 'm3u:["Séries \\"A\\"","Show/1"]'],
   ])('identity of %o', (serie, id) => {
     expect(idFavoritoSerie(serie)).toBe(id);
-  });
-
-  it.each([
-    [undefined, []],
-    ['{', []],
-    ['{"a":1}', []],
-    ['["xtream:1",2,null,"m3u:[]"]', ['xtream:1', 'm3u:[]']],
-  ])('stored %j reads as %j', (valor, lista) => {
-    const armazenamento = new ArmazenamentoFalso(valor === undefined ? {} : { k: valor });
-    expect(lerFavoritosSeries(armazenamento, 'k')).toEqual(lista);
   });
 });
