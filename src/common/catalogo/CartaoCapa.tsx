@@ -1,0 +1,98 @@
+// The cover card of the catalogue screens (movies, series): a picture button that opens the
+// title, loaded lazily with a glyph as stand-in, the title in at most two lines with the full
+// title as tooltip, and the favourite star. The screen adds what is its own: something over the
+// picture (a progress bar) and a line under the title ("▶ Continuar").
+
+import { memo, type ReactNode } from 'react';
+import { ImagemPreguicosa } from '../ImagemPreguicosa';
+import type { ObservadorImagens } from '../observadorImagens';
+
+export const ATRIBUTO_FOCO = 'data-foco';
+
+export interface PropsCartaoCapa {
+  nome: string;
+  capa: string;
+  /** Glyph shown without a usable picture ("🎬" movies, "🎞" series). */
+  substituto: string;
+  observador: ObservadorImagens;
+  /** Accessible name of the picture button ("Abrir {nome}"). */
+  rotuloAbrir: string;
+  aoAbrir: () => void;
+  /** A disabled picture button shows the waiting cursor (a series being opened). */
+  desabilitado?: boolean;
+  favorito: boolean;
+  aoFavoritar: () => void;
+  /** Laid over the bottom of the picture. */
+  sobreCapa?: ReactNode;
+  /** A line under the title. */
+  detalhe?: ReactNode;
+  /** Names the picture button in `data-foco`, so the screen can give it the focus back. */
+  chaveFoco?: string;
+}
+
+export const CartaoCapa = memo(function CartaoCapa({
+  nome,
+  capa,
+  substituto,
+  observador,
+  rotuloAbrir,
+  aoAbrir,
+  desabilitado = false,
+  favorito,
+  aoFavoritar,
+  sobreCapa,
+  detalhe,
+  chaveFoco,
+}: PropsCartaoCapa) {
+  const acao = favorito ? 'Remover dos' : 'Adicionar aos';
+  return (
+    <li className="catalogo-cartao">
+      <div className="catalogo-cartao__capa">
+        <button
+          type="button"
+          className="catalogo-cartao__abrir"
+          aria-label={rotuloAbrir}
+          disabled={desabilitado}
+          onClick={aoAbrir}
+          {...(chaveFoco ? { [ATRIBUTO_FOCO]: chaveFoco } : {})}
+        >
+          <ImagemPreguicosa
+            endereco={capa}
+            observador={observador}
+            classe="catalogo-cartao__imagem-caixa"
+            classeImagem="catalogo-cartao__imagem"
+            substituto={<span className="catalogo-cartao__substituto">{substituto}</span>}
+          />
+        </button>
+        {sobreCapa}
+      </div>
+      <div className="catalogo-cartao__rodape">
+        <span className="catalogo-cartao__nome" title={nome}>
+          {nome}
+        </span>
+        <button
+          type="button"
+          className={
+            favorito
+              ? 'catalogo-cartao__estrela catalogo-cartao__estrela--marcada'
+              : 'catalogo-cartao__estrela'
+          }
+          aria-pressed={favorito}
+          aria-label={`${acao} favoritos: ${nome}`}
+          onClick={aoFavoritar}
+        >
+          {favorito ? '★' : '☆'}
+        </button>
+      </div>
+      {detalhe}
+    </li>
+  );
+});
+
+/** Focuses the picture button named `chave` inside `raiz`; false when it is not shown. */
+export function focarCartao(raiz: Element | null, chave: string): boolean {
+  const botao = raiz?.querySelector<HTMLElement>(`[${ATRIBUTO_FOCO}="${CSS.escape(chave)}"]`);
+  if (!botao) return false;
+  botao.focus({ preventScroll: true });
+  return true;
+}

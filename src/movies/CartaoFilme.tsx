@@ -1,0 +1,59 @@
+// A movie card: the shared cover card, plus what a movie adds: the progress bar over the
+// picture and the "▶ Continuar" line while the movie is in progress.
+
+import { memo } from 'react';
+import { CartaoCapa } from '../common/catalogo/CartaoCapa';
+import type { ObservadorImagens } from '../common/observadorImagens';
+import type { Filme } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import { emAndamento, lerProgressoFilme, percentualAssistido } from './regrasFilmes';
+
+export interface PropsCartaoFilme {
+  filme: Filme;
+  favorito: boolean;
+  /** Opens the detail view; the card hands its focus key along. */
+  assistir: (filme: Filme, chaveFoco: string) => void;
+  favoritar: (filme: Filme) => void;
+  observador: ObservadorImagens;
+  armazenamento: Pick<Armazenamento, 'ler'>;
+  /** Raised when the player closes, so the card reads its progress again. */
+  atualizacao: number;
+  chaveFoco: string;
+}
+
+export const CartaoFilme = memo(function CartaoFilme({
+  filme,
+  favorito,
+  assistir,
+  favoritar,
+  observador,
+  armazenamento,
+  atualizacao,
+  chaveFoco,
+}: PropsCartaoFilme) {
+  void atualizacao;
+  const progresso = lerProgressoFilme(armazenamento, filme.url);
+  const andamento = emAndamento(progresso);
+  const percentual = percentualAssistido(progresso);
+  return (
+    <CartaoCapa
+      nome={filme.nome}
+      capa={filme.capa}
+      substituto="🎬"
+      observador={observador}
+      rotuloAbrir={`Abrir ${filme.nome}`}
+      aoAbrir={() => assistir(filme, chaveFoco)}
+      favorito={favorito}
+      aoFavoritar={() => favoritar(filme)}
+      chaveFoco={chaveFoco}
+      sobreCapa={
+        percentual !== null && (
+          <span className="filmes-progresso" role="img" aria-label={`${Math.round(percentual)}% assistido`}>
+            <span className="filmes-progresso__barra" style={{ width: `${percentual}%` }} />
+          </span>
+        )
+      }
+      detalhe={andamento && <span className="filmes-continuar">▶ Continuar</span>}
+    />
+  );
+});

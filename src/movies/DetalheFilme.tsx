@@ -1,0 +1,90 @@
+// The movie detail view: poster, title, "Reproduzir" and the synopsis the panel gives for the
+// movie (ControladorSinopse). It never plays anything itself; "Reproduzir" hands the movie back
+// to the catalogue. Escape anywhere while it shows runs `voltar`.
+
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
+import { criarObservadorImagens } from '../common/observadorImagens';
+import { useServicos } from '../common/servicos';
+import type { Filme } from '../common/tipos';
+import { ControladorSinopse, linhaSinopse } from './sinopse';
+
+export interface PropsDetalheFilme {
+  filme: Filme;
+  servidor: string;
+  usuario: string;
+  senha: string;
+  voltar: () => void;
+  reproduzir: () => void;
+}
+
+// The poster is the page's main picture: it loads at once.
+const posterImediato = criarObservadorImagens(() => null, null);
+
+export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduzir }: PropsDetalheFilme) {
+  const { fontes, temporizadores } = useServicos();
+  const [sinopse] = useState(() => new ControladorSinopse({ fontes, temporizadores }));
+  const estado = useSyncExternalStore(sinopse.subscribe, sinopse.getState);
+  const botaoReproduzir = useRef<HTMLButtonElement>(null);
+  const voltarAtual = useRef(voltar);
+  voltarAtual.current = voltar;
+
+  useEffect(() => () => sinopse.destruir(), [sinopse]);
+
+  useEffect(() => {
+    sinopse.pedir({ id: filme.id }, { servidor, usuario, senha });
+  }, [sinopse, filme.id, servidor, usuario, senha]);
+
+  useEffect(() => {
+    botaoReproduzir.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    const aoTeclar = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Escape' && evento.key !== 'Esc') return;
+      evento.preventDefault();
+      voltarAtual.current();
+    };
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, []);
+
+  return (
+    <div className="catalogo__camada filmes-detalhe">
+      <CabecalhoCatalogo
+        textoVoltar="Filmes"
+        rotuloVoltar="Voltar aos filmes"
+        aoVoltar={voltar}
+        titulo="Filme"
+      />
+      <div className="filmes-detalhe__corpo">
+        <ImagemPreguicosa
+          endereco={filme.capa}
+          observador={posterImediato}
+          classe="filmes-detalhe__poster"
+          classeImagem="filmes-detalhe__poster-imagem"
+          alt={`Capa de ${filme.nome}`}
+          substituto={<span className="filmes-detalhe__poster-vazio">🎬</span>}
+        />
+        <div className="filmes-detalhe__texto">
+          <h2 className="filmes-detalhe__nome">{filme.nome}</h2>
+          <button
+            ref={botaoReproduzir}
+            type="button"
+            className="catalogo__botao filmes-detalhe__reproduzir"
+            onClick={reproduzir}
+          >
+            Reproduzir
+          </button>
+          <section className="filmes-detalhe__sinopse" aria-label="Sinopse">
+            <h3 className="filmes-detalhe__sinopse-titulo">Sinopse</h3>
+            <p className="filmes-detalhe__sinopse-texto" aria-live="polite">
+              {linhaSinopse(estado)}
+            </p>
+          </section>
+        </div>
+      </div>
+    </div>
+  );
+}

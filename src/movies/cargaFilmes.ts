@@ -1,0 +1,119 @@
+// The two loads of the movie catalogue: the Xtream panel (categories and movies together, newest
+// first) and the M3U list (kind `filmes`), each turned into `Filme` records and categories.
+
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { comoObjeto } from '../common/json';
+import type { AcessoXtream, Canal, Filme } from '../common/tipos';
+import type { CategoriaFilmes } from './regrasFilmes';
+
+export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor retornou um catálogo inválido.';
+export const ERRO_CARGA_XTREAM = 'Não foi possível carregar o catálogo de filmes.';
+export const ERRO_CARGA_M3U = 'Não foi possível carregar os filmes.';
+
+export interface CatalogoFilmes {
+  filmes: readonly Filme[];
+  categorias: readonly CategoriaFilmes[];
+}
+
+/** `added` as a number; missing or not numeric counts as 0. */
+function lerAdicionado(valor: unknown): number {
+  const numero =
+    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() ? Number(valor) : 0;
+  return Number.isFinite(numero) ? numero : 0;
+}
+
+function textoNaoVazio(valor: unknown): string {
+  return typeof valor === 'string' && valor.trim() !== '' ? valor : '';
+}
+
+function idComoTexto(valor: unknown): string {
+  if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
+  return typeof valor === 'string' ? valor.trim() : '';
+}
+
+/**
+ * The panel's movie list as `Filme` records, newest `added` first (ties in the panel's order).
+ * Entries that are not objects or carry no stream id are left out: they have no address to play.
+ */
+export function montarFilmesXtream(
+  lista: readonly unknown[],
+  endereco: (streamId: string, extensao: string) => string,
+): Filme[] {
+  const entradas: Array<{ dados: Record<string, unknown>; adicionado: number }> = [];
+  for (const item of lista) {
+    const dados = comoObjeto(item);
+    if (dados && idComoTexto(dados.stream_id))
+      entradas.push({ dados, adicionado: lerAdicionado(dados.added) });
+  }
+  // Array sort is stable: equal `added` keep the panel's order.
+  entradas.sort((a, b) => b.adicionado - a.adicionado);
+  return entradas.map(({ dados }) => {
+    const id = idComoTexto(dados.stream_id);
+    const categoria = dados.category_id;
+    return {
+      id,
+      nome: textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título',
+      categoria: categoria == null ? '' : String(categoria),
+      capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
+      url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
+    };
+  });
+}
+
+/** The panel's categories with their id and name as text; other fields are not kept. */
+export function montarCategoriasXtream(lista: readonly unknown[]): CategoriaFilmes[] {
+  const categorias: CategoriaFilmes[] = [];
+  for (const item of lista) {
+    const dados = comoObjeto(item);
+    if (!dados || dados.category_id == null) continue;
+    categorias.push({
+      category_id: String(dados.category_id),
+      category_name:
+        typeof dados.category_name === 'string' ? dados.category_name : String(dados.category_id),
+    });
+  }
+  return categorias;
+}
+
+export async function carregarFilmesXtream(
+  fontes: FontesCatalogo,
+  acesso: AcessoXtream,
+): Promise<CatalogoFilmes> {
+  const { xtream } = fontes;
+  // Both requests run together and the load waits for both, even when one fails early.
+  const [lidas, lidos] = await Promise.allSettled([
+    xtream.listarCategoriasXtream(acesso, 'vod'),
+    xtream.listarFilmesXtream(acesso),
+  ]);
+  if (lidas.status === 'rejected') throw lidas.reason;
+  if (lidos.status === 'rejected') throw lidos.reason;
+  if (!Array.isArray(lidas.value) || !Array.isArray(lidos.value)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
+  return {
+    filmes: montarFilmesXtream(lidos.value, (id, extensao) =>
+      xtream.enderecoFilmeXtream(acesso, id, extensao),
+    ),
+    categorias: montarCategoriasXtream(lidas.value),
+  };
+}
+
+/** The playlist's movie entries; categories are the groups in order of first appearance. */
+export function montarCatalogoM3U(canais: readonly Canal[]): CatalogoFilmes {
+  const filmes = canais.map(
+    (canal): Filme => ({
+      nome: canal.nome,
+      categoria: canal.categoria,
+      capa: canal.logo,
+      url: canal.url,
+    }),
+  );
+  const nomes = new Set(filmes.map((filme) => filme.categoria));
+  return { filmes, categorias: [...nomes].map((nome) => ({ category_id: nome, category_name: nome })) };
+}
+
+export async function carregarFilmesM3U(
+  fontes: FontesCatalogo,
+  link: string,
+  cancelamento: AbortSignal,
+): Promise<CatalogoFilmes> {
+  return montarCatalogoM3U(await fontes.carregarListaM3U(link, cancelamento, 'filmes'));
+}

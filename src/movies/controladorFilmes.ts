@@ -1,0 +1,519 @@
+// The state of the "FILMES" screen without any view: the load from the panel or the playlist,
+// views and categories, the search with its 300 ms wait, reveal counts, favourites per source
+// and user, the adult lock with its PIN request, and which face shows (list, detail, player).
+// Derived lists are memoised on the identity of their inputs, so a keystroke, a star or a
+// reveal recomputes only what depends on it.
+
+import { ehCancelamento } from '../common/cancelamento';
+import type { Aba } from '../common/catalogo/BarraAbas';
+import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
+import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
+import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRolagem';
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { Loja } from '../common/loja';
+import { registro } from '../common/registro';
+import type { Filme } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Temporizadores } from '../platform/relogio';
+import {
+  type CatalogoFilmes,
+  carregarFilmesM3U,
+  carregarFilmesXtream,
+  ERRO_CARGA_M3U,
+  ERRO_CARGA_XTREAM,
+} from './cargaFilmes';
+import {
+  agruparPorCategoria,
+  buscarFilmes,
+  CARTOES_POR_PRATELEIRA,
+  type CategoriaFilmes,
+  categoriasAdultas,
+  chavesBusca,
+  contagemGrade,
+  ehAdultoFilme,
+  filmesEmAndamento,
+  filmesFavoritos,
+  filmesVisiveis,
+  idDaCategoria,
+  identidadeFilme,
+  montarPrateleiras,
+  ordemCategorias,
+  PASSO_GRADE,
+  PASSO_PRATELEIRAS,
+  PREFIXO_FAVORITOS_FILMES,
+  type PrateleiraCategoria,
+  tituloGrade,
+  type VistaFilmes,
+  vazioGrade,
+} from './regrasFilmes';
+
+export const MENSAGEM_FAVORITOS_FILMES = 'Não foi possível salvar os favoritos no aparelho. Tente novamente.';
+
+/** The screen's source, as the shell hands it (texts, empty when absent). */
+export interface FonteFilmes {
+  urlPlaylist: string;
+  servidor: string;
+  usuario: string;
+  senha: string;
+}
+
+export interface OpcoesControladorFilmes {
+  fontes: FontesCatalogo;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  temporizadores: Temporizadores;
+  /** Brings the list's content back to its top. */
+  rolarParaTopo(): void;
+  /** Puts the focus on the "★ Favoritos" tab without scrolling. */
+  focarAbaFavoritos(): void;
+  /** Leaves the screen (the shell shows home). */
+  sair(): void;
+}
+
+export const ABA_TODOS = 'recentes';
+export const ABA_FAVORITOS = 'favoritos';
+export const ABA_CONTINUAR = 'continuar';
+const PREFIXO_ABA_CATEGORIA = 'categoria:';
+
+export interface InicioFilmes {
+  /** The first 12 of the continue list (empty: no shelf). */
+  continuar: readonly Filme[];
+  recentes: readonly Filme[];
+  /** The category shelves shown (the first N). */
+  prateleiras: readonly PrateleiraCategoria[];
+}
+
+export interface GradeFilmes {
+  titulo: string;
+  contagem: string;
+  vazio: string;
+  total: number;
+  /** The first K entries. */
+  filmes: readonly Filme[];
+}
+
+export interface EstadoFilmes {
+  carregando: boolean;
+  erro: string;
+  mensagemFavoritos: string;
+  vista: VistaFilmes | null;
+  categoria: string | null;
+  busca: string;
+  buscaAplicada: string;
+  desbloqueado: boolean;
+  /** The locked category the PIN dialog is open for, or null when it is closed. */
+  categoriaPendente: string | null;
+  tamanhoGrade: number;
+  prateleirasVisiveis: number;
+  detalhe: Filme | null;
+  reproduzindo: Filme | null;
+  /** Raised each time the player closes: progress was written. */
+  atualizacao: number;
+  /** Offsets of the list saved when the detail view opened. */
+  rolagem: PosicoesRolagem;
+  /** `data-foco` of the card that opened the detail view. */
+  focoRetorno: string | null;
+
+  vistaInicial: boolean;
+  titulo: string;
+  abas: readonly Aba[];
+  favoritas: ReadonlySet<string>;
+  inicio: InicioFilmes | null;
+  grade: GradeFilmes | null;
+  /** Something of the current view is left to reveal. */
+  restaMais: boolean;
+}
+
+export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharDetalhe' | 'inicio' | 'sair';
+
+/** One memoised step: recomputes only when one of its inputs changed (by identity). */
+function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
+  let ultimas: A | null = null;
+  let resultado!: R;
+  return (...entradas: A) => {
+    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
+      resultado = calcular(...entradas);
+      ultimas = entradas;
+    }
+    return resultado;
+  };
+}
+
+const NENHUM: readonly Filme[] = [];
+const SEM_CATEGORIAS: readonly CategoriaFilmes[] = [];
+
+function emBranco(texto: string): boolean {
+  return texto.trim() === '';
+}
+
+type Base = Omit<
+  EstadoFilmes,
+  'vistaInicial' | 'titulo' | 'abas' | 'favoritas' | 'inicio' | 'grade' | 'restaMais' | 'mensagemFavoritos'
+>;
+
+export class ControladorFilmes {
+  private readonly loja: Loja<EstadoFilmes>;
+  private readonly favoritos: FavoritosCatalogo;
+  private readonly busca: BuscaAdiada;
+  private readonly pararFavoritos: () => void;
+  private base: Base;
+  private filmes: readonly Filme[] = NENHUM;
+  private categorias: readonly CategoriaFilmes[] = SEM_CATEGORIAS;
+  private chaveCarga: string | null = null;
+  private carga = 0;
+  private cancelamento: AbortController | null = null;
+  private destruido = false;
+
+  // Derived lists, each on the identity of its inputs.
+  private readonly adultasDe = memo(categoriasAdultas);
+  private readonly visiveisDe = memo(filmesVisiveis);
+  private readonly recentesDe = memo((visiveis: readonly Filme[]) =>
+    visiveis.slice(0, CARTOES_POR_PRATELEIRA),
+  );
+  private readonly continuarDe = memo((visiveis: readonly Filme[], _atualizacao: number) =>
+    filmesEmAndamento(visiveis, this.opcoes.armazenamento),
+  );
+  private readonly continuarPrateleiraDe = memo((lista: readonly Filme[]) =>
+    lista.slice(0, CARTOES_POR_PRATELEIRA),
+  );
+  private readonly favoritosDe = memo(filmesFavoritos);
+  private readonly ordemDe = memo(ordemCategorias);
+  private readonly gruposDe = memo(agruparPorCategoria);
+  private readonly prateleirasDe = memo(montarPrateleiras);
+  private readonly prateleirasVisiveisDe = memo((todas: readonly PrateleiraCategoria[], n: number) =>
+    todas.slice(0, n),
+  );
+  private readonly chavesDe = memo(chavesBusca);
+  private readonly buscaDe = memo(buscarFilmes);
+  private readonly paginaDe = memo((lista: readonly Filme[], n: number) => lista.slice(0, n));
+  private readonly abasDe = memo(
+    (
+      ordem: readonly CategoriaFilmes[],
+      vistaInicial: boolean,
+      vista: VistaFilmes | null,
+      categoria: string | null,
+      buscaVazia: boolean,
+      totalFavoritos: number,
+    ): readonly Aba[] => [
+      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
+      {
+        chave: ABA_FAVORITOS,
+        texto: `★ Favoritos (${totalFavoritos})`,
+        pressionada: vista === 'favoritos' && buscaVazia,
+      },
+      {
+        chave: ABA_CONTINUAR,
+        texto: 'Continuar assistindo',
+        pressionada: vista === 'continuar' && buscaVazia,
+      },
+      ...ordem.map((item) => ({
+        chave: `${PREFIXO_ABA_CATEGORIA}${item.category_id}`,
+        texto: ehAdultoFilme(item.category_name) ? `🔒 ${item.category_name}` : item.category_name,
+        pressionada: categoria === item.category_name && buscaVazia,
+      })),
+    ],
+  );
+
+  constructor(private readonly opcoes: OpcoesControladorFilmes) {
+    this.favoritos = new FavoritosCatalogo(
+      opcoes.armazenamento,
+      PREFIXO_FAVORITOS_FILMES,
+      MENSAGEM_FAVORITOS_FILMES,
+    );
+    this.busca = new BuscaAdiada(opcoes.temporizadores, (texto) => this.mudar({ buscaAplicada: texto }));
+    this.base = {
+      carregando: true,
+      erro: '',
+      vista: 'recentes',
+      categoria: null,
+      busca: '',
+      buscaAplicada: '',
+      desbloqueado: false,
+      categoriaPendente: null,
+      tamanhoGrade: PASSO_GRADE,
+      prateleirasVisiveis: PASSO_PRATELEIRAS,
+      detalhe: null,
+      reproduzindo: null,
+      atualizacao: 0,
+      rolagem: SEM_ROLAGEM,
+      focoRetorno: null,
+    };
+    this.loja = new Loja(this.derivar());
+    this.pararFavoritos = this.favoritos.subscribe(() => this.publicar());
+  }
+
+  readonly subscribe = (ouvinte: () => void): (() => void) => this.loja.subscribe(ouvinte);
+  readonly getState = (): EstadoFilmes => this.loja.getState();
+
+  /** The shell's inputs; a change of the source values loads again, a change of key re-reads favourites. */
+  readonly definirFonte = (fonte: FonteFilmes): void => {
+    if (this.destruido) return;
+    this.favoritos.usarFonte(fonte);
+    const { urlPlaylist, servidor, usuario, senha } = fonte;
+    const painel = servidor !== '' && usuario !== '' && senha !== '';
+    // The panel load follows its three values only; the playlist load all four.
+    const chave = JSON.stringify(
+      painel ? ['painel', servidor, usuario, senha] : ['lista', urlPlaylist, servidor, usuario, senha],
+    );
+    if (chave === this.chaveCarga) return;
+    this.chaveCarga = chave;
+    this.cancelarCarga();
+    if (painel) this.carregarPainel({ servidor, usuario, senha });
+    else this.carregarLista(urlPlaylist);
+  };
+
+  readonly escolherAba = (chave: string): void => {
+    if (chave === ABA_TODOS || chave === ABA_FAVORITOS || chave === ABA_CONTINUAR) {
+      this.escolherVista(chave);
+      return;
+    }
+    const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
+    const categoria = this.ordemDe(this.categorias, this.filmes).find((item) => item.category_id === id);
+    if (categoria) this.escolherCategoria(categoria.category_name);
+  };
+
+  readonly escolherVista = (vista: VistaFilmes): void => {
+    this.busca.cancelar();
+    this.mudar({ vista, categoria: null, busca: '', buscaAplicada: '' });
+    this.opcoes.rolarParaTopo();
+  };
+
+  /** A category's tab or "Ver tudo": a locked adult one asks for the PIN first. */
+  readonly escolherCategoria = (nome: string): void => {
+    if (ehAdultoFilme(nome) && !this.base.desbloqueado) {
+      this.mudar({ categoriaPendente: nome });
+      return;
+    }
+    this.busca.cancelar();
+    this.mudar({ vista: null, categoria: nome, busca: '', buscaAplicada: '' });
+    this.opcoes.rolarParaTopo();
+  };
+
+  readonly digitarBusca = (texto: string): void => {
+    this.mudar({ busca: texto, vista: 'recentes', categoria: null });
+    this.busca.digitar(texto);
+    this.opcoes.rolarParaTopo();
+  };
+
+  /** The right PIN: unlock for as long as the screen is open, then open the pending category. */
+  readonly confirmarPin = (): void => {
+    const pendente = this.base.categoriaPendente;
+    this.mudar({ desbloqueado: true, categoriaPendente: null });
+    if (pendente !== null) this.escolherCategoria(pendente);
+  };
+
+  readonly cancelarPin = (): void => {
+    this.mudar({ categoriaPendente: null });
+  };
+
+  /** The end of the view came near: 24 more grid entries, or 6 more shelves. */
+  readonly revelar = (): void => {
+    const estado = this.loja.getState();
+    if (estado.carregando || estado.erro || estado.categoriaPendente !== null || !estado.restaMais) return;
+    if (estado.vistaInicial) {
+      const total = this.prateleirasDe(this.ordemDe(this.categorias, this.filmes), this.grupos()).length;
+      this.mudar({ prateleirasVisiveis: Math.min(total, estado.prateleirasVisiveis + PASSO_PRATELEIRAS) });
+    } else if (estado.grade) {
+      this.mudar({ tamanhoGrade: Math.min(estado.grade.total, estado.tamanhoGrade + PASSO_GRADE) });
+    }
+  };
+
+  readonly alternarFavorito = async (filme: Filme): Promise<void> => {
+    const resultado = await this.favoritos.alternar(identidadeFilme(filme));
+    if (this.destruido) return;
+    // The card goes away from the favourites grid: the focus goes to the tab instead.
+    if (resultado === 'removido' && this.base.vista === 'favoritos') this.opcoes.focarAbaFavoritos();
+  };
+
+  /** A card's picture: remember where the list stood, then show the movie's detail. */
+  readonly abrirDetalhe = (filme: Filme, rolagem: PosicoesRolagem, focoRetorno: string | null): void => {
+    this.mudar({ detalhe: filme, rolagem, focoRetorno });
+  };
+
+  readonly fecharDetalhe = (): void => {
+    this.mudar({ detalhe: null, reproduzindo: null });
+  };
+
+  readonly reproduzir = (): void => {
+    if (this.base.detalhe) this.mudar({ reproduzindo: this.base.detalhe });
+  };
+
+  /** The player closed: its progress is written, so the continue list and the cards read it again. */
+  readonly fecharPlayer = (): void => {
+    if (this.base.reproduzindo === null) return;
+    this.mudar({ reproduzindo: null, atualizacao: this.base.atualizacao + 1 });
+  };
+
+  /** Which face the back event closes, in order: player (its own), PIN dialog, detail, grid, screen. */
+  acaoVoltar(): AcaoVoltarFilmes {
+    const estado = this.loja.getState();
+    if (estado.reproduzindo) return 'player';
+    if (estado.categoriaPendente !== null) return 'fecharPin';
+    if (estado.detalhe) return 'fecharDetalhe';
+    return estado.vistaInicial ? 'sair' : 'inicio';
+  }
+
+  /** The back event: always handled while the screen is open. */
+  readonly voltar = (): AcaoVoltarFilmes => {
+    const acao = this.acaoVoltar();
+    if (acao === 'fecharPin') this.cancelarPin();
+    else if (acao === 'fecharDetalhe') this.fecharDetalhe();
+    else if (acao === 'inicio') this.escolherVista('recentes');
+    else if (acao === 'sair') this.opcoes.sair();
+    return acao;
+  };
+
+  /** Builds the search keys of the browsing list ahead of the first search (once per list). */
+  readonly prepararBusca = (): void => {
+    this.chavesDe(this.navegacao());
+  };
+
+  destruir(): void {
+    if (this.destruido) return;
+    this.destruido = true;
+    this.cancelarCarga();
+    this.busca.destruir();
+    this.pararFavoritos();
+    this.loja.esvaziar();
+  }
+
+  private cancelarCarga(): void {
+    this.carga++;
+    this.cancelamento?.abort();
+    this.cancelamento = null;
+  }
+
+  private carregarPainel(acesso: { servidor: string; usuario: string; senha: string }): void {
+    const minha = this.carga;
+    this.filmes = NENHUM;
+    this.categorias = SEM_CATEGORIAS;
+    this.mudar({ carregando: true, erro: '' });
+    // The two requests run to their end; a result no longer wanted is only dropped.
+    carregarFilmesXtream(this.opcoes.fontes, acesso).then(
+      (catalogo) => {
+        if (minha === this.carga && !this.destruido) this.adotar(catalogo);
+      },
+      (erro: unknown) => {
+        if (minha !== this.carga || this.destruido) return;
+        registro.erro('Erro ao carregar catálogo de filmes:', erro);
+        this.mudar({ carregando: false, erro: ERRO_CARGA_XTREAM });
+      },
+    );
+  }
+
+  private carregarLista(link: string): void {
+    const minha = this.carga;
+    const cancelamento = new AbortController();
+    this.cancelamento = cancelamento;
+    this.mudar({ carregando: true, erro: '' });
+    Promise.resolve()
+      .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal))
+      .then(
+        (catalogo) => {
+          if (minha !== this.carga || this.destruido) return;
+          this.cancelamento = null;
+          this.adotar(catalogo);
+        },
+        (erro: unknown) => {
+          if (minha !== this.carga || this.destruido) return;
+          if (cancelamento.signal.aborted && ehCancelamento(erro)) return;
+          this.cancelamento = null;
+          registro.erro('Erro ao carregar filmes:', erro);
+          const mensagem = erro instanceof Error && erro.message.trim() ? erro.message : ERRO_CARGA_M3U;
+          this.mudar({ carregando: false, erro: mensagem });
+        },
+      );
+  }
+
+  private adotar({ filmes, categorias }: CatalogoFilmes): void {
+    this.filmes = filmes;
+    this.categorias = categorias;
+    this.mudar({ carregando: false, erro: '' });
+  }
+
+  /** Applies a change of the base state; the grid goes back to 24 when its list changes. */
+  private mudar(mudanca: Partial<Base>): void {
+    if (this.destruido) return;
+    const antes = this.base;
+    const depois = { ...antes, ...mudanca };
+    if (
+      depois.buscaAplicada !== antes.buscaAplicada ||
+      depois.categoria !== antes.categoria ||
+      depois.vista !== antes.vista
+    ) {
+      depois.tamanhoGrade = PASSO_GRADE;
+    }
+    this.base = depois;
+    this.publicar();
+  }
+
+  private publicar(): void {
+    if (this.destruido) return;
+    this.loja.definir(this.derivar());
+  }
+
+  private navegacao(): readonly Filme[] {
+    return this.base.desbloqueado ? this.filmes : this.visiveis();
+  }
+
+  private visiveis(): readonly Filme[] {
+    return this.visiveisDe(this.filmes, this.adultasDe(this.categorias));
+  }
+
+  private grupos(): ReadonlyMap<string, readonly Filme[]> {
+    return this.gruposDe(this.navegacao());
+  }
+
+  private derivar(): EstadoFilmes {
+    const base = this.base;
+    const { vista, categoria, busca, buscaAplicada } = base;
+    const favoritos = this.favoritos.getState();
+    const navegacao = this.navegacao();
+    const visiveis = this.visiveis();
+    const ordem = this.ordemDe(this.categorias, this.filmes);
+    const vistaInicial =
+      categoria === null && vista === 'recentes' && emBranco(busca) && emBranco(buscaAplicada);
+    const listaFavoritos = this.favoritosDe(navegacao, favoritos.conjunto);
+
+    let inicio: InicioFilmes | null = null;
+    let grade: GradeFilmes | null = null;
+    let restaMais = false;
+    if (vistaInicial) {
+      const todas = this.prateleirasDe(ordem, this.grupos());
+      inicio = {
+        continuar: this.continuarPrateleiraDe(this.continuarDe(visiveis, base.atualizacao)),
+        recentes: this.recentesDe(visiveis),
+        prateleiras: this.prateleirasVisiveisDe(todas, base.prateleirasVisiveis),
+      };
+      restaMais = base.prateleirasVisiveis < todas.length;
+    } else {
+      let lista: readonly Filme[];
+      if (!emBranco(buscaAplicada)) lista = this.buscaDe(navegacao, this.chavesDe(navegacao), buscaAplicada);
+      else if (vista === 'favoritos') lista = listaFavoritos;
+      else if (vista === 'continuar') lista = this.continuarDe(visiveis, base.atualizacao);
+      else if (vista === 'todos_filmes') lista = navegacao;
+      else if (categoria !== null)
+        lista = this.grupos().get(idDaCategoria(this.categorias, categoria)) ?? NENHUM;
+      else lista = this.recentesDe(visiveis);
+      grade = {
+        titulo: tituloGrade(buscaAplicada, vista, categoria),
+        contagem: contagemGrade(lista.length, vista, buscaAplicada),
+        vazio: vazioGrade(vista),
+        total: lista.length,
+        filmes: this.paginaDe(lista, base.tamanhoGrade),
+      };
+      restaMais = base.tamanhoGrade < lista.length;
+    }
+
+    return {
+      ...base,
+      mensagemFavoritos: favoritos.erro,
+      vistaInicial,
+      titulo: categoria ?? 'Filmes',
+      abas: this.abasDe(ordem, vistaInicial, vista, categoria, emBranco(busca), listaFavoritos.length),
+      favoritas: favoritos.conjunto,
+      inicio,
+      grade,
+      restaMais,
+    };
+  }
+}

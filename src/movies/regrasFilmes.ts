@@ -1,0 +1,162 @@
+// The movie catalogue's rules without any view: the adult test, the continue rule, identities,
+// and the derived lists (visible movies, recent list, shelves, search and category results,
+// the grid's texts). Pure functions over the loaded lists; the controller memoises them.
+
+import { chaveDuracao, chaveProgresso, lerSegundos } from '../common/progresso';
+import { compararPtBR, formatarNumero, minusculasPtBR } from '../common/texto';
+import type { Filme } from '../common/tipos';
+
+export type VistaFilmes = 'recentes' | 'favoritos' | 'continuar' | 'todos_filmes';
+
+export interface CategoriaFilmes {
+  category_id: string;
+  category_name: string;
+}
+
+export const PREFIXO_FAVORITOS_FILMES = 'lumivo-favoritos-filmes-v1:';
+export const CARTOES_POR_PRATELEIRA = 12;
+export const PASSO_GRADE = 24;
+export const PASSO_PRATELEIRAS = 6;
+/** A movie stopped closer than this to its end counts as watched. */
+export const MARGEM_FIM_S = 30;
+
+const PADRAO_ADULTO = /adult|xxx|18\+|porn/i;
+
+/** "adult", "xxx", "18+" or "porn" anywhere, in any letter case; accents are not folded. */
+export function ehAdultoFilme(texto: string): boolean {
+  return PADRAO_ADULTO.test(texto);
+}
+
+export function identidadeFilme(filme: Filme): string {
+  return filme.id ? `xtream:${filme.id}` : `m3u:${filme.url}`;
+}
+
+export interface ProgressoFilme {
+  posicao: number;
+  duracao: number;
+}
+
+type Leitor = { ler(chave: string): string | null };
+
+export function lerProgressoFilme(armazenamento: Leitor, url: string): ProgressoFilme {
+  return {
+    posicao: lerSegundos(armazenamento.ler(chaveProgresso('filme', url))),
+    duracao: lerSegundos(armazenamento.ler(chaveDuracao('filme', url))),
+  };
+}
+
+export function emAndamento({ posicao, duracao }: ProgressoFilme): boolean {
+  return posicao > 0 && (duracao <= 0 || posicao < duracao - MARGEM_FIM_S);
+}
+
+/** Percentage of the bar, or null when the bar is not shown (not in progress, or no duration). */
+export function percentualAssistido(progresso: ProgressoFilme): number | null {
+  if (!emAndamento(progresso) || progresso.duracao <= 0) return null;
+  return Math.min(100, Math.max(0, (progresso.posicao / progresso.duracao) * 100));
+}
+
+/** The ids, as text, of the categories whose name is adult. */
+export function categoriasAdultas(categorias: readonly CategoriaFilmes[]): ReadonlySet<string> {
+  const ids = new Set<string>();
+  for (const categoria of categorias)
+    if (ehAdultoFilme(categoria.category_name)) ids.add(categoria.category_id);
+  return ids;
+}
+
+/** The movies without adult categories and adult "{categoria} {nome}", in their order. */
+export function filmesVisiveis(filmes: readonly Filme[], adultas: ReadonlySet<string>): readonly Filme[] {
+  return filmes.filter(
+    (filme) => !adultas.has(filme.categoria) && !ehAdultoFilme(`${filme.categoria} ${filme.nome}`),
+  );
+}
+
+export function filmesEmAndamento(filmes: readonly Filme[], armazenamento: Leitor): readonly Filme[] {
+  return filmes.filter((filme) => emAndamento(lerProgressoFilme(armazenamento, filme.url)));
+}
+
+export function filmesFavoritos(filmes: readonly Filme[], favoritas: ReadonlySet<string>): readonly Filme[] {
+  if (favoritas.size === 0) return [];
+  return filmes.filter((filme) => favoritas.has(identidadeFilme(filme)));
+}
+
+/** The loaded categories; without any, the movies' distinct categories by pt-BR collation. */
+export function ordemCategorias(
+  categorias: readonly CategoriaFilmes[],
+  filmes: readonly Filme[],
+): readonly CategoriaFilmes[] {
+  if (categorias.length > 0) return categorias;
+  const nomes = [...new Set(filmes.map((filme) => filme.categoria))].sort(compararPtBR);
+  return nomes.map((nome) => ({ category_id: nome, category_name: nome }));
+}
+
+/** The movies of each category, in list order, in one pass. */
+export function agruparPorCategoria(filmes: readonly Filme[]): ReadonlyMap<string, readonly Filme[]> {
+  const grupos = new Map<string, Filme[]>();
+  for (const filme of filmes) {
+    const grupo = grupos.get(filme.categoria);
+    if (grupo) grupo.push(filme);
+    else grupos.set(filme.categoria, [filme]);
+  }
+  return grupos;
+}
+
+export interface PrateleiraCategoria {
+  categoria: CategoriaFilmes;
+  filmes: readonly Filme[];
+}
+
+export function montarPrateleiras(
+  ordem: readonly CategoriaFilmes[],
+  grupos: ReadonlyMap<string, readonly Filme[]>,
+): readonly PrateleiraCategoria[] {
+  const prateleiras: PrateleiraCategoria[] = [];
+  for (const categoria of ordem) {
+    const grupo = grupos.get(String(categoria.category_id));
+    if (grupo?.length) prateleiras.push({ categoria, filmes: grupo.slice(0, CARTOES_POR_PRATELEIRA) });
+  }
+  return prateleiras;
+}
+
+/** The id of the first loaded category of this name, or the name itself. */
+export function idDaCategoria(categorias: readonly CategoriaFilmes[], nome: string): string {
+  const achada = categorias.find((categoria) => categoria.category_name === nome);
+  return achada ? String(achada.category_id) : nome;
+}
+
+/** The search keys of a list: each name lower-cased by pt-BR rules, accents kept. */
+export function chavesBusca(filmes: readonly Filme[]): readonly string[] {
+  return filmes.map((filme) => minusculasPtBR(filme.nome));
+}
+
+export function buscarFilmes(
+  filmes: readonly Filme[],
+  chaves: readonly string[],
+  texto: string,
+): readonly Filme[] {
+  const termo = minusculasPtBR(texto.trim());
+  const achados: Filme[] = [];
+  for (let i = 0; i < filmes.length; i++) if (chaves[i]!.includes(termo)) achados.push(filmes[i]!);
+  return achados;
+}
+
+export function tituloGrade(
+  buscaAplicada: string,
+  vista: VistaFilmes | null,
+  categoria: string | null,
+): string {
+  if (buscaAplicada.trim()) return 'Resultados da busca';
+  if (vista === 'favoritos') return 'Favoritos';
+  if (vista === 'continuar') return 'Continuar assistindo';
+  return categoria ?? 'Recentemente adicionados';
+}
+
+export function contagemGrade(total: number, vista: VistaFilmes | null, buscaAplicada: string): string {
+  const unidade = vista === 'favoritos' && !buscaAplicada.trim() ? 'favoritos' : 'filmes';
+  return `${formatarNumero(total)} ${unidade}`;
+}
+
+export function vazioGrade(vista: VistaFilmes | null): string {
+  if (vista === 'favoritos') return 'Você ainda não tem favoritos disponíveis. Marque a estrela de um filme.';
+  if (vista === 'continuar') return 'Você ainda não tem filmes em andamento.';
+  return 'Nenhum filme encontrado.';
+}
