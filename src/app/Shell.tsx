@@ -3,9 +3,10 @@
 
 import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
 import type { EntradasCatalogo } from '../common/tipos';
+import { resolverFonte } from '../sources/resolucaoFonte';
 import { TelaPlaylist } from '../sources/TelaPlaylist';
 import { AvisoModal } from './AvisoModal';
-import { type EstadoSessao, escolherTela, resolverFonte, type TelaCatalogo } from './estadoSessao';
+import { type EstadoSessao, escolherTela, type TelaCatalogo } from './estadoSessao';
 import type { Sessao } from './sessao';
 import { TelaCarregando } from './TelaCarregando';
 import { TelaHome } from './TelaHome';

@@ -1,8 +1,8 @@
-// The shell's state record and the values derived from it. Kept in memory only.
+// The shell's state record and which screen it shows. Kept in memory only. The screens' sources
+// are derived from it by the source resolution (src/sources/resolucaoFonte.ts).
 
-import type { AcessoXtream } from '../common/tipos';
-
-export type AbaPlaylist = 'm3u' | 'login';
+import type { EstadoFontes, SondagemLink } from '../sources/resolucaoFonte';
+import type { AbaPlaylist, EstadoPlaylist } from '../sources/TelaPlaylist';
 
 export type TelaCatalogo = 'telaCanais' | 'telaFilmes' | 'telaSeries' | 'telaEsportes';
 export type FlagTela = TelaCatalogo | 'telaPlaylist';
@@ -15,12 +15,7 @@ export const FLAGS_TELA: readonly FlagTela[] = [
   'telaPlaylist',
 ];
 
-export interface SondagemLink {
-  url: string;
-  dados: AcessoXtream | null;
-}
-
-export interface EstadoSessao {
+export interface EstadoSessao extends EstadoFontes, EstadoPlaylist {
   logado: boolean;
   tokenPresenca: string | null;
   nomeCliente: string | null;
@@ -80,59 +75,4 @@ export type TelaVisivel = 'login' | 'home' | FlagTela;
 export function escolherTela(estado: EstadoSessao): TelaVisivel {
   if (!estado.logado) return 'login';
   return FLAGS_TELA.find((flag) => estado[flag]) ?? 'home';
-}
-
-export function linkEfetivo(estado: EstadoSessao): string {
-  return estado.usarListaPessoal ? estado.linkListaPessoal : estado.linkPlaylist;
-}
-
-/** The Xtream fields are tested as held: spaces count as filled here. */
-export function lerComoLista(estado: EstadoSessao): boolean {
-  return estado.usarListaPessoal || !estado.servidorXtream || !estado.usuarioXtream || !estado.senhaXtream;
-}
-
-export function acessoDoLink(estado: EstadoSessao): AcessoXtream | null {
-  if (!lerComoLista(estado)) return null;
-  const sondagem = estado.sondagemLink;
-  return sondagem && sondagem.url === linkEfetivo(estado) ? sondagem.dados : null;
-}
-
-export interface FonteCatalogo {
-  urlPlaylist: string;
-  servidor: string;
-  usuario: string;
-  senha: string;
-  usarM3U: boolean;
-}
-
-/** The resolved source every catalogue screen receives. */
-export function resolverFonte(estado: EstadoSessao): FonteCatalogo {
-  const urlPlaylist = linkEfetivo(estado);
-  if (lerComoLista(estado)) {
-    const acesso = acessoDoLink(estado);
-    return {
-      urlPlaylist,
-      servidor: acesso?.servidor ?? '',
-      usuario: acesso?.usuario ?? '',
-      senha: acesso?.senha ?? '',
-      usarM3U: acesso === null,
-    };
-  }
-  return {
-    urlPlaylist,
-    servidor: estado.servidorXtream,
-    usuario: estado.usuarioXtream,
-    senha: estado.senhaXtream,
-    usarM3U: false,
-  };
-}
-
-/** Home-card rule: a link, or a complete Xtream access, after trimming. */
-export function temFonte(estado: EstadoSessao): boolean {
-  return (
-    estado.linkPlaylist.trim() !== '' ||
-    (estado.servidorXtream.trim() !== '' &&
-      estado.usuarioXtream.trim() !== '' &&
-      estado.senhaXtream.trim() !== '')
-  );
 }

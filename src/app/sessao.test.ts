@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CanalAssistido } from '../common/canalAssistido';
 import { EVENTO_VOLTAR } from '../common/eventos';
 import { RegistroDiagnostico } from '../common/registro';
@@ -8,7 +8,8 @@ import { HospedeiroFalso } from '../platform/hospedeiroFalso';
 import { TempoFalso } from '../platform/relogio';
 import { TelaCheiaFalsa } from '../platform/telaCheia';
 import { VisibilidadeFalsa } from '../platform/visibilidade';
-import { escolherTela, resolverFonte } from './estadoSessao';
+import { resolverFonte } from '../sources/resolucaoFonte';
+import { escolherTela } from './estadoSessao';
 import { CHAVE_ACESSO, CHAVE_PLAYLIST, type FontesSessao, Sessao } from './sessao';
 import { BackendFalso, esperarPromessas } from './testes/apoio';
 

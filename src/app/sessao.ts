@@ -17,16 +17,14 @@ import type { Hospedeiro, RegistroVoltar } from '../platform/hospedeiro';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import type { Visibilidade } from '../platform/visibilidade';
+import { lerComoLista, linkEfetivo, temFonte } from '../sources/resolucaoFonte';
+import type { AbaPlaylist, SessaoPlaylist } from '../sources/TelaPlaylist';
 import {
-  type AbaPlaylist,
   ESTADO_INICIAL,
   type EstadoSessao,
   FLAGS_TELA,
   type FlagTela,
-  lerComoLista,
-  linkEfetivo,
   type TelaCatalogo,
-  temFonte,
 } from './estadoSessao';
 import { entrarCliente } from './login';
 import { enviarMonitoramento } from './monitoramento';
@@ -103,7 +101,7 @@ function semCamposDeAcesso(valor: unknown): unknown {
   );
 }
 
-export class Sessao {
+export class Sessao implements SessaoPlaylist {
   private estado: EstadoSessao = ESTADO_INICIAL;
   private avisos: string[] = [];
   private readonly loja = new Loja<InstantaneoShell>({ sessao: ESTADO_INICIAL, aviso: null });

@@ -1,5 +1,5 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { abrirArmazenamento } from './abrirArmazenamento';
 import type { Armazenamento } from './armazenamento';
 import { criarPersistenciaAndroid, type PluginArmazenamentoSeguro } from './armazenamentoAndroid';

@@ -1,14 +1,41 @@
 // The "MINHA PLAYLIST" screen. A thin view over the shell's state: every button is an
 // action of the session, every field is bound to its state.
 
-import type { EstadoSessao } from '../app/estadoSessao';
-import type { CampoFormulario, Sessao } from '../app/sessao';
 import { formatarDataCurta } from '../common/texto';
 
+export type AbaPlaylist = 'm3u' | 'login';
+
+/** What the screen shows of the session's state. */
+export interface EstadoPlaylist {
+  abaPlaylist: AbaPlaylist;
+  nomeLista: string;
+  linkPlaylist: string;
+  servidorXtream: string;
+  usuarioXtream: string;
+  senhaXtream: string;
+  /** The "ACESSO SALVO" box shows. */
+  acessoSalvo: boolean;
+  /** The panel's account answer after TESTAR XTREAM, for the provider box. */
+  dadosProvedor: Record<string, unknown> | null;
+}
+
+export type CampoPlaylist = 'nomeLista' | 'linkPlaylist' | 'servidorXtream' | 'usuarioXtream' | 'senhaXtream';
+
+/** The session's actions the screen's buttons and fields call (the shell's session implements it). */
+export interface SessaoPlaylist {
+  definirCampo(campo: CampoPlaylist, valor: string): void;
+  escolherAba(aba: AbaPlaylist): void;
+  salvarM3U(): Promise<void>;
+  salvarAcesso(): Promise<void>;
+  testarXtream(): Promise<void>;
+  conectar(): void;
+  fecharTela(tela: 'telaPlaylist'): void;
+}
+
 interface PropsCampo {
-  sessao: Sessao;
-  estado: EstadoSessao;
-  campo: CampoFormulario;
+  sessao: SessaoPlaylist;
+  estado: EstadoPlaylist;
+  campo: CampoPlaylist;
   rotulo: string;
   /** Characters hidden, never offered to autofill. */
   secreto?: boolean;
@@ -48,7 +75,7 @@ function vencimentoProvedor(valor: unknown): string {
   return formatarDataCurta(new Date(segundos * 1000));
 }
 
-export function TelaPlaylist({ sessao, estado }: { sessao: Sessao; estado: EstadoSessao }) {
+export function TelaPlaylist({ sessao, estado }: { sessao: SessaoPlaylist; estado: EstadoPlaylist }) {
   const provedor = estado.dadosProvedor;
   const aba = estado.abaPlaylist;
   return (

@@ -352,9 +352,7 @@ describe('carregarListaM3U', () => {
       res.writeHead(vez === 1 ? 503 : 200);
       res.end('#EXTM3U\nhttp://a.com/1.ts\n');
     });
-    await expect(carregar(`${url}/l.m3u`, undefined, 'tv')).rejects.toThrow(
-      mensagemErroStatusLista(503),
-    );
+    await expect(carregar(`${url}/l.m3u`, undefined, 'tv')).rejects.toThrow(mensagemErroStatusLista(503));
     await expect(carregar(`${url}/l.m3u`, undefined, 'tv')).resolves.toHaveLength(1);
     expect(pedidos).toHaveLength(2);
   });
