@@ -20,7 +20,8 @@ Lumivo Player (demonstração)
   app:      ${servico.origemApp}
   backend:  ${servico.origemBackend}
   painel:   ${servico.origemPainel}
-Contas: demo, lista, getphp, semtoken, inativo, vazio, grande (senha lumivo123).
+Contas: demo, lista, getphp, semtoken, inativo, vazio, grande, grandepainel, grandefilmes,
+  grandeseries (senha lumivo123).
 Ctrl+C encerra.`);
 
 const encerrar = async () => {

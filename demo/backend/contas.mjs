@@ -4,6 +4,8 @@
 export const SENHA_DEMO = 'lumivo123';
 export const USUARIO_PAINEL = 'clientedemo';
 export const SENHA_PAINEL = 's3nh@&demo';
+/** The panel's second access, with the large on-demand catalogue. */
+export const USUARIO_PAINEL_GRANDE = 'clientegrande';
 
 /** The panel's get.php link, with the credentials percent-encoded as a real panel expects. */
 export function linkGetPhp(origemPainel) {
@@ -56,6 +58,27 @@ export function criarContas(origemPainel) {
       nome: 'Cliente Lista Grande',
       token_presenca: 'tok-grande-c001',
       playlist: `${origemPainel}/listas/grande.m3u`,
+    },
+    // For the benchmarks of the movie and series screens.
+    grandepainel: {
+      ...base,
+      nome: 'Cliente Painel Grande',
+      token_presenca: 'tok-grandepainel-c002',
+      servidor: origemPainel,
+      xtream_usuario: USUARIO_PAINEL_GRANDE,
+      xtream_senha: SENHA_PAINEL,
+    },
+    grandefilmes: {
+      ...base,
+      nome: 'Cliente Filmes Grande',
+      token_presenca: 'tok-grandefilmes-c003',
+      playlist: `${origemPainel}/listas/grande-filmes.m3u`,
+    },
+    grandeseries: {
+      ...base,
+      nome: 'Cliente Séries Grande',
+      token_presenca: 'tok-grandeseries-c004',
+      playlist: `${origemPainel}/listas/grande-series.m3u`,
     },
   };
 }

@@ -7,11 +7,16 @@
  * @typedef {{ id: number, nome: string, categoriaId: string, tipo: string, semLogo: boolean, numero: number }} CanalDemo
  * @typedef {{ id: number, nome: string, titulo: string, categoriaId: string, ano: number, nota: number,
  *   adicionado: number, sinopse: string, lugarSinopse: 'plot' | 'description' | 'movie_data' | 'nenhum',
- *   duracaoSeg: number, genero: string, elenco: string, diretor: string, semCapa: boolean }} FilmeDemo
- * @typedef {{ id: number, numero: number, titulo: string, sinopse: string, duracaoSeg: number, adicionado: number }} EpisodioDemo
+ *   duracaoSeg: number, genero: string, elenco: string, diretor: string, semCapa: boolean,
+ *   amostra: Amostra, extensao: string }} FilmeDemo
+ * @typedef {'longa' | 'curta' | 'webm' | 'avi' | 'mkv'} Amostra
+ * @typedef {{ id: number, numero: number, titulo: string, sinopse: string, duracaoSeg: number, adicionado: number,
+ *   amostra: Amostra, extensao: string, nomeLista: string | null, semTitulo: 'vazio' | 'ausente' | null,
+ *   semImagem: 'vazia' | 'ausente' | null }} EpisodioDemo
  * @typedef {{ numero: number, episodios: EpisodioDemo[] }} TemporadaDemo
  * @typedef {{ id: number, nome: string, categoriaId: string, ano: number, nota: number, ultimaModificacao: number,
- *   sinopse: string, genero: string, elenco: string, diretor: string, temporadas: TemporadaDemo[] }} SerieDemo
+ *   sinopse: string, genero: string, elenco: string, diretor: string, temporadas: TemporadaDemo[],
+ *   ordemMisturada: boolean, semEpisodios: boolean }} SerieDemo
  * @typedef {{ inicio: number, fim: number, titulo: string, descricao: string, tituloCru: boolean }} Programa
  * @typedef {{
  *   categoriasAoVivo: Categoria[], canais: CanalDemo[],
@@ -382,6 +387,40 @@ const PROGRAMAS = {
   adultos: ['Madrugada Adulta', 'Programação +18'],
 };
 
+/** The file extension of each sample, as `container_extension` and in the stream addresses. */
+export const EXTENSOES_AMOSTRA = Object.freeze({
+  longa: 'mp4',
+  curta: 'mp4',
+  webm: 'webm',
+  avi: 'avi',
+  mkv: 'mkv',
+});
+
+/**
+ * The sample a movie or an episode plays, by the remainder of its id divided by 40: most play the
+ * 5-minute MP4 (long enough to be "in progress" and resumed), some the 24-second one, some a WebM,
+ * and a few an AVI or a Matroska file the browser cannot play, so the failure texts can be seen.
+ * @param {number} id
+ * @returns {Amostra}
+ */
+export function amostraDoTitulo(id) {
+  const resto = id % 40;
+  if (resto === 5 || resto === 25) return 'curta';
+  if (resto === 10 || resto === 30) return 'webm';
+  if (resto === 15) return 'avi';
+  if (resto === 35) return 'mkv';
+  return 'longa';
+}
+
+/** The series whose third season the panel numbers 10, so seasons "1", "2" and "10" sort as numbers. */
+export const SERIE_TEMPORADA_10 = 505;
+/** The series the panel lists with no `episodes` at all (and so no playlist entry). */
+export const SERIE_SEM_EPISODIOS = 561;
+/** The series whose first season has episodes under names the episode pattern drops or splits. */
+export const SERIE_NOMES_DIFICEIS = 502;
+/** The series renamed after the first series of the first category, in another category. */
+export const SERIE_MESMO_NOME = 512;
+
 const INICIO_ADICOES = Date.UTC(2023, 0, 1) / 1000;
 const FIM_ADICOES = Date.UTC(2025, 5, 1) / 1000;
 
@@ -464,6 +503,8 @@ export function criarCatalogo(semente = 2025) {
         elenco: elenco(sorteio),
         diretor: `${sorteio.um(NOMES_PERSONAGENS)} ${sorteio.um(SOBRENOMES)}`,
         semCapa: id % 41 === 0,
+        amostra: amostraDoTitulo(id),
+        extensao: EXTENSOES_AMOSTRA[amostraDoTitulo(id)],
       });
     }
   });
@@ -498,6 +539,9 @@ export function criarCatalogo(semente = 2025) {
         elenco: elenco(sorteio),
         diretor: `${sorteio.um(NOMES_PERSONAGENS)} ${sorteio.um(SOBRENOMES)}`,
         temporadas: [],
+        // Some panels send a season's episodes out of order.
+        ordemMisturada: id % 5 === 0,
+        semEpisodios: false,
       };
       const quantasTemporadas = sorteio.inteiro(1, 4);
       for (let t = 1; t <= quantasTemporadas; t++) {
@@ -506,14 +550,22 @@ export function criarCatalogo(semente = 2025) {
         const quantos = sorteio.inteiro(4, 10);
         const titulos = sorteio.embaralhar(TITULOS_EPISODIOS);
         for (let e = 1; e <= quantos; e++) {
+          const idEpisodio = proximoEpisodio++;
+          /** @type {EpisodioDemo} */
           const episodio = {
-            id: proximoEpisodio++,
+            id: idEpisodio,
             numero: e,
             titulo: e === quantos && t === quantasTemporadas ? 'Final' : titulos[(e - 1) % titulos.length],
             sinopse: `${sorteio.um(NOMES_PERSONAGENS)} ${sorteio.um(EVENTOS)}. ${sorteio.um(DESDOBRAMENTOS)}`,
             duracaoSeg: sorteio.inteiro(22, 58) * 60,
             adicionado:
               serie.ultimaModificacao - (quantasTemporadas - t) * 90 * 86400 - (quantos - e) * 7 * 86400,
+            amostra: amostraDoTitulo(idEpisodio),
+            extensao: EXTENSOES_AMOSTRA[amostraDoTitulo(idEpisodio)],
+            nomeLista: null,
+            // Episodes without a title or a picture, as panels send them: an empty field or none.
+            semTitulo: idEpisodio % 11 === 0 ? 'vazio' : idEpisodio % 29 === 0 ? 'ausente' : null,
+            semImagem: idEpisodio % 7 === 0 ? 'vazia' : idEpisodio % 31 === 0 ? 'ausente' : null,
           };
           temporada.episodios.push(episodio);
           episodios.set(episodio.id, { serie, temporada: t, episodio });
@@ -522,6 +574,22 @@ export function criarCatalogo(semente = 2025) {
       }
       series.push(serie);
     }
+  });
+
+  ajustarSeries(series, episodios, {
+    id: proximaSerie,
+    nome: nomesSeries[nomeSerie],
+    categoriaId: categoriasSeries[0].id,
+    ano: sorteio.inteiro(2005, 2025),
+    nota: Math.round((5 + sorteio.numero() * 4.5) * 10) / 10,
+    ultimaModificacao: FIM_ADICOES - 86400,
+    sinopse: sinopseComMarcacao(sorteio, proximaSerie),
+    genero: CATEGORIAS_SERIES[0].genero,
+    elenco: elenco(sorteio),
+    diretor: `${sorteio.um(NOMES_PERSONAGENS)} ${sorteio.um(SOBRENOMES)}`,
+    temporadas: [],
+    ordemMisturada: false,
+    semEpisodios: true,
   });
 
   // Three movies keep only their `title`, as some panels send them.
@@ -543,6 +611,50 @@ export function criarCatalogo(semente = 2025) {
       return guiaDoCanal(canal, agoraMs, limite);
     },
   };
+}
+
+/**
+ * The awkward series of the demo, set after the seeded build so no other record changes: seasons
+ * numbered 1, 2 and 10; episodes whose playlist names (and panel titles) the episode pattern drops,
+ * splits by letter case or reads with odd spacing; a second series with the name of another in a
+ * different category; and a series announced without any episode.
+ * @param {SerieDemo[]} series
+ * @param {Catalogo['episodios']} episodios
+ * @param {SerieDemo} semEpisodios
+ */
+function ajustarSeries(series, episodios, semEpisodios) {
+  const porId = new Map(series.map((s) => [s.id, s]));
+
+  const dez = porId.get(SERIE_TEMPORADA_10)?.temporadas[2];
+  if (dez) {
+    dez.numero = 10;
+    for (const e of dez.episodios) episodios.get(e.id).temporada = 10;
+  }
+
+  const dificil = porId.get(SERIE_NOMES_DIFICEIS);
+  if (dificil) {
+    const nome = dificil.nome;
+    const nomes = {
+      2: `${nome} S01 E02`, // space between season and episode: dropped
+      3: `${nome.replace(/ /g, '.')}.S01E03`, // dots instead of spaces: dropped
+      4: `${nome} S01E04 720p`, // text after the code: dropped
+      5: `${nome.toLowerCase()} S01E05`, // another letter case: a series of its own
+      6: `${nome} - S01E06`, // grouped under the name with the hyphen
+      7: `${nome} s01e07`, // small letters in the code: same series
+      8: `${nome} S1E8`, // no leading zeros: same series, season 1, episode 8
+    };
+    for (const e of dificil.temporadas[0].episodios) {
+      if (nomes[e.numero]) {
+        e.nomeLista = nomes[e.numero];
+        e.semTitulo = null;
+      }
+    }
+  }
+
+  const mesmoNome = porId.get(SERIE_MESMO_NOME);
+  if (mesmoNome) mesmoNome.nome = series[0].nome;
+
+  series.push(semEpisodios);
 }
 
 /** Synopsis with the markup panels really send: tags and HTML entities. */

@@ -11,7 +11,12 @@ import { createWriteStream } from 'node:fs';
  *   canais?: number, categorias?: number, filmes?: number, series?: number,
  *   origem?: string, usuario?: string, senha?: string, semente?: number,
  *   temporadas?: number, episodiosPorTemporada?: number,
+ *   categoriasFilmes?: number, categoriasSeries?: number, tipos?: ('tv' | 'filmes' | 'series')[],
  * }} OpcoesGrande
+ *   `categoriasFilmes` and `categoriasSeries` spread movies and series over that many categories
+ *   (by default the 18 movie themes and the 10 series themes, "Novelas" among them); `tipos` leaves
+ *   kinds out of the playlist without changing any id, so a list of episodes alone keeps the ids of
+ *   the panel answers made with the same figures.
  * @typedef {{ id: number, nome: string, categoriaId: number, categoria: string, logo: string, url: string, tvgId: string }} EntradaGrande
  */
 
@@ -34,7 +39,29 @@ function completar(opcoes = {}) {
   for (const [chave, valor] of Object.entries(opcoes)) if (valor !== undefined) o[chave] = valor;
   o.origem = String(o.origem).replace(/\/+$/, '');
   o.categorias = Math.max(1, o.categorias);
+  o.nomesCategoriasFilmes =
+    o.categoriasFilmes === undefined
+      ? CATEGORIAS_FILMES
+      : nomesCategorias('Filmes', TEMAS_FILMES, VARIANTES_FILMES, o.categoriasFilmes);
+  o.nomesCategoriasSeries =
+    o.categoriasSeries === undefined
+      ? CATEGORIAS_SERIES
+      : nomesCategorias('Séries', TEMAS_SERIES, VARIANTES_SERIES, o.categoriasSeries);
   return o;
+}
+
+const VARIANTES_FILMES = ['', ' Dublados', ' Legendados', ' 4K', ' Clássicos', ' Premium'];
+const VARIANTES_SERIES = ['', ' Dubladas', ' Legendadas', ' 4K', ' Clássicas', ' Premium'];
+
+/** `n` category names "{tipo} | {tema}{variante}": every theme, then every theme again with a variant. */
+function nomesCategorias(tipo, temas, variantes, n) {
+  const nomes = [];
+  for (let i = 0; i < Math.max(1, n); i++) {
+    const rodada = Math.floor(i / temas.length);
+    const variante = rodada < variantes.length ? variantes[rodada] : ` ${rodada + 1}`;
+    nomes.push(`${tipo} | ${temas[i % temas.length]}${variante}`);
+  }
+  return nomes;
 }
 
 /** A 32-bit hash of the seed and an index (a mulberry32 step): random access, no state. */
@@ -327,7 +354,7 @@ function filme(o, i) {
   const r = sorteio(o.semente, i, 3);
   const ano = 1980 + (r % 45);
   const nome = `${um(INICIOS, r >>> 6)} ${um(LUGARES, r >>> 11)} (${ano})`;
-  const categorias = CATEGORIAS_FILMES;
+  const categorias = o.nomesCategoriasFilmes;
   const categoriaId = (r >>> 17) % categorias.length;
   const id = o.canais + i + 1;
   return {
@@ -345,7 +372,7 @@ function filme(o, i) {
 function serie(o, s) {
   const r = sorteio(o.semente, s, 4);
   const nome = `${um(NOMES_SERIE, r)} ${um(COMPLEMENTOS_SERIE, r >>> 8)}${s >= 320 ? ` ${Math.floor(s / 320) + 1}` : ''}`;
-  const categorias = CATEGORIAS_SERIES;
+  const categorias = o.nomesCategoriasSeries;
   const categoriaId = (r >>> 16) % categorias.length;
   return {
     seriesId: s + 1,
@@ -382,7 +409,12 @@ function episodio(o, s, e) {
 /** Number of entry lines of the playlist. */
 export function contarEntradasGrande(opcoes) {
   const o = completar(opcoes);
-  return o.canais + o.filmes + o.series * episodiosPorSerie(o);
+  const tipos = new Set(o.tipos ?? ['tv', 'filmes', 'series']);
+  return (
+    (tipos.has('tv') ? o.canais : 0) +
+    (tipos.has('filmes') ? o.filmes : 0) +
+    (tipos.has('series') ? o.series * episodiosPorSerie(o) : 0)
+  );
 }
 
 // --- the playlist -------------------------------------------------------------------------------------
@@ -398,18 +430,19 @@ function extinf(tvgId, nome, logo, categoria) {
  */
 export function* linhasListaGrande(opcoes) {
   const o = completar(opcoes);
+  const tipos = new Set(o.tipos ?? ['tv', 'filmes', 'series']);
   yield `#EXTM3U x-tvg-url="${o.origem}/xmltv.php"`;
-  for (let i = 0; i < o.canais; i++) {
+  for (let i = 0; tipos.has('tv') && i < o.canais; i++) {
     const c = canal(o, i);
     yield extinf(c.tvgId, c.nome, c.logo, c.categoria);
     yield c.url;
   }
-  for (let i = 0; i < o.filmes; i++) {
+  for (let i = 0; tipos.has('filmes') && i < o.filmes; i++) {
     const f = filme(o, i);
     yield extinf('', f.nome, f.logo, f.categoria);
     yield f.url;
   }
-  for (let s = 0; s < o.series; s++) {
+  for (let s = 0; tipos.has('series') && s < o.series; s++) {
     for (let e = 0; e < episodiosPorSerie(o); e++) {
       const ep = episodio(o, s, e);
       yield extinf('', ep.nome, ep.serie.capa, ep.serie.categoria);
@@ -463,12 +496,12 @@ export function respostasPainelGrande(opcoes) {
       parent_id: 0,
     });
   }
-  const categoriasVod = CATEGORIAS_FILMES.map((nome, i) => ({
+  const categoriasVod = o.nomesCategoriasFilmes.map((nome, i) => ({
     category_id: String(1000 + i + 1),
     category_name: nome,
     parent_id: 0,
   }));
-  const categoriasSeries = CATEGORIAS_SERIES.map((nome, i) => ({
+  const categoriasSeries = o.nomesCategoriasSeries.map((nome, i) => ({
     category_id: String(2000 + i + 1),
     category_name: nome,
     parent_id: 0,

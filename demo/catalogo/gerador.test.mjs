@@ -69,4 +69,32 @@ describe('large catalogue generator', () => {
     const episodio = detalhes.episodes['2'][3];
     expect(todos.find((c) => c.url.endsWith(`/series/u/p/${episodio.id}.mp4`))?.nome).toBe(episodio.title);
   });
+
+  it('spreads movies and series over the asked categories and keeps the ids when kinds are left out', async () => {
+    const figuras = {
+      ...OPCOES,
+      canais: 0,
+      filmes: 400,
+      categoriasFilmes: 40,
+      series: 30,
+      categoriasSeries: 12,
+    };
+    const base = 'http://painel.demo:8080/';
+    const filmes = await lerTextoM3U(
+      [...linhasListaGrande({ ...figuras, tipos: ['filmes'] })].join('\n'),
+      base,
+      'todos',
+    );
+    expect(filmes).toHaveLength(400);
+    expect(new Set(filmes.map((f) => f.categoria)).size).toBe(40);
+
+    const todos = await lerTextoM3U([...linhasListaGrande(figuras)].join('\n'), base, 'series');
+    const soSeries = [...linhasListaGrande({ ...figuras, tipos: ['series'] })].join('\n');
+    expect(contarEntradasGrande({ ...figuras, tipos: ['series'] })).toBe(30 * 8);
+    expect((await lerTextoM3U(soSeries, base, 'todos')).map((e) => e.url)).toEqual(todos.map((e) => e.url));
+    const categorias = respostasPainelGrande(figuras).categoriasSeries.map((c) => c.category_name);
+    expect(categorias).toHaveLength(12);
+    expect(new Set(categorias).size).toBe(12);
+    expect(categorias.every((c) => /^Séries \| /.test(c))).toBe(true);
+  });
 });

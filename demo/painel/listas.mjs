@@ -22,7 +22,8 @@ export const codigoEpisodio = (temporada, episodio) =>
 
 /**
  * The catalogue as M3U lines, in the `m3u_plus` form (tvg-id, tvg-name, tvg-logo, group-title).
- * Episodes are named "Nome S01E02" so playlist readers can group them into series and seasons.
+ * Episodes are named "Nome S01E02" so playlist readers can group them into series and seasons; a
+ * few carry the odd names real lists have (`nomeLista`), the same text as their panel title.
  * @param {Catalogo} catalogo
  * @param {{ origem: string, usuario: string, senha: string, tv?: boolean, filmes?: boolean,
  *   series?: boolean, extras?: { nome: string, categoria: string, logo: string, url: string }[] }} opcoes
@@ -58,7 +59,7 @@ export function* linhasCatalogo(catalogo, opcoes) {
         f.nome || f.titulo,
         f.semCapa ? '' : capa(`filme-${f.id}`),
         nomes.get(f.categoriaId) ?? '',
-        enderecos.filme(f.id),
+        enderecos.filme(f.id, f.extensao),
       );
     }
   }
@@ -69,10 +70,10 @@ export function* linhasCatalogo(catalogo, opcoes) {
         for (const e of t.episodios) {
           yield entrada(
             '',
-            `${s.nome} ${codigoEpisodio(t.numero, e.numero)}`,
+            e.nomeLista ?? `${s.nome} ${codigoEpisodio(t.numero, e.numero)}`,
             capa(`serie-${s.id}`),
             nomes.get(s.categoriaId) ?? '',
-            enderecos.episodio(e.id),
+            enderecos.episodio(e.id, e.extensao),
           );
         }
       }

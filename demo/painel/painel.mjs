@@ -1,11 +1,8 @@
 // Demo Xtream panel: player_api.php, get.php, stream addresses, plain playlists, drawn pictures,
 // and the /demo/ switches that let tests and demonstrations make any of it misbehave.
 
-import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
 import { caminhoSeguro, servirArquivo } from './arquivos.mjs';
@@ -17,6 +14,14 @@ import {
   respostaJson,
   respostaTexto,
 } from './defeitos.mjs';
+import {
+  figurasListas,
+  ORIGEM_MODELO,
+  prepararLista,
+  TAMANHO_GRANDE,
+  TAMANHO_VOD_GRANDE,
+  trocarOrigem,
+} from './gerados.mjs';
 import { desenharCapa, desenharLogo } from './imagens.mjs';
 import {
   codigoEpisodio,
@@ -28,25 +33,21 @@ import {
   listasRuins,
 } from './listas.mjs';
 import { criarRespostas, dataHoraPainel } from './respostas.mjs';
+import { AMOSTRAS, criarFalhasTitulos, lerFalhaTitulo, servirTitulo } from './titulos.mjs';
+
+export { TAMANHO_GRANDE, TAMANHO_VOD_GRANDE };
 
 const AQUI = path.dirname(fileURLToPath(import.meta.url));
 const DIRETORIO_MIDIA = path.resolve(AQUI, '../midia');
 
 export const USUARIO_DEMO = 'clientedemo';
 export const SENHA_DEMO = 's3nh@&demo';
+/** The second access: the large on-demand catalogue (50,000 movies, 10,000 series). */
+export const USUARIO_GRANDE = 'clientegrande';
+export const SENHA_GRANDE = SENHA_DEMO;
 export const MODOS_FALHA_CANAL = ['stall', 'cut', 'fail', 'end', 'freeze'];
 const MAXIMO_PEDIDOS = 2000;
 const TIPO_M3U = 'audio/x-mpegurl; charset=utf-8';
-
-/** Size of the generated large playlist. */
-export const TAMANHO_GRANDE = Object.freeze({
-  canais: 100_000,
-  categorias: 300,
-  filmes: 5_000,
-  series: 500,
-  temporadas: 2,
-  episodiosPorTemporada: 4,
-});
 
 const CABECALHOS_CORS = {
   'Access-Control-Allow-Origin': '*',
@@ -56,10 +57,11 @@ const CABECALHOS_CORS = {
 
 /**
  * @param {{ origem: string, diretorioGerado: string, diretorioMidia?: string,
- *   tamanhoGrande?: { canais: number, categorias: number, filmes: number, series: number },
+ *   tamanhoGrande?: Partial<typeof TAMANHO_GRANDE>, tamanhoVod?: Partial<typeof TAMANHO_VOD_GRANDE>,
  *   carregarAoVivo?: () => Promise<any>, carregarGerador?: () => Promise<any>,
  *   usuario?: string, senha?: string }} opcoes
- *   `diretorioMidia`, `tamanhoGrande`, `carregarAoVivo` and `carregarGerador` exist for tests.
+ *   `diretorioMidia`, `tamanhoGrande`, `tamanhoVod`, `carregarAoVivo` and `carregarGerador` exist
+ *   for tests.
  */
 export async function criarPainel(opcoes) {
   const origem = opcoes.origem.replace(/\/+$/, '');
@@ -72,6 +74,7 @@ export async function criarPainel(opcoes) {
   const catalogo = criarCatalogo();
   const respostas = criarRespostas(catalogo, origem);
   const defeitos = criarDefeitos();
+  const falhasTitulos = criarFalhasTitulos();
   const pendencias = criarPendencias();
   const filmesPorId = new Map(catalogo.filmes.map((f) => [f.id, f]));
   const canaisPorId = new Map(catalogo.canais.map((c) => [c.id, c]));
@@ -108,38 +111,93 @@ export async function criarPainel(opcoes) {
   /** @type {{ hora: string, metodo: string, caminho: string, acao?: string, parametros: Record<string, string>, credenciais?: string, status?: number, defeito?: string }[]} */
   let pedidos = [];
 
-  const tamanhoGrande = { ...TAMANHO_GRANDE, ...opcoes.tamanhoGrande };
-  const grande = prepararListaGrande({
-    diretorio: opcoes.diretorioGerado,
-    opcoes: {
-      ...tamanhoGrande,
-      origem: ORIGEM_MODELO,
-      usuario: encodeURIComponent(usuario),
-      senha: encodeURIComponent(senha),
-    },
-    carregarGerador,
+  const figuras = figurasListas({
+    demo: { usuario, senha },
+    grande: { usuario: USUARIO_GRANDE, senha: SENHA_GRANDE },
+    tamanhoGrande: opcoes.tamanhoGrande,
+    tamanhoVod: opcoes.tamanhoVod,
   });
+  /** @type {Map<string, Promise<string>>} */
+  const gerados = new Map();
+  /** The generated list `nome`, written when first asked for (the large one at start). */
+  const listaGerada = (nome) => {
+    let pronta = gerados.get(nome);
+    if (!pronta) {
+      pronta = prepararLista({
+        diretorio: opcoes.diretorioGerado,
+        nome,
+        opcoes: figuras[nome],
+        carregarGerador,
+      });
+      gerados.set(nome, pronta);
+      pronta.catch((erro) => {
+        gerados.delete(nome);
+        console.error(`Painel de demonstração: lista ${nome} não gerada:`, erro?.message ?? erro);
+      });
+    }
+    return pronta;
+  };
+  const grande = { pronta: listaGerada('grande') };
+  const tamanhoGrande = figuras.grande;
+  const tamanhoVod = figuras['grande-filmes'];
   // The large list numbers its entries 1..n: live channels first, then movies, then episodes.
   const fimCanaisGrande = tamanhoGrande.canais;
   const fimFilmesGrande = fimCanaisGrande + tamanhoGrande.filmes;
   const fimEpisodiosGrande =
     fimFilmesGrande + tamanhoGrande.series * tamanhoGrande.temporadas * tamanhoGrande.episodiosPorTemporada;
-  const existeStream = (tipo, id) => {
+  // The large access numbers its movies 1..filmes, then its episodes.
+  const fimEpisodiosVod =
+    tamanhoVod.filmes + tamanhoVod.series * tamanhoVod.temporadas * tamanhoVod.episodiosPorTemporada;
+  const existeStream = (acesso, tipo, id) => {
     if (!Number.isInteger(id) || id <= 0) return false;
+    if (acesso === 'grande') {
+      if (tipo === 'movie') return id <= tamanhoVod.filmes;
+      if (tipo === 'series') return id > tamanhoVod.filmes && id <= fimEpisodiosVod;
+      return false;
+    }
     if (tipo === 'live') return canaisPorId.has(id) || id <= fimCanaisGrande;
     if (tipo === 'movie') return filmesPorId.has(id) || (id > fimCanaisGrande && id <= fimFilmesGrande);
     return catalogo.episodios.has(id) || (id > fimFilmesGrande && id <= fimEpisodiosGrande);
   };
 
   const credenciaisCertas = (u, p) => u === usuario && p === senha;
+  /** Which access a user name and password open: the demo one, the large one, or none. */
+  const acessoDe = (u, p) =>
+    credenciaisCertas(u, p) ? 'demo' : u === USUARIO_GRANDE && p === SENHA_GRANDE ? 'grande' : null;
 
-  function respostaConta() {
+  /** The large access's answers, built when first asked for and kept as JSON. */
+  let vodGrande = null;
+  async function respostasVodGrande() {
+    if (!vodGrande) {
+      const gerador = await carregarGerador();
+      const r = gerador.respostasPainelGrande({
+        ...tamanhoVod,
+        origem,
+        usuario: encodeURIComponent(USUARIO_GRANDE),
+        senha: encodeURIComponent(SENHA_GRANDE),
+      });
+      const json = (valor) => respostaJson(valor);
+      const filtrar = (lista, categoria) => lista.filter((item) => item.category_id === categoria);
+      vodGrande = {
+        categoriasFilmes: json(r.categoriasVod),
+        filmes: json(r.streamsVod),
+        categoriasSeries: json(r.categoriasSeries),
+        series: json(r.series),
+        filmesDe: (categoria) => json(filtrar(r.streamsVod, categoria)),
+        seriesDe: (categoria) => json(filtrar(r.series, categoria)),
+        detalhesSerie: (id) => json(r.detalhesSerie(id)),
+      };
+    }
+    return vodGrande;
+  }
+
+  function respostaConta(usuarioConta, senhaConta) {
     const agora = Date.now();
     const host = new URL(origem);
     return respostaJson({
       user_info: {
-        username: usuario,
-        password: senha,
+        username: usuarioConta,
+        password: senhaConta,
         message: 'Bem-vindo ao painel de demonstração Lumivo.',
         auth: 1,
         status: 'Active',
@@ -165,9 +223,10 @@ export async function criarPainel(opcoes) {
   }
 
   /** @param {URLSearchParams} q */
-  function respostaApi(q) {
-    if (!credenciaisCertas(q.get('username'), q.get('password')))
-      return respostaJson({ user_info: { auth: 0 } });
+  async function respostaApi(q) {
+    const acesso = acessoDe(q.get('username'), q.get('password'));
+    if (!acesso) return respostaJson({ user_info: { auth: 0 } });
+    if (acesso === 'grande') return respostaApiGrande(q);
     const acao = q.get('action') ?? '';
     const categoria = q.get('category_id') || undefined;
     const numero = (nome) => {
@@ -176,7 +235,7 @@ export async function criarPainel(opcoes) {
     };
     switch (acao) {
       case '':
-        return respostaConta();
+        return respostaConta(usuario, senha);
       case 'get_live_categories':
         return respostaJson(respostas.categoriasAoVivo());
       case 'get_vod_categories':
@@ -196,6 +255,42 @@ export async function criarPainel(opcoes) {
       case 'get_short_epg': {
         const limite = q.has('limit') ? Math.min(Math.max(numero('limit') || 0, 0), 50) : 4;
         return respostaJson(respostas.epgCurto(numero('stream_id'), limite, Date.now()));
+      }
+      default:
+        return respostaJson([]);
+    }
+  }
+
+  /**
+   * The large access: no live channels, 50,000 movies in 40 categories and 10,000 series in 20.
+   * @param {URLSearchParams} q
+   */
+  async function respostaApiGrande(q) {
+    const acao = q.get('action') ?? '';
+    if (acao === '') return respostaConta(USUARIO_GRANDE, SENHA_GRANDE);
+    if (['get_live_categories', 'get_live_streams', 'get_short_epg'].includes(acao))
+      return respostaJson(acao === 'get_short_epg' ? { epg_listings: [] } : []);
+    const r = await respostasVodGrande();
+    const categoria = q.get('category_id') || '';
+    switch (acao) {
+      case 'get_vod_categories':
+        return r.categoriasFilmes;
+      case 'get_series_categories':
+        return r.categoriasSeries;
+      case 'get_vod_streams':
+        return categoria ? r.filmesDe(categoria) : r.filmes;
+      case 'get_series':
+        return categoria ? r.seriesDe(categoria) : r.series;
+      case 'get_series_info':
+        return r.detalhesSerie(q.get('series_id'));
+      case 'get_vod_info': {
+        const id = Number(q.get('vod_id'));
+        if (!Number.isInteger(id) || id < 1 || id > tamanhoVod.filmes)
+          return respostaJson({ info: [], movie_data: [] });
+        return respostaJson({
+          info: { name: `Filme ${id}`, plot: `Filme ${id} do catálogo grande.`, duration_secs: 300 },
+          movie_data: { stream_id: id, name: `Filme ${id}`, container_extension: 'mp4' },
+        });
       }
       default:
         return respostaJson([]);
@@ -228,7 +323,7 @@ export async function criarPainel(opcoes) {
     };
     if (caminhoCru === '/player_api.php') pedido.acao = q.get('action') ?? '';
     if (q.has('username') || q.has('password'))
-      pedido.credenciais = credenciaisCertas(q.get('username'), q.get('password')) ? 'certas' : 'erradas';
+      pedido.credenciais = acessoDe(q.get('username'), q.get('password')) ? 'certas' : 'erradas';
     pedidos.push(pedido);
     if (pedidos.length > MAXIMO_PEDIDOS) pedidos = pedidos.slice(-MAXIMO_PEDIDOS);
     return pedido;
@@ -259,15 +354,29 @@ export async function criarPainel(opcoes) {
         return enviarJson(res, { defeitos: defeitos.listar() }, 201);
       }
     }
+    if (caminho === '/demo/falhas' && req.method === 'GET')
+      return enviarJson(res, { titulos: falhasTitulos.listar() });
     if (caminho === '/demo/falhas' && (req.method === 'POST' || req.method === 'DELETE')) {
-      const aoVivo = await carregarAoVivo().catch(() => null);
-      if (!aoVivo?.definirFalha) return enviarJson(res, { erro: 'Canais ao vivo indisponíveis.' }, 503);
       if (req.method === 'DELETE') {
-        aoVivo.limparFalhas();
+        falhasTitulos.limpar();
+        const aoVivo = await carregarAoVivo().catch(() => null);
+        aoVivo?.limparFalhas?.();
         return enviarJson(res, { ok: true });
       }
       const corpo = await lerCorpoJson(req).catch((e) => e);
       if (corpo instanceof Error) return enviarJson(res, { erro: corpo.message }, 400);
+      // Movies and episodes: {"filme": 20001, "modo": "stall", "aposSegundos": 5}.
+      if (corpo && typeof corpo === 'object' && ('filme' in corpo || 'episodio' in corpo)) {
+        try {
+          const pedidoFalha = lerFalhaTitulo(corpo);
+          falhasTitulos.definir(pedidoFalha);
+          return enviarJson(res, { ok: true, titulos: falhasTitulos.listar() });
+        } catch (e) {
+          return enviarJson(res, { erro: /** @type {Error} */ (e).message }, 400);
+        }
+      }
+      const aoVivo = await carregarAoVivo().catch(() => null);
+      if (!aoVivo?.definirFalha) return enviarJson(res, { erro: 'Canais ao vivo indisponíveis.' }, 503);
       const canal = Number(corpo?.canal);
       const modo = corpo?.modo ?? null;
       if (!Number.isInteger(canal) || canal <= 0)
@@ -311,13 +420,31 @@ export async function criarPainel(opcoes) {
     } catch {
       return enviarTexto(res, 400, 'Endereço inválido.');
     }
-    if (!credenciaisCertas(usuarioLido, senhaLida)) return enviarTexto(res, 401, 'Acesso não autorizado.');
+    const acesso = acessoDe(usuarioLido, senhaLida);
+    if (!acesso) return enviarTexto(res, 401, 'Acesso não autorizado.');
     const m = /^(\d+)\.([A-Za-z0-9]+)$/.exec(arquivo);
     const id = m ? Number(m[1]) : Number.NaN;
-    if (!existeStream(tipo, id))
+    if (!existeStream(acesso, tipo, id))
       return enviarTexto(res, 404, tipo === 'live' ? 'Canal não encontrado.' : 'Título não encontrado.');
     if (tipo === 'live') return servirAoVivo(req, res, id);
-    return servirArquivo(req, res, path.join(diretorioMidia, 'amostra.mp4'), 'video/mp4');
+    // A title plays its own sample whatever extension the address carries, as panels do; the
+    // generated catalogues play the long one.
+    const tipoTitulo = tipo === 'movie' ? 'filme' : 'episodio';
+    const daDemo =
+      acesso === 'demo'
+        ? tipo === 'movie'
+          ? filmesPorId.get(id)?.amostra
+          : catalogo.episodios.get(id)?.episodio.amostra
+        : undefined;
+    const amostra = AMOSTRAS[daDemo ?? 'longa'];
+    return servirTitulo(req, res, {
+      arquivo: path.join(diretorioMidia, amostra.arquivo),
+      tipo: amostra.tipo,
+      duracaoSeg: amostra.duracaoSeg,
+      falha: () => falhasTitulos.de(tipoTitulo, id),
+      mudanca: () => falhasTitulos.mudanca(),
+      segurar: (r) => pendencias.segurar(r),
+    });
   }
 
   function respostaImagem(tipo, nome) {
@@ -382,8 +509,9 @@ export async function criarPainel(opcoes) {
   async function respostaLista(res, caminho) {
     const fixa = listas.get(caminho);
     if (fixa) return { status: 200, cabecalhos: { 'Content-Type': TIPO_M3U }, corpo: fixa };
-    if (caminho === '/listas/grande.m3u') {
-      const arquivo = await grande.pronta.catch(() => null);
+    const gerada = /^\/listas\/(grande|grande-filmes|grande-series)\.m3u$/.exec(caminho)?.[1];
+    if (gerada) {
+      const arquivo = await listaGerada(gerada).catch(() => null);
       if (!arquivo) return respostaTexto('Lista grande indisponível.', 'text/plain; charset=utf-8', 503);
       return {
         status: 200,
@@ -408,6 +536,8 @@ export async function criarPainel(opcoes) {
     const itens = [
       ['Lista de demonstração', '/listas/demo.m3u'],
       ['Lista grande (100 mil canais)', '/listas/grande.m3u'],
+      ['Lista grande de filmes (50 mil)', '/listas/grande-filmes.m3u'],
+      ['Lista grande de séries (200 mil episódios)', '/listas/grande-series.m3u'],
       ['Só TV', '/listas/so-tv.m3u'],
       ['Só filmes', '/listas/so-filmes.m3u'],
       ['Só séries', '/listas/so-series.m3u'],
@@ -468,7 +598,7 @@ export async function criarPainel(opcoes) {
     if (caminhoCru === '/player_api.php') {
       const acao = q.get('action') ?? '';
       alvos = [acao === '' ? 'conta' : acao, 'player_api.php'];
-      resposta = respostaApi(q);
+      resposta = await respostaApi(q);
     } else if (caminhoCru === '/get.php') {
       alvos = ['get.php'];
       resposta = respostaGetPhp(q);
@@ -527,69 +657,9 @@ export async function criarPainel(opcoes) {
     },
     async fechar() {
       pendencias.fechar();
-      await grande.pronta.catch(() => {});
+      await Promise.all([...gerados.values()].map((pronta) => pronta.catch(() => {})));
     },
   };
-}
-
-/**
- * The large list is written once with this stand-in origin and served with the panel's real one,
- * so services running side by side (tests, benchmarks, `npm start`) share one file.
- */
-const ORIGEM_MODELO = 'http://painel-demo.invalid';
-
-/**
- * Replaces every `de` with `para` in a text stream. Pieces are cut after their last line end, so
- * an origin (which never holds one) is never split between two pieces. Bytes pass through as
- * latin1, which leaves the UTF-8 of names untouched.
- */
-function trocarOrigem(de, para) {
-  let resto = '';
-  return new Transform({
-    transform(pedaco, _codificacao, pronto) {
-      const texto = resto + pedaco.toString('latin1');
-      const corte = texto.lastIndexOf('\n') + 1;
-      resto = texto.slice(corte);
-      pronto(null, Buffer.from(texto.slice(0, corte).split(de).join(para), 'latin1'));
-    },
-    flush(pronto) {
-      pronto(null, Buffer.from(resto.split(de).join(para), 'latin1'));
-    },
-  });
-}
-
-/**
- * Generates the large playlist into `diretorio` unless a file made with the same figures and origin
- * is already there. Written under a temporary name and renamed, so a stopped run leaves no half list.
- */
-function prepararListaGrande({ diretorio, opcoes, carregarGerador }) {
-  const arquivo = path.join(diretorio, 'grande.m3u');
-  const descricao = path.join(diretorio, 'grande.json');
-  // The description names the access by a digest only: the password stays out of it.
-  const { usuario, senha, ...resto } = opcoes;
-  const acesso = createHash('sha256').update(`${usuario}\n${senha}`).digest('hex').slice(0, 16);
-  const esperado = JSON.stringify({ ...resto, acesso });
-  const pronta = (async () => {
-    const existente = await stat(arquivo).catch(() => null);
-    const feito = await readFile(descricao, 'utf8').catch(() => '');
-    if (existente?.isFile() && feito === esperado) return arquivo;
-    const gerador = await carregarGerador();
-    await mkdir(diretorio, { recursive: true });
-    const temporario = `${arquivo}.${process.pid}.tmp`;
-    try {
-      await gerador.escreverListaGrande(temporario, opcoes);
-      await rename(temporario, arquivo);
-      await writeFile(descricao, esperado);
-    } catch (erro) {
-      await rm(temporario, { force: true });
-      throw erro;
-    }
-    return arquivo;
-  })();
-  pronta.catch((erro) =>
-    console.error('Painel de demonstração: lista grande não gerada:', erro?.message ?? erro),
-  );
-  return { pronta };
 }
 
 /** The path with the user name and password of stream addresses replaced by placeholders. */

@@ -6,10 +6,33 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lerTextoM3U } from '../../src/sources/leitorM3U.ts';
-import { criarPainel, SENHA_DEMO, USUARIO_DEMO } from './painel.mjs';
+import { figurasListas } from './gerados.mjs';
+import { criarPainel, SENHA_DEMO, SENHA_GRANDE, USUARIO_DEMO, USUARIO_GRANDE } from './painel.mjs';
 
 const U = encodeURIComponent(USUARIO_DEMO);
 const S = encodeURIComponent(SENHA_DEMO);
+
+/**
+ * An MP4 reduced to its top-level boxes: `ftyp`, a `moov` holding only `mvhd` (the length), and
+ * `mdat` with `bytesMidia` random bytes, so a point in time maps to a known byte.
+ */
+function mp4Falso(duracaoSeg, bytesMidia) {
+  const caixa = (tipo, corpo) => {
+    const cabecalho = Buffer.alloc(8);
+    cabecalho.writeUInt32BE(8 + corpo.length, 0);
+    cabecalho.write(tipo, 4, 'latin1');
+    return Buffer.concat([cabecalho, corpo]);
+  };
+  const mvhd = Buffer.alloc(100);
+  mvhd.writeUInt32BE(1000, 12); // time scale
+  mvhd.writeUInt32BE(duracaoSeg * 1000, 16); // length
+  const antes = Buffer.concat([
+    caixa('ftyp', Buffer.from('isom\0\0\0\0isom')),
+    caixa('moov', caixa('mvhd', mvhd)),
+  ]);
+  const arquivo = Buffer.concat([antes, caixa('mdat', randomBytes(bytesMidia))]);
+  return { arquivo, inicioMidia: antes.length + 8 };
+}
 
 /** Starts a panel on 127.0.0.1, port 0, with its own media folder and generated folder. */
 async function iniciar(extras = {}) {
@@ -18,6 +41,18 @@ async function iniciar(extras = {}) {
   await mkdir(path.join(midia, 'hls'), { recursive: true });
   const mp4 = randomBytes(5000);
   await writeFile(path.join(midia, 'amostra.mp4'), mp4);
+  const longa = mp4Falso(300, 30_000);
+  /** The sample files by kind, as the panel should serve them. */
+  const amostras = {
+    curta: mp4,
+    longa: longa.arquivo,
+    webm: randomBytes(3000),
+    avi: randomBytes(2000),
+    mkv: randomBytes(2500),
+  };
+  await writeFile(path.join(midia, 'amostra-longa.mp4'), amostras.longa);
+  for (const ext of ['webm', 'avi', 'mkv'])
+    await writeFile(path.join(midia, `amostra.${ext}`), amostras[ext]);
   await writeFile(path.join(midia, 'hls', 'amostra.m3u8'), '#EXTM3U\n#EXT-X-TARGETDURATION:2\n');
   // Beside the media folder: what a path that escapes it would reach.
   await writeFile(path.join(pasta, 'segredo.txt'), 'fora da pasta de mídia');
@@ -37,6 +72,8 @@ async function iniciar(extras = {}) {
     origem,
     painel,
     mp4,
+    amostras,
+    inicioMidiaLonga: longa.inicioMidia,
     pasta,
     api: (acao = '', usuario = U, senha = S) =>
       fetch(`${origem}/player_api.php?username=${usuario}&password=${senha}${acao}`),
@@ -102,7 +139,7 @@ describe('painel de demonstração', () => {
     const acao = await (await p.api('&action=get_vod_streams&category_id=102')).json();
     expect(filmes.length).toBeGreaterThanOrEqual(550);
     expect(acao.length).toBeGreaterThan(0);
-    expect(acao.every((f) => f.category_id === '102' && f.container_extension === 'mp4')).toBe(true);
+    expect(acao.every((f) => f.category_id === '102')).toBe(true);
     expect(new Set(filmes.map((f) => f.added)).size).toBeGreaterThan(500);
 
     const [serie] = await (await p.api('&action=get_series')).json();
@@ -137,7 +174,8 @@ describe('painel de demonstração', () => {
     expect([tv.length, vod.length, series.length]).toEqual([canais.length, filmes.length, episodios.size]);
     expect(tv[0].url).toBe(`${p.origem}/live/${U}/${S}/${canais[0].id}.ts`);
     expect(vod[0].url).toBe(`${p.origem}/movie/${U}/${S}/${filmes[0].id}.mp4`);
-    expect(series.every((e) => /^\S.* S\d{2}E\d{2}$/.test(e.nome) && e.url.includes('/series/'))).toBe(true);
+    expect(series.every((e) => e.url.startsWith(`${p.origem}/series/${U}/${S}/`))).toBe(true);
+    expect(series.filter((e) => /^\S.* S\d{2}E\d{2}$/.test(e.nome)).length).toBeGreaterThan(1000);
     expect(texto).toMatch(/tvg-id="canal\d+\.br" tvg-name="[^"]+" tvg-logo="http[^"]+" group-title="[^"]+",/);
   });
 
@@ -159,17 +197,156 @@ describe('painel de demonstração', () => {
     expect(pedidos[0]).toMatchObject({ credenciais: 'certas', status: 200 });
   });
 
-  it('serves movie files with byte ranges and refuses a wrong access', async () => {
-    const endereco = `${p.origem}/movie/${U}/${S}/${p.painel.catalogo.filmes[0].id}.mp4`;
-    const parte = await fetch(endereco, { headers: { Range: 'bytes=100-199' } });
-    expect(parte.status).toBe(206);
-    expect(parte.headers.get('content-range')).toBe(`bytes 100-199/${p.mp4.length}`);
-    expect(Buffer.from(await parte.arrayBuffer()).equals(p.mp4.subarray(100, 200))).toBe(true);
+  it('plays each title its own sample, with byte ranges, and refuses a wrong access', async () => {
+    const filmes = await (await p.api('&action=get_vod_streams')).json();
+    const extensao = new Map(filmes.map((f) => [f.stream_id, f.container_extension]));
+    const casos = [
+      ['movie', 20001, 'longa', 'mp4', 'video/mp4'],
+      ['movie', 20005, 'curta', 'mp4', 'video/mp4'],
+      ['movie', 20010, 'webm', 'webm', 'video/webm'],
+      ['movie', 20015, 'avi', 'avi', 'video/x-msvideo'],
+      ['movie', 20035, 'mkv', 'mkv', 'video/x-matroska'],
+      ['series', 40001, 'longa', 'mp4', 'video/mp4'],
+      ['series', 40010, 'webm', 'webm', 'video/webm'],
+    ];
+    for (const [tipo, id, amostra, ext, tipoMidia] of casos) {
+      if (tipo === 'movie') expect(extensao.get(id), `${id}`).toBe(ext);
+      const esperado = p.amostras[amostra];
+      const endereco = `${p.origem}/${tipo}/${U}/${S}/${id}.${ext}`;
+      const parte = await fetch(endereco, { headers: { Range: 'bytes=100-199' } });
+      expect([parte.status, parte.headers.get('content-type')], `${id}`).toEqual([206, tipoMidia]);
+      expect(parte.headers.get('content-range')).toBe(`bytes 100-199/${esperado.length}`);
+      expect(Buffer.from(await parte.arrayBuffer()).equals(esperado.subarray(100, 200)), `${id}`).toBe(true);
+    }
+    const endereco = `${p.origem}/movie/${U}/${S}/20001.mp4`;
     const fim = await fetch(endereco, { headers: { Range: 'bytes=-10' } });
-    expect(Buffer.from(await fim.arrayBuffer()).equals(p.mp4.subarray(-10))).toBe(true);
-    expect((await fetch(endereco, { headers: { Range: `bytes=${p.mp4.length}-` } })).status).toBe(416);
+    expect(Buffer.from(await fim.arrayBuffer()).equals(p.amostras.longa.subarray(-10))).toBe(true);
+    const tamanho = p.amostras.longa.length;
+    expect((await fetch(endereco, { headers: { Range: `bytes=${tamanho}-` } })).status).toBe(416);
     expect((await fetch(endereco.replace(S, 'errada'))).status).toBe(401);
+    expect((await fetch(`${p.origem}/movie/${U}/${S}/19999.mp4`)).status).toBe(404);
     expect((await fetch(`${p.origem}/live/${U}/errada/1001.ts`)).status).toBe(401);
+  });
+
+  it('answers get_series_info for every series, in the shapes real panels send, agreeing with the playlist', async () => {
+    const series = await (await p.api('&action=get_series')).json();
+    const categorias = new Map(
+      (await (await p.api('&action=get_series_categories')).json()).map((c) => [
+        c.category_id,
+        c.category_name,
+      ]),
+    );
+    /** Episode id -> what the panel says of it. */
+    const doPainel = new Map();
+    const detalhes = new Map();
+    for (const serie of series) {
+      const d = await (await p.api(`&action=get_series_info&series_id=${serie.series_id}`)).json();
+      detalhes.set(serie.series_id, d);
+      for (const [temporada, lista] of Object.entries(d.episodes ?? {}))
+        for (const e of lista)
+          doPainel.set(Number(e.id), {
+            ext: e.container_extension,
+            categoria: categorias.get(serie.category_id),
+            temporada,
+          });
+    }
+    expect(series).toHaveLength(61);
+    expect(doPainel.size).toBe(1036);
+
+    // The series announced without episodes has no `episodes` field at all.
+    expect(detalhes.get(561)).not.toHaveProperty('episodes');
+    expect(detalhes.get(561).info.name).toBeTruthy();
+    // Seasons keyed 1, 2 and 10; episodes in mixed order within a season.
+    const dez = detalhes.get(505);
+    expect(Object.keys(dez.episodes)).toEqual(['1', '2', '10']);
+    const numeros = dez.episodes['1'].map((e) => e.episode_num);
+    expect(numeros).not.toEqual([...numeros].sort((a, b) => a - b));
+    // Episodes with an empty title, with none, with an empty picture and with none.
+    const todos = [...detalhes.values()].flatMap((d) => Object.values(d.episodes ?? {}).flat());
+    expect(todos.some((e) => e.title === '')).toBe(true);
+    expect(todos.some((e) => !('title' in e))).toBe(true);
+    expect(todos.some((e) => e.info.movie_image === '')).toBe(true);
+    expect(todos.some((e) => !('movie_image' in e.info))).toBe(true);
+
+    // The playlist holds the same episodes, with the same extension, season and category.
+    const lista = await (await fetch(`${p.origem}/listas/so-series.m3u`)).text();
+    const entradas = await lerTextoM3U(lista, p.origem, 'series');
+    const daLista = new Map(
+      entradas.map((e) => {
+        const [, id, ext] = /\/(\d+)\.(\w+)$/.exec(e.url);
+        return [Number(id), { ext, categoria: e.categoria, temporada: /S0?(\d+)\s?E/i.exec(e.nome)?.[1] }];
+      }),
+    );
+    expect([...daLista.keys()].sort()).toEqual([...doPainel.keys()].sort());
+    for (const [id, { ext, categoria }] of daLista) {
+      expect({ ext, categoria }, `${id}`).toEqual({
+        ext: doPainel.get(id).ext,
+        categoria: doPainel.get(id).categoria,
+      });
+    }
+    expect(entradas.filter((e) => / S10E\d\d$/.test(e.nome)).length).toBe(dez.episodes['10'].length);
+  });
+
+  it('names some playlist episodes so the episode pattern drops them or splits their series', async () => {
+    const lista = await (await fetch(`${p.origem}/listas/demo.m3u`)).text();
+    const entradas = (await lerTextoM3U(lista, p.origem, 'todos')).filter((e) =>
+      /s[ée]rie/i.test(e.categoria),
+    );
+    // The episode pattern of the series grouping: the shortest name, white space, S digits E digits, end.
+    const descartados = [];
+    const grupos = new Map();
+    for (const e of entradas) {
+      const m = /^(.*?)\s+[Ss](\d+)[Ee](\d+)$/.exec(e.nome);
+      if (!m) {
+        descartados.push(e.nome);
+        continue;
+      }
+      const chave = `${e.categoria}|||${m[1].trim()}`;
+      if (!grupos.has(chave)) grupos.set(chave, []);
+      grupos.get(chave).push(`${Number(m[2])}x${Number(m[3])}`);
+    }
+    expect(descartados).toEqual([
+      'Operação da Praça S01 E02',
+      'Operação.da.Praça.S01E03',
+      'Operação da Praça S01E04 720p',
+    ]);
+    expect(grupos.get('Séries | Drama|||Operação da Praça')?.filter((e) => e.startsWith('1x'))).toEqual([
+      '1x1',
+      '1x7',
+      '1x8',
+      '1x9',
+    ]);
+    expect(grupos.get('Séries | Drama|||operação da praça')).toEqual(['1x5']);
+    expect(grupos.get('Séries | Drama|||Operação da Praça -')).toEqual(['1x6']);
+    expect(grupos.has('Séries | Drama|||Família Alta')).toBe(true);
+    expect(grupos.has('Séries | Comédia|||Família Alta')).toBe(true);
+  });
+
+  it('places the movie synopsis in plot, description or movie_data, or nowhere, and can hold get_vod_info unanswered', async () => {
+    const info = async (id) => (await p.api(`&action=get_vod_info&vod_id=${id}`)).json();
+    const nenhuma = await info(20079);
+    expect(nenhuma.info).not.toHaveProperty('plot');
+    expect(nenhuma.info).not.toHaveProperty('description');
+    expect(nenhuma.movie_data).not.toHaveProperty('plot');
+    const descricao = await info(20009);
+    expect(descricao.info.plot.trim()).toBe('');
+    expect(descricao.info.description).toContain('<b>');
+    expect((await info(20007)).movie_data.plot).toContain('<b>');
+    expect((await info(20002)).info.plot).toContain('<b>');
+
+    const definir = (corpo) =>
+      fetch(`${p.origem}/demo/defeitos`, { method: 'POST', body: JSON.stringify(corpo) });
+    await definir({ alvo: 'get_vod_info', modo: 'sem-resposta' });
+    const semResposta = p.api('&action=get_vod_info&vod_id=20002', U, S);
+    const limite = new Promise((r) => setTimeout(() => r('sem resposta'), 500));
+    const desfecho = semResposta.then(
+      () => 'respondeu',
+      () => 'falhou',
+    );
+    expect(await Promise.race([desfecho, limite])).toBe('sem resposta');
+    expect((await p.api('&action=get_vod_categories')).status).toBe(200);
+    await fetch(`${p.origem}/demo/defeitos?alvo=get_vod_info`, { method: 'DELETE' });
+    expect((await info(20002)).info.name).toBeTruthy();
   });
 
   it('serves /midia/ files with their types and refuses every way out of the folder', async () => {
@@ -246,6 +423,186 @@ describe('painel de demonstração', () => {
 
     await fetch(`${p.origem}/demo/defeitos`, { method: 'DELETE' });
     expect((await (await p.api('&action=get_live_streams')).json()).length).toBeGreaterThan(0);
+  });
+});
+
+/** A read still waiting when `lerAte` stopped, kept for the next call on the same reader. */
+const leiturasPendentes = new WeakMap();
+
+/**
+ * Reads an answer's body until nothing comes for `ms`: how many bytes came and how it ended (`fim`
+ * the body ended, `parado` nothing more came, `erro` the connection broke). A stopped reader can
+ * be read on by calling again.
+ */
+async function lerAte(leitor, ms = 300) {
+  let bytes = 0;
+  for (;;) {
+    const leitura = leiturasPendentes.get(leitor) ?? leitor.read().catch(() => 'erro');
+    leiturasPendentes.delete(leitor);
+    let espera;
+    const parado = new Promise((r) => {
+      espera = setTimeout(() => r('parado'), ms);
+    });
+    const lido = await Promise.race([leitura, parado]);
+    clearTimeout(espera);
+    if (lido === 'parado') {
+      leiturasPendentes.set(leitor, leitura);
+      return { bytes, fim: lido };
+    }
+    if (lido === 'erro') return { bytes, fim: lido };
+    if (lido.done) return { bytes, fim: 'fim' };
+    bytes += lido.value.length;
+  }
+}
+
+describe('title faults', () => {
+  /** @type {Awaited<ReturnType<typeof iniciar>>} */
+  let p;
+  beforeAll(async () => {
+    p = await iniciar();
+  });
+  afterAll(() => p.fechar());
+  const falha = (corpo) => fetch(`${p.origem}/demo/falhas`, { method: 'POST', body: JSON.stringify(corpo) });
+  const limpar = () => fetch(`${p.origem}/demo/falhas`, { method: 'DELETE' });
+  const pedir = async (tipo, id, range) => {
+    const resposta = await fetch(`${p.origem}/${tipo}/${U}/${S}/${id}.mp4`, {
+      headers: range ? { Range: range } : {},
+    });
+    return { resposta, leitor: resposta.body.getReader() };
+  };
+
+  it('stalls a movie at a byte or a moment, ranged requests too, and lets held answers go on once cleared', async () => {
+    const total = p.amostras.longa.length;
+    expect((await falha({ filme: 20001, modo: 'stall', aposBytes: 1000 })).status).toBe(200);
+
+    const inteira = await pedir('movie', 20001);
+    expect([inteira.resposta.status, Number(inteira.resposta.headers.get('content-length'))]).toEqual([
+      200,
+      total,
+    ]);
+    expect(await lerAte(inteira.leitor)).toEqual({ bytes: 1000, fim: 'parado' });
+    // A range past the point gets its headers and nothing; one that ends before it is whole.
+    const adiante = await pedir('movie', 20001, 'bytes=2000-');
+    expect(adiante.resposta.status).toBe(206);
+    expect(await lerAte(adiante.leitor)).toEqual({ bytes: 0, fim: 'parado' });
+    const antes = await pedir('movie', 20001, 'bytes=0-499');
+    expect(await lerAte(antes.leitor)).toEqual({ bytes: 500, fim: 'fim' });
+    // Other movies play on.
+    expect(await lerAte((await pedir('movie', 20002)).leitor)).toEqual({ bytes: total, fim: 'fim' });
+
+    // A moment in the title: 5 s of the 300 s fall 1/60 into the media data.
+    await falha({ filme: 20001, modo: 'stall', aposSegundos: 5 });
+    const cinco = await pedir('movie', 20001);
+    expect(await lerAte(cinco.leitor)).toEqual({ bytes: p.inicioMidiaLonga + 500, fim: 'parado' });
+
+    await limpar();
+    expect(await lerAte(inteira.leitor)).toEqual({ bytes: total - 1000, fim: 'fim' });
+    expect(await lerAte(adiante.leitor)).toEqual({ bytes: total - 2000, fim: 'fim' });
+    expect(await lerAte((await pedir('movie', 20001, 'bytes=2000-')).leitor)).toEqual({
+      bytes: total - 2000,
+      fim: 'fim',
+    });
+    await cinco.leitor.cancel();
+  });
+
+  it('cuts every episode at a point, refuses a movie, lists and clears the faults', async () => {
+    await falha({ episodio: '*', modo: 'cut', aposBytes: 3000 });
+    await falha({ filme: 20002, modo: 'fail' });
+    for (const id of [40001, 40002]) {
+      expect(await lerAte((await pedir('series', id)).leitor), `${id}`).toEqual({ bytes: 3000, fim: 'erro' });
+    }
+    const recusado = await fetch(`${p.origem}/movie/${U}/${S}/20002.mp4`);
+    expect([recusado.status, await recusado.text()]).toEqual([503, 'Título indisponível no momento.']);
+    const { titulos } = await (await fetch(`${p.origem}/demo/falhas`)).json();
+    expect(titulos.map((t) => `${t.tipo}:${t.id}:${t.modo}`)).toEqual(['episodio:*:cut', 'filme:20002:fail']);
+
+    for (const corpo of [
+      { filme: 'x', modo: 'stall' },
+      { filme: 20001, modo: 'quebra' },
+      { episodio: 40001, modo: 'stall', aposSegundos: -1 },
+    ]) {
+      expect((await falha(corpo)).status, JSON.stringify(corpo)).toBe(400);
+    }
+    await falha({ filme: 20002, modo: null });
+    expect((await fetch(`${p.origem}/movie/${U}/${S}/20002.mp4`, { method: 'HEAD' })).status).toBe(200);
+    await limpar();
+    expect(await lerAte((await pedir('series', 40001)).leitor)).toEqual({
+      bytes: p.amostras.longa.length,
+      fim: 'fim',
+    });
+  });
+});
+
+describe('large on-demand access', () => {
+  const VOD = {
+    filmes: 120,
+    categoriasFilmes: 7,
+    series: 6,
+    temporadas: 2,
+    episodiosPorTemporada: 3,
+    categoriasSeries: 4,
+  };
+  const UG = encodeURIComponent(USUARIO_GRANDE);
+  const SG = encodeURIComponent(SENHA_GRANDE);
+
+  it('answers its movies and series on player_api.php and in two generated playlists that play', async () => {
+    const p = await iniciar({ tamanhoVod: VOD });
+    try {
+      const api = async (acao) => (await p.api(acao, UG, SG)).json();
+      expect((await api('')).user_info).toMatchObject({ auth: 1, username: USUARIO_GRANDE });
+      expect(await api('&action=get_live_streams')).toEqual([]);
+      const categorias = await api('&action=get_vod_categories');
+      const filmes = await api('&action=get_vod_streams');
+      expect([categorias.length, filmes.length]).toEqual([7, 120]);
+      const primeira = categorias[0].category_id;
+      expect(await api(`&action=get_vod_streams&category_id=${primeira}`)).toEqual(
+        filmes.filter((f) => f.category_id === primeira),
+      );
+      const series = await api('&action=get_series');
+      expect([(await api('&action=get_series_categories')).length, series.length]).toEqual([4, 6]);
+      const episodios = [];
+      for (const s of series)
+        for (const lista of Object.values(
+          (await api(`&action=get_series_info&series_id=${s.series_id}`)).episodes,
+        ))
+          episodios.push(...lista.map((e) => e.id));
+
+      const base = `${p.origem}/listas/grande-filmes.m3u`;
+      const vod = await lerTextoM3U(await (await fetch(base)).text(), base, 'filmes');
+      expect(vod.map((f) => f.nome)).toEqual(filmes.map((f) => f.name));
+      expect(vod[0].url).toBe(`${p.origem}/movie/${UG}/${SG}/${filmes[0].stream_id}.mp4`);
+      const filme = await fetch(vod[0].url, { headers: { Range: 'bytes=0-9' } });
+      expect([filme.status, filme.headers.get('content-type')]).toEqual([206, 'video/mp4']);
+      // The demo access does not open the large access's titles.
+      expect((await fetch(vod[0].url.replace(`/${UG}/`, `/${U}/`), { method: 'HEAD' })).status).toBe(404);
+
+      const enderecoSeries = `${p.origem}/listas/grande-series.m3u`;
+      const texto = await (await fetch(enderecoSeries)).text();
+      expect((await lerTextoM3U(texto, enderecoSeries, 'filmes')).length).toBe(0);
+      const daLista = (await lerTextoM3U(texto, enderecoSeries, 'series')).map(
+        (e) => /(\d+)\.mp4$/.exec(e.url)[1],
+      );
+      expect(daLista).toEqual(episodios);
+      expect(daLista).toHaveLength(6 * 2 * 3);
+      expect((await p.api('', UG, 'errada').then((r) => r.json())).user_info.auth).toBe(0);
+    } finally {
+      await p.fechar();
+    }
+  });
+
+  it('is sized by default for the benchmarks: 50,000 movies in 40 categories and 200,000 episode entries', async () => {
+    const { contarEntradasGrande, respostasPainelGrande } = await import('../catalogo/gerador.mjs');
+    const figuras = figurasListas({
+      demo: { usuario: USUARIO_DEMO, senha: SENHA_DEMO },
+      grande: { usuario: USUARIO_GRANDE, senha: SENHA_GRANDE },
+    });
+    expect(contarEntradasGrande(figuras['grande-filmes'])).toBe(50_000);
+    expect(contarEntradasGrande(figuras['grande-series'])).toBe(200_000);
+    const { streamsVod, categoriasVod, categoriasSeries } = respostasPainelGrande(figuras['grande-filmes']);
+    expect([streamsVod.length, categoriasVod.length]).toEqual([50_000, 40]);
+    expect(new Set(streamsVod.map((f) => f.category_id)).size).toBe(40);
+    expect(new Set(categoriasVod.map((c) => c.category_name)).size).toBe(40);
+    expect(categoriasSeries.every((c) => c.category_name.startsWith('Séries | '))).toBe(true);
   });
 });
 

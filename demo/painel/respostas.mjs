@@ -55,7 +55,7 @@ export function criarRespostas(catalogo, origem) {
     is_adult: f.genero === 'Adulto' ? '1' : '0',
     category_id: f.categoriaId,
     category_ids: [Number(f.categoriaId)],
-    container_extension: 'mp4',
+    container_extension: f.extensao,
     custom_sid: '',
     direct_source: '',
   }));
@@ -76,6 +76,34 @@ export function criarRespostas(catalogo, origem) {
     episode_run_time: '45',
     category_id: s.categoriaId,
   });
+
+  /** One episode of `get_series_info`. Its title is the playlist name when that one is odd on purpose. */
+  const episodioDoPainel = (s, temporada, e) => {
+    const codigo = `S${String(temporada).padStart(2, '0')}E${String(e.numero).padStart(2, '0')}`;
+    const info = {
+      movie_image: e.semImagem === 'vazia' ? '' : capa(`episodio-${e.id}`),
+      plot: e.sinopse,
+      duration_secs: e.duracaoSeg,
+      duration: duracaoTexto(e.duracaoSeg),
+      rating: s.nota.toFixed(1),
+      season: temporada,
+      releasedate: dataHoraPainel(e.adicionado * 1000).slice(0, 10),
+    };
+    if (e.semImagem === 'ausente') delete info.movie_image;
+    const episodio = {
+      id: String(e.id),
+      episode_num: e.numero,
+      title: e.nomeLista ?? (e.semTitulo === 'vazio' ? '' : `${s.nome} - ${codigo} - ${e.titulo}`),
+      container_extension: e.extensao,
+      info,
+      custom_sid: '',
+      added: String(e.adicionado),
+      season: temporada,
+      direct_source: '',
+    };
+    if (e.semTitulo === 'ausente' && !e.nomeLista) delete episodio.title;
+    return episodio;
+  };
 
   const series = catalogo.series.map((s, i) => ({
     num: i + 1,
@@ -107,31 +135,14 @@ export function criarRespostas(catalogo, origem) {
     detalhesSerie(id) {
       const s = seriesPorId.get(id);
       if (!s) return { seasons: [], info: [], episodes: [] };
+      const info = { name: s.nome, ...camposSerie(s) };
+      // A series announced before its files: the panel leaves `episodes` out altogether.
+      if (s.semEpisodios) return { seasons: [], info };
       /** @type {Record<string, unknown[]>} */
       const episodes = {};
       for (const t of s.temporadas) {
-        episodes[String(t.numero)] = t.episodios.map((e) => {
-          const codigo = `S${String(t.numero).padStart(2, '0')}E${String(e.numero).padStart(2, '0')}`;
-          return {
-            id: String(e.id),
-            episode_num: e.numero,
-            title: `${s.nome} - ${codigo} - ${e.titulo}`,
-            container_extension: 'mp4',
-            info: {
-              movie_image: capa(`episodio-${e.id}`),
-              plot: e.sinopse,
-              duration_secs: e.duracaoSeg,
-              duration: duracaoTexto(e.duracaoSeg),
-              rating: s.nota.toFixed(1),
-              season: t.numero,
-              releasedate: dataHoraPainel(e.adicionado * 1000).slice(0, 10),
-            },
-            custom_sid: '',
-            added: String(e.adicionado),
-            season: t.numero,
-            direct_source: '',
-          };
-        });
+        const lista = s.ordemMisturada ? misturar(t.episodios) : t.episodios;
+        episodes[String(t.numero)] = lista.map((e) => episodioDoPainel(s, t.numero, e));
       }
       return {
         seasons: s.temporadas.map((t) => ({
@@ -144,7 +155,7 @@ export function criarRespostas(catalogo, origem) {
           cover: capa(`serie-${s.id}`),
           cover_big: capa(`serie-${s.id}`),
         })),
-        info: { name: s.nome, ...camposSerie(s) },
+        info,
         episodes,
       };
     },
@@ -165,7 +176,8 @@ export function criarRespostas(catalogo, origem) {
         director: f.diretor,
         actors: f.elenco,
         cast: f.elenco,
-        plot: f.lugarSinopse === 'plot' ? f.sinopse : '',
+        // A blank `plot` before a `description` that holds the text, as some panels send it.
+        plot: f.lugarSinopse === 'plot' ? f.sinopse : f.lugarSinopse === 'description' ? ' \n ' : '',
         description: f.lugarSinopse === 'description' ? f.sinopse : '',
         age: '',
         country: 'Brasil',
@@ -174,12 +186,17 @@ export function criarRespostas(catalogo, origem) {
         duration: duracaoTexto(f.duracaoSeg),
         rating: f.nota.toFixed(1),
       };
+      // No synopsis field at all, neither empty nor blank.
+      if (f.lugarSinopse === 'nenhum') {
+        delete info.plot;
+        delete info.description;
+      }
       const movie_data = {
         stream_id: f.id,
         name: f.titulo,
         added: String(f.adicionado),
         category_id: f.categoriaId,
-        container_extension: 'mp4',
+        container_extension: f.extensao,
         custom_sid: '',
         direct_source: '',
       };
@@ -210,6 +227,12 @@ export function criarRespostas(catalogo, origem) {
       };
     },
   };
+}
+
+/** Even episode numbers from the highest down, then odd ones from the lowest up: 6, 4, 2, 1, 3, 5. */
+function misturar(episodios) {
+  const pares = episodios.filter((e) => e.numero % 2 === 0).reverse();
+  return [...pares, ...episodios.filter((e) => e.numero % 2 === 1)];
 }
 
 function duracaoTexto(segundos) {
