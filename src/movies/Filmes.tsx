@@ -1,7 +1,308 @@
-// Temporary screen until the catalogue lands: its header only.
-import { TelaProvisoria } from '../common/TelaProvisoria';
-import type { EntradasCatalogo } from '../common/tipos';
+// The "FILMES" screen: the movie catalogue with its three faces, one shown at a time: the list
+// (start view of shelves or a grid, with the PIN dialog over it), the detail view of one movie,
+// and the player. The rules live in ControladorFilmes; this view wires them to the platform,
+// keeps the scroll and the focus where the customer left them, and renders the state.
 
-export default function Filmes({ voltar }: EntradasCatalogo) {
-  return <TelaProvisoria titulo="FILMES" voltar={voltar} />;
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
+import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { CampoBusca } from '../common/catalogo/CampoBusca';
+import { focarCartao } from '../common/catalogo/CartaoCapa';
+import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
+import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem';
+import { ligarNavegacaoDirecional } from '../common/catalogo/navegacaoDirecional';
+import { Prateleira } from '../common/catalogo/Prateleira';
+import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { DialogoPin } from '../common/DialogoPin';
+import { ouvirVoltar } from '../common/eventos';
+import { criarObservadorImagens } from '../common/observadorImagens';
+import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
+import { type ServicosApp, useServicos } from '../common/servicos';
+import type { EntradasCatalogo, Filme } from '../common/tipos';
+import { CartaoFilme } from './CartaoFilme';
+import { ABA_FAVORITOS, ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
+import { DetalheFilme } from './DetalheFilme';
+import { identidadeFilme } from './regrasFilmes';
+import '../common/catalogo/catalogo.css';
+import './filmes.css';
+
+export const TEXTO_DIALOGO_PIN_FILMES = 'Digite o PIN para acessar esta categoria.';
+
+export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+  const servicos = useServicos();
+  const raiz = useRef<HTMLElement>(null);
+  const conteudo = useRef<HTMLDivElement>(null);
+  const voltarAtual = useRef(voltar);
+  voltarAtual.current = voltar;
+
+  const [controlador] = useState(
+    () =>
+      new ControladorFilmes({
+        fontes: servicos.fontes,
+        armazenamento: servicos.armazenamento,
+        temporizadores: servicos.temporizadores,
+        rolarParaTopo: () => {
+          if (conteudo.current) conteudo.current.scrollTop = 0;
+        },
+        focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
+        sair: () => voltarAtual.current(),
+      }),
+  );
+  const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
+  const { detalhe, reproduzindo } = estado;
+
+  useEffect(() => () => controlador.destruir(), [controlador]);
+
+  useEffect(() => {
+    controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
+  }, [controlador, urlPlaylist, servidor, usuario, senha]);
+
+  // Back is always taken while the screen is open; the player handles its own press.
+  useEffect(
+    () =>
+      ouvirVoltar(() => {
+        controlador.voltar();
+        return true;
+      }),
+    [controlador],
+  );
+
+  // Escape in the list goes back to the start view; it never leaves the screen. The PIN
+  // dialog, the detail view and the player handle their own Escape.
+  useEffect(() => {
+    const aoTeclar = (evento: KeyboardEvent) => {
+      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
+      const acao = controlador.acaoVoltar();
+      if (acao !== 'inicio') return;
+      evento.preventDefault();
+      controlador.voltar();
+    };
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [controlador]);
+
+  // Arrow keys move the focus on screen; the player has keys of its own.
+  useEffect(() => {
+    if (reproduzindo || !raiz.current) return;
+    return ligarNavegacaoDirecional(raiz.current);
+  }, [reproduzindo]);
+
+  let face: React.ReactNode = null;
+  if (detalhe && !reproduzindo) {
+    face = (
+      <DetalheFilme
+        key={identidadeFilme(detalhe)}
+        filme={detalhe}
+        servidor={servidor}
+        usuario={usuario}
+        senha={senha}
+        voltar={controlador.fecharDetalhe}
+        reproduzir={controlador.reproduzir}
+      />
+    );
+  } else if (!detalhe) {
+    face = <ListaFilmes controlador={controlador} estado={estado} servicos={servicos} conteudo={conteudo} />;
+  }
+
+  return (
+    <main ref={raiz} className="catalogo filmes">
+      {face}
+      {reproduzindo && (
+        <ReproducaoSobDemanda
+          key={reproduzindo.url}
+          filme={reproduzindo}
+          tipoConteudo="filme"
+          voltar={controlador.fecharPlayer}
+        />
+      )}
+      {estado.categoriaPendente !== null && !detalhe && (
+        <div className="filmes__pin">
+          <DialogoPin
+            pinEsperado={servicos.pinParental}
+            texto={TEXTO_DIALOGO_PIN_FILMES}
+            aoConfirmar={controlador.confirmarPin}
+            aoCancelar={controlador.cancelarPin}
+            dentroDe={() => raiz.current}
+          />
+        </div>
+      )}
+    </main>
+  );
+}
+
+interface PropsListaFilmes {
+  controlador: ControladorFilmes;
+  estado: EstadoFilmes;
+  servicos: ServicosApp;
+  conteudo: RefObject<HTMLDivElement | null>;
+}
+
+/** Whether the screen already gave the focus to its list once (the first opening). */
+type Entrada = 'inicial' | 'retorno';
+
+/** The list face: header, tabs, search, messages, and the start view or a grid. */
+function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilmes) {
+  const marcador = useRef<HTMLDivElement>(null);
+  const botaoVoltar = useRef<HTMLButtonElement>(null);
+  const [capas] = useState(() => criarObservadorImagens(() => conteudo.current));
+  const [entrada] = useState<Entrada>(() =>
+    controlador.getState().focoRetorno !== null ? 'retorno' : 'inicial',
+  );
+  const focoInicialFeito = useRef(false);
+  const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
+  const pinAberto = estado.categoriaPendente !== null;
+
+  useEffect(() => () => capas.destruir(), [capas]);
+
+  // Back from the detail view: the offsets saved when it opened, then the focus on the card
+  // that opened it, before the list is painted, so nothing jumps.
+  useLayoutEffect(() => {
+    if (entrada !== 'retorno') {
+      botaoVoltar.current?.focus();
+      return;
+    }
+    const { rolagem, focoRetorno } = controlador.getState();
+    restaurarRolagem(conteudo.current, rolagem);
+    if (!focoRetorno || !focarCartao(conteudo.current, focoRetorno)) botaoVoltar.current?.focus();
+    focoInicialFeito.current = true;
+  }, [controlador, conteudo, entrada]);
+
+  // The first time the movies show, the first card takes the focus (unless the customer moved it).
+  useEffect(() => {
+    if (focoInicialFeito.current || carregando) return;
+    focoInicialFeito.current = true;
+    const ativo = document.activeElement;
+    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
+    conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir')?.focus();
+  }, [carregando, conteudo]);
+
+  useEffect(() => {
+    if (!carregando) return servicos.quadros.depoisDoQuadro(controlador.prepararBusca);
+  }, [controlador, carregando, servicos]);
+
+  useRevelarMais({
+    conteudo,
+    marcador,
+    ativo: !carregando && !erro && !pinAberto && estado.restaMais,
+    revelar: controlador.revelar,
+    versao: `${vistaInicial}:${estado.vista}:${estado.categoria}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
+  });
+
+  const assistir = useCallback(
+    (filme: Filme, chaveFoco: string) =>
+      controlador.abrirDetalhe(filme, lerRolagem(conteudo.current), chaveFoco),
+    [controlador, conteudo],
+  );
+  const favoritar = useCallback((filme: Filme) => void controlador.alternarFavorito(filme), [controlador]);
+
+  const cartoes = (filmes: readonly Filme[], linha: string) =>
+    filmes.map((filme, i) => {
+      const identidade = identidadeFilme(filme);
+      return (
+        <CartaoFilme
+          // The same entry may stand twice in a playlist: its place keeps the keys apart.
+          // biome-ignore lint/suspicious/noArrayIndexKey: identity plus place, on purpose
+          key={`${identidade}#${i}`}
+          filme={filme}
+          favorito={favoritas.has(identidade)}
+          assistir={assistir}
+          favoritar={favoritar}
+          observador={capas}
+          armazenamento={servicos.armazenamento}
+          atualizacao={atualizacao}
+          chaveFoco={`${linha}|${identidade}`}
+        />
+      );
+    });
+
+  let vista: React.ReactNode = null;
+  if (!carregando && !erro && inicio) {
+    vista = (
+      <>
+        {inicio.continuar.length > 0 && (
+          <Prateleira
+            titulo="Continuar assistindo"
+            linha="continuar"
+            aoVerTudo={() => controlador.escolherVista('continuar')}
+          >
+            {cartoes(inicio.continuar, 'continuar')}
+          </Prateleira>
+        )}
+        <Prateleira
+          titulo="Recentemente adicionados"
+          linha="recentes"
+          aoVerTudo={() => controlador.escolherVista('todos_filmes')}
+          vazio={inicio.recentes.length === 0 ? 'Nenhum filme disponível.' : undefined}
+        >
+          {cartoes(inicio.recentes, 'recentes')}
+        </Prateleira>
+        {inicio.prateleiras.map(({ categoria, filmes }) => (
+          <Prateleira
+            key={categoria.category_id}
+            titulo={categoria.category_name}
+            linha={categoria.category_id}
+            rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
+            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name)}
+          >
+            {cartoes(filmes, categoria.category_id)}
+          </Prateleira>
+        ))}
+      </>
+    );
+  } else if (!carregando && !erro && grade) {
+    vista = (
+      <GradeCatalogo titulo={grade.titulo} contagem={grade.contagem} vazio={grade.vazio} total={grade.total}>
+        {cartoes(grade.filmes, 'grade')}
+      </GradeCatalogo>
+    );
+  }
+
+  return (
+    <div
+      className="catalogo__camada"
+      aria-hidden={pinAberto ? true : undefined}
+      inert={pinAberto ? true : undefined}
+    >
+      <CabecalhoCatalogo
+        textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
+        rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar aos filmes'}
+        aoVoltar={controlador.voltar}
+        titulo={estado.titulo}
+        refVoltar={botaoVoltar}
+      />
+      <BarraAbas rotulo="Categorias de filmes" abas={estado.abas} aoEscolher={controlador.escolherAba} />
+      <CampoBusca
+        rotulo="Buscar em todos os filmes"
+        valor={estado.busca}
+        aoDigitar={controlador.digitarBusca}
+      />
+      <div ref={conteudo} className="catalogo__conteudo">
+        {carregando && (
+          <p className="catalogo__aviso" role="status">
+            Carregando filmes...
+          </p>
+        )}
+        {erro && (
+          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
+            {erro}
+          </p>
+        )}
+        {estado.mensagemFavoritos && (
+          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
+            {estado.mensagemFavoritos}
+          </p>
+        )}
+        {vista}
+        {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
+      </div>
+    </div>
+  );
 }
