@@ -343,12 +343,10 @@ describe('refused play requests', () => {
 
   it('ignores an interruption by a new load or a pause, and a refusal from an earlier attempt', async () => {
     const h = montar();
-    h.video.plays[0]!.recusar('AbortError');
-    await esvaziar();
-    expect(h.c.getState().fase).toBe('carregando');
-    h.tempo.avancar(21_000); // stall: attempt 1 fails
+    h.tempo.avancar(21_000); // stall: the first attempt fails, its request still unanswered
     h.c.tentarNovamente();
-    h.video.plays[0]!.recusar('NotAllowedError'); // late answer of the first request
+    h.video.plays[0]!.recusar('NotAllowedError');
+    h.video.plays[1]!.recusar('AbortError');
     await esvaziar();
     expect(h.c.getState().fase).toBe('carregando');
   });
