@@ -1,14 +1,9 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { ArmazenamentoFalso } from '../../platform/armazenamento';
 import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
-import { QuadrosFalsos } from '../../platform/quadros';
-import { TempoFalso } from '../../platform/relogio';
-import { TelaCheiaFalsa } from '../../platform/telaCheia';
-import { VisibilidadeFalsa } from '../../platform/visibilidade';
 import { dispararVoltar } from '../eventos';
-import { ProvedorServicos, type ServicosApp } from '../servicos';
-import { fontesFalsas } from '../testes/fontesFalsas';
+import { ProvedorServicos } from '../servicos';
+import { servicosFalsos } from '../testes/servicosFalsos';
 import type { Episodio, Filme } from '../tipos';
 import { MSG_SEM_PLUGIN } from './ponteFilmeAndroid';
 import { type PropsReproducao, ReproducaoSobDemanda } from './ReproducaoSobDemanda';
@@ -34,19 +29,8 @@ function montar(props: Partial<PropsReproducao> = {}, hospedeiro = new Hospedeir
   const play = vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
   vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-  const tempo = new TempoFalso();
-  const quadros = new QuadrosFalsos();
-  const servicos: ServicosApp = {
-    armazenamento: new ArmazenamentoFalso(),
-    hospedeiro,
-    telaCheia: new TelaCheiaFalsa(),
-    visibilidade: new VisibilidadeFalsa(),
-    relogio: tempo,
-    temporizadores: tempo,
-    quadros,
-    fontes: fontesFalsas(),
-    pinParental: '1234',
-  };
+  const servicos = servicosFalsos({ hospedeiro });
+  const { relogio: tempo, quadros } = servicos;
   const voltar = vi.fn();
   const todas: PropsReproducao = { filme, voltar, ...props };
   const vista = render(
