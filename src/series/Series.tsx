@@ -1,7 +1,533 @@
-// Temporary screen until the catalogue lands: its header only.
-import { TelaProvisoria } from '../common/TelaProvisoria';
-import type { EntradasCatalogo } from '../common/tipos';
+// The "SÉRIES" screen: a stack of four layers of which the top one shows — the catalogue (start
+// view, grids, continue view), the series detail, the season view and the player. The rules
+// live in ControladorSeries; this view wires them to the platform, remembers where the customer
+// scrolled and what had the focus, and hands them back when an upper layer closes.
 
-export default function Series({ voltar }: EntradasCatalogo) {
-  return <TelaProvisoria titulo="SÉRIES" voltar={voltar} />;
+import {
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { type Aba, BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
+import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { CampoBusca } from '../common/catalogo/CampoBusca';
+import { focarCartao } from '../common/catalogo/CartaoCapa';
+import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
+import {
+  ATRIBUTO_LINHA,
+  lerRolagem,
+  type PosicoesRolagem,
+  SEM_ROLAGEM,
+} from '../common/catalogo/memoriaRolagem';
+import { ligarNavegacaoDirecional } from '../common/catalogo/navegacaoDirecional';
+import { Prateleira } from '../common/catalogo/Prateleira';
+import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { ouvirVoltar } from '../common/eventos';
+import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
+import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
+import { type ServicosApp, useServicos } from '../common/servicos';
+import type { EntradasCatalogo, Episodio } from '../common/tipos';
+import { CartaoHistorico } from './CartaoHistorico';
+import { CartaoSerie } from './CartaoSerie';
+import { type Camada, ControladorSeries, type EstadoSeries, type ModoVista } from './controladorSeries';
+import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
+import { idFavoritoSerie } from './favoritosSeries';
+import type { RegistroHistorico } from './historicoSeries';
+import { ATRIBUTO_EPISODIO } from './LinhaEpisodio';
+import { TemporadaSerie } from './TemporadaSerie';
+import { vizinhosNaTemporada } from './temporadasSeries';
+import type { SerieLista } from './tiposSeries';
+import '../common/catalogo/catalogo.css';
+import './series.css';
+
+const ABA_TODOS = 'todos';
+const ABA_FAVORITOS = 'favoritos';
+const ABA_CONTINUAR = 'continuar';
+const PREFIXO_ABA_CATEGORIA = 'categoria:';
+
+/** Where the customer was in each layer, for when the layer above closes. */
+interface Memoria {
+  catalogo: PosicoesRolagem;
+  episodios: number;
+  /** The card that opened the series or the player from the catalogue. */
+  focoCatalogo: string | null;
+  /** The season button that opened the season view. */
+  focoDetalhe: number | null;
+  /** The row that started the player from the season view. */
+  focoTemporada: number | null;
+}
+
+/** Sets the content's offset and every named row's (0 for a row without one). */
+function restaurarCatalogo(conteudo: HTMLElement | null, posicoes: PosicoesRolagem): void {
+  if (!conteudo) return;
+  for (const linha of conteudo.querySelectorAll<HTMLElement>(`[${ATRIBUTO_LINHA}]`)) {
+    linha.scrollLeft = posicoes.linhas[linha.getAttribute(ATRIBUTO_LINHA) ?? ''] ?? 0;
+  }
+  conteudo.scrollTop = posicoes.vertical;
+}
+
+function focar(raiz: Element | null, seletor: string): boolean {
+  const alvo = raiz?.querySelector<HTMLElement>(seletor);
+  if (!alvo) return false;
+  alvo.focus({ preventScroll: true });
+  return true;
+}
+
+export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+  const servicos = useServicos();
+  const raiz = useRef<HTMLElement>(null);
+  const conteudo = useRef<HTMLDivElement>(null);
+  const listaEpisodios = useRef<HTMLDivElement>(null);
+  const voltarAtual = useRef(voltar);
+  voltarAtual.current = voltar;
+  const memoria = useRef<Memoria>({
+    catalogo: SEM_ROLAGEM,
+    episodios: 0,
+    focoCatalogo: null,
+    focoDetalhe: null,
+    focoTemporada: null,
+  });
+
+  const [controlador] = useState(
+    () =>
+      new ControladorSeries(
+        {
+          fontes: servicos.fontes,
+          armazenamento: servicos.armazenamento,
+          temporizadores: servicos.temporizadores,
+        },
+        {
+          sair: () => voltarAtual.current(),
+          rolarParaTopo: () => {
+            if (conteudo.current) conteudo.current.scrollTop = 0;
+          },
+          focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
+        },
+      ),
+  );
+  const [imagens] = useState(() => criarObservadorImagens(() => conteudo.current));
+  const [imagensEpisodios] = useState(() => criarObservadorImagens(() => listaEpisodios.current));
+  const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
+  const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
+
+  useEffect(
+    () => () => {
+      controlador.destruir();
+      imagens.destruir();
+      imagensEpisodios.destruir();
+    },
+    [controlador, imagens, imagensEpisodios],
+  );
+
+  useEffect(() => {
+    controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
+  }, [controlador, urlPlaylist, servidor, usuario, senha]);
+
+  // Back and Escape while no player shows: always taken, so the shell never acts on them. The
+  // player handles both itself.
+  const jogando = camada === 'player';
+  useEffect(() => {
+    if (jogando) return;
+    const pararVoltar = ouvirVoltar(() => {
+      controlador.voltar();
+      return true;
+    });
+    const aoTeclar = (evento: KeyboardEvent) => {
+      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
+      evento.preventDefault();
+      controlador.voltar();
+    };
+    window.addEventListener('keydown', aoTeclar);
+    return () => {
+      pararVoltar();
+      window.removeEventListener('keydown', aoTeclar);
+    };
+  }, [controlador, jogando]);
+
+  // Arrow keys move the focus on screen; the player has keys of its own.
+  useEffect(() => {
+    if (jogando || !raiz.current) return;
+    return ligarNavegacaoDirecional(raiz.current);
+  }, [jogando]);
+
+  // When the layers change (and no player shows): the remembered offsets, before the layer is
+  // painted and again once its first frame is drawn, and the focus back where it was.
+  const camadaAnterior = useRef<{ camada: Camada; temporada: number | null } | null>(null);
+  useLayoutEffect(() => {
+    const anterior = camadaAnterior.current;
+    camadaAnterior.current = { camada, temporada: temporadaAberta };
+    if (camada === 'player' || anterior === null) return;
+    const m = memoria.current;
+    const aplicar = () => {
+      if (camada === 'temporada') {
+        if (listaEpisodios.current) listaEpisodios.current.scrollTop = m.episodios;
+      } else if (camada === 'catalogo') {
+        restaurarCatalogo(conteudo.current, m.catalogo);
+      }
+    };
+    aplicar();
+    const base = raiz.current;
+    if (camada === 'catalogo') {
+      if (!m.focoCatalogo || !focarCartao(conteudo.current, m.focoCatalogo)) focar(base, '.catalogo__voltar');
+    } else if (camada === 'detalhe') {
+      const retorno = anterior.camada === 'temporada' && m.focoDetalhe !== null;
+      if (!(retorno && focar(base, `[${ATRIBUTO_TEMPORADA}="${m.focoDetalhe}"]`))) {
+        focar(base, `[${ATRIBUTO_TEMPORADA}]`) || focar(base, '.series-detalhe__favorito');
+      }
+    } else if (anterior.camada === 'player' && m.focoTemporada !== null) {
+      focar(base, `[${ATRIBUTO_EPISODIO}="${m.focoTemporada}"]`) || focar(base, '.series-temporada__opcoes');
+    } else if (anterior.camada !== 'temporada') {
+      focar(base, `[${ATRIBUTO_EPISODIO}]`) || focar(base, '.series-temporada__opcoes');
+    }
+    return servicos.quadros.depoisDoQuadro(aplicar);
+  }, [camada, temporadaAberta, servicos]);
+
+  const abrirSerie = useCallback(
+    (serie: SerieLista, chaveFoco: string) => {
+      const m = memoria.current;
+      m.catalogo = lerRolagem(conteudo.current);
+      m.focoCatalogo = chaveFoco;
+      m.episodios = 0;
+      controlador.abrirSerie(serie);
+    },
+    [controlador],
+  );
+  const abrirHistorico = useCallback(
+    (registro: RegistroHistorico, chaveFoco: string) => {
+      const m = memoria.current;
+      m.catalogo = lerRolagem(conteudo.current);
+      m.focoCatalogo = chaveFoco;
+      controlador.assistirDoHistorico(registro);
+    },
+    [controlador],
+  );
+  const escolherTemporada = useCallback(
+    (temporada: number) => {
+      memoria.current.episodios = 0;
+      memoria.current.focoDetalhe = temporada;
+      controlador.escolherTemporada(temporada);
+    },
+    [controlador],
+  );
+  const assistirDaLista = useCallback(
+    (episodio: Episodio, posicao: number) => {
+      memoria.current.episodios = listaEpisodios.current?.scrollTop ?? 0;
+      memoria.current.focoTemporada = posicao;
+      controlador.assistirEpisodio(episodio);
+    },
+    [controlador],
+  );
+
+  let camadaVisivel: React.ReactNode;
+  if (serieAberta && temporadaAberta !== null) {
+    camadaVisivel = (
+      <TemporadaSerie
+        serie={serieAberta}
+        temporada={temporadaAberta}
+        observador={imagensEpisodios}
+        armazenamento={servicos.armazenamento}
+        versaoProgresso={estado.versaoProgresso}
+        lista={listaEpisodios}
+        voltar={controlador.fecharTemporada}
+        escolherTemporada={escolherTemporada}
+        assistir={assistirDaLista}
+      />
+    );
+  } else if (serieAberta) {
+    camadaVisivel = (
+      <DetalheSerie
+        serie={serieAberta}
+        favorito={estado.idsFavoritos.has(idFavoritoSerie(serieAberta))}
+        erroFavoritos={estado.erroFavoritos}
+        observador={imagens}
+        voltar={controlador.fecharSerie}
+        favoritar={() => void controlador.alternarFavoritoSerie(serieAberta)}
+        escolherTemporada={escolherTemporada}
+      />
+    );
+  } else {
+    camadaVisivel = (
+      <ListaSeries
+        controlador={controlador}
+        estado={estado}
+        servicos={servicos}
+        conteudo={conteudo}
+        imagens={imagens}
+        abrirSerie={abrirSerie}
+        abrirHistorico={abrirHistorico}
+      />
+    );
+  }
+
+  const android = servicos.hospedeiro.plataforma() === 'android';
+  const vizinhos = episodioAtual && !android ? vizinhosNaTemporada(serieAberta, episodioAtual) : {};
+  const { anterior, proximo } = vizinhos;
+
+  return (
+    <main ref={raiz} className="catalogo series">
+      <div
+        className={jogando ? 'series__camadas series__camadas--oculta' : 'series__camadas'}
+        aria-hidden={jogando ? true : undefined}
+        inert={jogando ? true : undefined}
+      >
+        {camadaVisivel}
+      </div>
+      {episodioAtual && (
+        <ReproducaoSobDemanda
+          key={episodioAtual.url}
+          filme={episodioAtual}
+          tipoConteudo="serie"
+          voltar={controlador.fecharEpisodio}
+          anterior={anterior ? () => controlador.assistirEpisodio(anterior) : undefined}
+          proximo={proximo ? () => controlador.assistirEpisodio(proximo) : undefined}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsListaSeries {
+  controlador: ControladorSeries;
+  estado: EstadoSeries;
+  servicos: ServicosApp;
+  conteudo: RefObject<HTMLDivElement | null>;
+  imagens: ObservadorImagens;
+  abrirSerie: (serie: SerieLista, chaveFoco: string) => void;
+  abrirHistorico: (registro: RegistroHistorico, chaveFoco: string) => void;
+}
+
+/** The catalogue layer: header, tabs, search, messages, and the start view, a grid or the continue view. */
+function ListaSeries({
+  controlador,
+  estado,
+  servicos,
+  conteudo,
+  imagens,
+  abrirSerie,
+  abrirHistorico,
+}: PropsListaSeries) {
+  const marcador = useRef<HTMLDivElement>(null);
+  const botaoVoltar = useRef<HTMLButtonElement>(null);
+  const {
+    carregandoCatalogo,
+    abrindoSerie,
+    mensagemSeries,
+    vistaInicial,
+    vista,
+    grade,
+    idsFavoritos,
+    categorias,
+    modoVista,
+    categoriaSelecionada,
+    buscaVazia,
+    totalFavoritos,
+  } = estado;
+
+  // The first time the screen shows, the back button takes the focus, then the first card once
+  // the list is there (unless the customer moved the focus meanwhile).
+  const focoInicial = useRef(controlador.getState().carregandoCatalogo);
+  useEffect(() => {
+    if (focoInicial.current) botaoVoltar.current?.focus();
+  }, []);
+  useEffect(() => {
+    if (!focoInicial.current || carregandoCatalogo) return;
+    focoInicial.current = false;
+    const ativo = document.activeElement;
+    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
+    conteudo.current
+      ?.querySelector<HTMLElement>('.catalogo-cartao__abrir, .series-historico__botao')
+      ?.focus();
+  }, [carregandoCatalogo, conteudo]);
+
+  useRevelarMais({
+    conteudo,
+    marcador,
+    ativo: !carregandoCatalogo && !abrindoSerie && !mensagemSeries && estado.restaRevelar,
+    revelar: controlador.revelarMais,
+    versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.limiteGrade}:${estado.prateleirasVisiveis}`,
+  });
+
+  const abas = useMemo((): Aba[] => {
+    const lista: Aba[] = [
+      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
+      {
+        chave: ABA_FAVORITOS,
+        texto: `★ Favoritos (${totalFavoritos})`,
+        pressionada: modoVista === 'favoritos' && buscaVazia,
+      },
+      {
+        chave: ABA_CONTINUAR,
+        texto: 'Continuar assistindo',
+        pressionada: modoVista === 'continuar' && buscaVazia,
+      },
+    ];
+    for (const categoria of categorias) {
+      lista.push({
+        chave: `${PREFIXO_ABA_CATEGORIA}${categoria.category_id}`,
+        texto: categoria.category_name,
+        pressionada: categoriaSelecionada === categoria.category_name && buscaVazia,
+      });
+    }
+    return lista;
+  }, [categorias, vistaInicial, modoVista, categoriaSelecionada, buscaVazia, totalFavoritos]);
+
+  const escolherAba = useCallback(
+    (chave: string) => {
+      const modos: Record<string, ModoVista> = {
+        [ABA_TODOS]: 'recentes',
+        [ABA_FAVORITOS]: 'favoritos',
+        [ABA_CONTINUAR]: 'continuar',
+      };
+      const modo = modos[chave];
+      if (modo) {
+        controlador.mudarModo(modo);
+        return;
+      }
+      const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
+      const categoria = controlador.getState().categorias.find((c) => String(c.category_id) === id);
+      if (categoria) controlador.escolherCategoria(categoria.category_name);
+    },
+    [controlador],
+  );
+  const favoritar = useCallback(
+    (serie: SerieLista) => void controlador.alternarFavoritoSerie(serie),
+    [controlador],
+  );
+
+  const cartoes = (series: readonly SerieLista[], linha: string) =>
+    series.map((serie) => {
+      const id = idFavoritoSerie(serie);
+      return (
+        <CartaoSerie
+          // The grouping gives each series of a list its own identity.
+          key={id}
+          serie={serie}
+          favorito={idsFavoritos.has(id)}
+          ocupado={abrindoSerie}
+          abrir={abrirSerie}
+          favoritar={favoritar}
+          observador={imagens}
+          chaveFoco={`${linha}|${id}`}
+        />
+      );
+    });
+  const cartoesHistorico = (registros: readonly RegistroHistorico[], linha: string) =>
+    registros.map((registro) => (
+      <CartaoHistorico
+        key={registro.url}
+        registro={registro}
+        abrir={abrirHistorico}
+        observador={imagens}
+        armazenamento={servicos.armazenamento}
+        versaoProgresso={estado.versaoProgresso}
+        chaveFoco={`${linha}|${registro.url}`}
+      />
+    ));
+
+  let corpo: React.ReactNode = null;
+  if (vista === 'inicial') {
+    corpo = (
+      <>
+        {estado.continuar.length > 0 && (
+          <div className="series-continuar">
+            <Prateleira
+              titulo="Continuar assistindo"
+              linha="continuar"
+              aoVerTudo={() => controlador.mudarModo('continuar')}
+            >
+              {cartoesHistorico(estado.continuar.slice(0, 12), 'continuar')}
+            </Prateleira>
+          </div>
+        )}
+        <Prateleira
+          titulo="Recentemente adicionadas"
+          linha="recentes"
+          aoVerTudo={() => controlador.mudarModo('todas')}
+          vazio={estado.recentes.length === 0 ? 'Nenhuma série disponível.' : undefined}
+        >
+          {cartoes(estado.recentes, 'recentes')}
+        </Prateleira>
+        {estado.prateleiras.slice(0, estado.prateleirasVisiveis).map(({ categoria, nomeFileira, series }) => (
+          <Prateleira
+            key={nomeFileira}
+            titulo={categoria.category_name}
+            linha={nomeFileira}
+            rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
+            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name)}
+          >
+            {cartoes(series, nomeFileira)}
+          </Prateleira>
+        ))}
+      </>
+    );
+  } else if (vista === 'continuar') {
+    corpo = (
+      <section className="series-continuar-vista">
+        <h2 className="catalogo-grade__titulo">Continuar assistindo</h2>
+        {estado.continuar.length === 0 ? (
+          <p className="catalogo__aviso">Você ainda não tem episódios em andamento.</p>
+        ) : (
+          <ul className="series-continuar-vista__grade">{cartoesHistorico(estado.continuar, 'continuar')}</ul>
+        )}
+      </section>
+    );
+  } else if (vista === 'grade' && grade) {
+    corpo = (
+      <GradeCatalogo
+        titulo={grade.titulo}
+        contagem={grade.contagem}
+        vazio={grade.textoVazio}
+        total={grade.total}
+      >
+        {cartoes(grade.mostradas, 'grade')}
+      </GradeCatalogo>
+    );
+  }
+
+  return (
+    <div className="catalogo__camada">
+      <CabecalhoCatalogo
+        textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
+        rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar às séries'}
+        aoVoltar={controlador.voltarCatalogo}
+        titulo={estado.titulo}
+        refVoltar={botaoVoltar}
+      />
+      <BarraAbas rotulo="Categorias de séries" abas={abas} aoEscolher={escolherAba} />
+      <CampoBusca
+        rotulo="Buscar em todas as séries"
+        valor={estado.textoBusca}
+        aoDigitar={controlador.definirBusca}
+      />
+      <div ref={conteudo} className="catalogo__conteudo">
+        {carregandoCatalogo && (
+          <p className="catalogo__aviso" role="status">
+            Carregando catálogo de séries...
+          </p>
+        )}
+        {abrindoSerie && (
+          <p className="catalogo__aviso" role="status">
+            Carregando temporadas e episódios...
+          </p>
+        )}
+        {mensagemSeries && (
+          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
+            {mensagemSeries}
+          </p>
+        )}
+        {estado.erroFavoritos && (
+          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
+            {estado.erroFavoritos}
+          </p>
+        )}
+        {corpo}
+        {!carregandoCatalogo && !mensagemSeries && <MarcadorFim refMarcador={marcador} />}
+      </div>
+    </div>
+  );
 }

@@ -9,6 +9,7 @@ import {
   percentualAssistido,
   type RegistroHistorico,
   registrarEpisodio,
+  situacaoEpisodio,
 } from './historicoSeries';
 
 const episodio = (n: number, extra: Partial<Episodio> = {}): Episodio => ({
@@ -126,5 +127,18 @@ describe('listaContinuar and the percent', () => {
       registro(4, { categoria: undefined as unknown as string }),
     ];
     expect(listaContinuar(lista, progressoDe).map((r) => r.episodio)).toEqual([4]);
+  });
+});
+
+describe('situacaoEpisodio', () => {
+  it.each([
+    [0, 300, null, null],
+    [40, 0, '▶ Continuar', null],
+    [260, 300, '▶ Continuar • 87%', 87],
+    [1, 300, '▶ Continuar', null],
+    [275, 300, '✓ Assistido', 92],
+    [320, 300, '✓ Assistido', 100],
+  ])('progress %s of %s → %j, bar %s', (posicao, duracao, linha, barra) => {
+    expect(situacaoEpisodio({ posicao, duracao })).toEqual({ linha, barra });
   });
 });

@@ -105,6 +105,26 @@ export function emAndamento({ posicao, duracao }: Progresso): boolean {
   return posicao > 0 && (duracao === 0 || posicao < duracao - MARGEM_FIM_S);
 }
 
+export interface SituacaoEpisodio {
+  /** "▶ Continuar", "▶ Continuar • 87%", "✓ Assistido", or null before any progress. */
+  linha: string | null;
+  /** Percent the bar is filled to, or null for no bar. */
+  barra: number | null;
+}
+
+/** What an episode row shows of its stored progress. */
+export function situacaoEpisodio(progresso: Progresso): SituacaoEpisodio {
+  const { posicao, duracao } = progresso;
+  if (posicao <= 0) return { linha: null, barra: null };
+  const percentual = percentualAssistido(progresso);
+  if (assistido(progresso)) return { linha: '✓ Assistido', barra: percentual };
+  if (duracao <= 0) return { linha: '▶ Continuar', barra: null };
+  return {
+    linha: percentual > 0 ? `▶ Continuar • ${percentual}%` : '▶ Continuar',
+    barra: percentual > 0 ? percentual : null,
+  };
+}
+
 /** The records to continue: started, not within their last 30 seconds, and not adult. */
 export function listaContinuar(
   historico: readonly RegistroHistorico[],

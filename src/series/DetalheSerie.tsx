@@ -1,0 +1,105 @@
+// The series detail: picture, name, category, the favourite button, the synopsis, and one
+// button per season in numeric order. Choosing a season opens the season view.
+
+import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import type { ObservadorImagens } from '../common/observadorImagens';
+import { ImagemSerie } from './ImagemSerie';
+import { numerosTemporadas } from './temporadasSeries';
+import type { SerieLista } from './tiposSeries';
+
+export const ATRIBUTO_TEMPORADA = 'data-temporada';
+
+export interface PropsDetalheSerie {
+  serie: SerieLista;
+  favorito: boolean;
+  erroFavoritos: string;
+  observador: ObservadorImagens;
+  voltar: () => void;
+  favoritar: () => void;
+  escolherTemporada: (temporada: number) => void;
+}
+
+export function DetalheSerie({
+  serie,
+  favorito,
+  erroFavoritos,
+  observador,
+  voltar,
+  favoritar,
+  escolherTemporada,
+}: PropsDetalheSerie) {
+  const temporadas = numerosTemporadas(serie.temporadas);
+  return (
+    <div className="catalogo__camada series-detalhe">
+      <CabecalhoCatalogo
+        textoVoltar="Séries"
+        rotuloVoltar="Voltar às séries"
+        aoVoltar={voltar}
+        titulo="Série"
+      />
+      <div className="series-detalhe__corpo">
+        <div className="series-detalhe__topo">
+          <ImagemSerie
+            endereco={serie.capa}
+            observador={observador}
+            classe="series-detalhe__poster"
+            alt={`Capa de ${serie.nome}`}
+          />
+          <div className="series-detalhe__dados">
+            <h2 className="series-detalhe__nome">{serie.nome}</h2>
+            <p className="series-detalhe__categoria">{serie.categoria}</p>
+            <button
+              type="button"
+              className={
+                favorito
+                  ? 'catalogo__botao series-detalhe__favorito series-detalhe__favorito--marcado'
+                  : 'catalogo__botao series-detalhe__favorito'
+              }
+              aria-pressed={favorito}
+              onClick={favoritar}
+            >
+              <span aria-hidden="true">{favorito ? '★' : '☆'}</span> {favorito ? 'Favorito' : 'Favoritar'}
+            </button>
+          </div>
+        </div>
+        <section className="series-detalhe__sinopse" aria-label="Sinopse">
+          <h3 className="series-detalhe__subtitulo">Sinopse</h3>
+          <p className="series-detalhe__sinopse-texto">
+            {serie.sinopse ? serie.sinopse : 'Sinopse não disponível para esta série.'}
+          </p>
+        </section>
+        {erroFavoritos && (
+          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
+            {erroFavoritos}
+          </p>
+        )}
+        <section className="series-detalhe__temporadas" aria-labelledby="series-escolha-temporada">
+          <h3 id="series-escolha-temporada" className="series-detalhe__subtitulo">
+            Escolha uma temporada
+          </h3>
+          {temporadas.length === 0 ? (
+            <p className="catalogo__aviso">Nenhuma temporada disponível para esta série.</p>
+          ) : (
+            <ul className="series-detalhe__grade">
+              {temporadas.map((numero) => (
+                <li key={numero}>
+                  <button
+                    type="button"
+                    className="catalogo__botao series-detalhe__temporada"
+                    onClick={() => escolherTemporada(numero)}
+                    {...{ [ATRIBUTO_TEMPORADA]: String(numero) }}
+                  >
+                    <span className="series-detalhe__temporada-nome">Temporada {numero}</span>
+                    <span className="series-detalhe__temporada-total">
+                      {serie.temporadas.get(numero)?.length ?? 0} episódios
+                    </span>
+                  </button>
+                </li>
+              ))}
+            </ul>
+          )}
+        </section>
+      </div>
+    </div>
+  );
+}

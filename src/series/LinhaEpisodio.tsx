@@ -1,0 +1,70 @@
+// One episode of the season view: its picture, number, name, and the progress the players
+// saved, read each time the row is drawn.
+
+import { memo } from 'react';
+import type { ObservadorImagens } from '../common/observadorImagens';
+import type { Episodio } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import { lerProgressoSerie, situacaoEpisodio } from './historicoSeries';
+import { ImagemSerie } from './ImagemSerie';
+
+export const ATRIBUTO_EPISODIO = 'data-episodio';
+
+export interface PropsLinhaEpisodio {
+  item: Episodio;
+  abrir: (episodio: Episodio) => void;
+  observador: ObservadorImagens;
+  armazenamento: Pick<Armazenamento, 'ler'>;
+  /** Raised when a player closes, so the row reads its progress again. */
+  versaoProgresso: number;
+  /** The row's place in the list, telling apart two rows of one address. */
+  posicao: number;
+}
+
+export const LinhaEpisodio = memo(function LinhaEpisodio({
+  item,
+  abrir,
+  observador,
+  armazenamento,
+  versaoProgresso,
+  posicao,
+}: PropsLinhaEpisodio) {
+  void versaoProgresso;
+  const { linha, barra } = situacaoEpisodio(lerProgressoSerie(armazenamento, item.url));
+  return (
+    <li className="series-episodio">
+      <button
+        type="button"
+        className="series-episodio__botao"
+        onClick={() => abrir(item)}
+        {...{ [ATRIBUTO_EPISODIO]: String(posicao) }}
+      >
+        <span className="series-episodio__capa">
+          <ImagemSerie endereco={item.capa} observador={observador} classe="series-imagem--larga" />
+          {barra !== null && (
+            <span className="series-progresso" role="img" aria-label={`${barra}% assistido`}>
+              <span className="series-progresso__barra" style={{ width: `${barra}%` }} />
+            </span>
+          )}
+        </span>
+        <span className="series-episodio__textos">
+          <span className="series-episodio__numero">Episódio {item.episodio}</span>
+          <span className="series-episodio__nome" title={item.nome}>
+            {item.nome}
+          </span>
+          {linha && (
+            <span
+              className={
+                linha.startsWith('✓')
+                  ? 'series-episodio__situacao series-episodio__situacao--fim'
+                  : 'series-episodio__situacao'
+              }
+            >
+              {linha}
+            </span>
+          )}
+        </span>
+      </button>
+    </li>
+  );
+});

@@ -1,0 +1,98 @@
+// The season view: the season picker and the episode list of the open season, by episode
+// number. Left and Right on the picker step through the seasons, so a remote can change it
+// without opening the drop-down; Up and Down move the focus as everywhere else.
+
+import { type KeyboardEvent, type RefObject, useMemo } from 'react';
+import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import type { ObservadorImagens } from '../common/observadorImagens';
+import type { Episodio } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import { LinhaEpisodio } from './LinhaEpisodio';
+import { episodiosDaTemporada, numerosTemporadas } from './temporadasSeries';
+import type { SerieLista } from './tiposSeries';
+
+export interface PropsTemporadaSerie {
+  serie: SerieLista;
+  temporada: number;
+  observador: ObservadorImagens;
+  armazenamento: Pick<Armazenamento, 'ler'>;
+  versaoProgresso: number;
+  lista: RefObject<HTMLDivElement | null>;
+  voltar: () => void;
+  escolherTemporada: (temporada: number) => void;
+  assistir: (episodio: Episodio, posicao: number) => void;
+}
+
+export function TemporadaSerie({
+  serie,
+  temporada,
+  observador,
+  armazenamento,
+  versaoProgresso,
+  lista,
+  voltar,
+  escolherTemporada,
+  assistir,
+}: PropsTemporadaSerie) {
+  const temporadas = useMemo(() => numerosTemporadas(serie.temporadas), [serie]);
+  const episodios = useMemo(() => episodiosDaTemporada(serie.temporadas, temporada), [serie, temporada]);
+  const abrir = useMemo(() => {
+    const posicoes = new Map(episodios.map((episodio, i) => [episodio, i]));
+    return (episodio: Episodio) => assistir(episodio, posicoes.get(episodio) ?? 0);
+  }, [episodios, assistir]);
+
+  const aoTeclarSeletor = (evento: KeyboardEvent<HTMLSelectElement>) => {
+    if (evento.key !== 'ArrowLeft' && evento.key !== 'ArrowRight') return;
+    evento.preventDefault();
+    const i = temporadas.indexOf(temporada) + (evento.key === 'ArrowRight' ? 1 : -1);
+    const proxima = temporadas[i];
+    if (proxima !== undefined) escolherTemporada(proxima);
+  };
+
+  return (
+    <div className="catalogo__camada series-temporada">
+      <CabecalhoCatalogo
+        textoVoltar="Temporadas"
+        rotuloVoltar="Voltar às temporadas"
+        aoVoltar={voltar}
+        titulo={serie.nome}
+      />
+      <label className="series-temporada__seletor">
+        <span>Temporada</span>
+        <select
+          className="series-temporada__opcoes"
+          value={String(temporada)}
+          onChange={(evento) => escolherTemporada(Number(evento.target.value))}
+          onKeyDown={aoTeclarSeletor}
+        >
+          {temporadas.map((numero) => (
+            <option key={numero} value={String(numero)}>
+              Temporada {numero}
+            </option>
+          ))}
+        </select>
+      </label>
+      <div ref={lista} className="catalogo__conteudo series-temporada__lista">
+        <p className="catalogo-grade__contagem">{episodios.length} episódios</p>
+        {episodios.length === 0 ? (
+          <p className="catalogo__aviso">Nenhum episódio disponível nesta temporada.</p>
+        ) : (
+          <ul className="series-temporada__episodios">
+            {episodios.map((episodio, i) => (
+              <LinhaEpisodio
+                // biome-ignore lint/suspicious/noArrayIndexKey: one address may stand twice in a season
+                key={`${episodio.url}#${i}`}
+                item={episodio}
+                posicao={i}
+                abrir={abrir}
+                observador={observador}
+                armazenamento={armazenamento}
+                versaoProgresso={versaoProgresso}
+              />
+            ))}
+          </ul>
+        )}
+      </div>
+    </div>
+  );
+}
