@@ -10,9 +10,21 @@ const FALHA = 'Não foi possível salvar.';
 
 describe('favourites key', () => {
   it.each([
-    ['the panel wins over the playlist', { servidor: 'http://painel:8080', urlPlaylist: 'http://l/x.m3u', usuario: 'ana' }, '["http://painel:8080","ana"]'],
-    ['the playlist without a panel, trimmed, trailing slashes gone', { servidor: '', urlPlaylist: '  http://l/lista//  ', usuario: '' }, '["http://l/lista",""]'],
-    ['quotes, backslashes and control characters escaped; accents and slashes kept', { servidor: 'http://a/"b"\\c\n\u0001', urlPlaylist: '', usuario: 'joão/é' }, '["http://a/\\"b\\"\\\\c\\n\\u0001","joão/é"]'],
+    [
+      'the panel wins over the playlist',
+      { servidor: 'http://painel:8080', urlPlaylist: 'http://l/x.m3u', usuario: 'ana' },
+      '["http://painel:8080","ana"]',
+    ],
+    [
+      'the playlist without a panel, trimmed, trailing slashes gone',
+      { servidor: '', urlPlaylist: '  http://l/lista//  ', usuario: '' },
+      '["http://l/lista",""]',
+    ],
+    [
+      'quotes, backslashes and control characters escaped; accents and slashes kept',
+      { servidor: 'http://a/"b"\\c\n\u0001', urlPlaylist: '', usuario: 'joão/é' },
+      '["http://a/\\"b\\"\\\\c\\n\\u0001","joão/é"]',
+    ],
   ])('%s', (_caso, fonte, esperado) => {
     expect(chaveFavoritos(PREFIXO, fonte)).toBe(`${PREFIXO}${esperado}`);
   });
@@ -21,7 +33,11 @@ describe('favourites key', () => {
     ['absent', undefined, []],
     ['not JSON', '[1,', []],
     ['not a list', '{"a":1}', []],
-    ['a list with entries that are not texts', '["xtream:1",2,null,"m3u:http://x"]', ['xtream:1', 'm3u:http://x']],
+    [
+      'a list with entries that are not texts',
+      '["xtream:1",2,null,"m3u:http://x"]',
+      ['xtream:1', 'm3u:http://x'],
+    ],
   ])('a stored value that is %s reads as %j', (_caso, valor, esperado) => {
     const armazenamento = new ArmazenamentoFalso(valor === undefined ? {} : { k: valor });
     expect(lerListaFavoritos(armazenamento, 'k')).toEqual(esperado);
@@ -56,7 +72,9 @@ describe('FavoritosCatalogo', () => {
   });
 
   it('another source reads its own list, clears the message, and a late write of the old key is dropped', async () => {
-    const armazenamento = new ArmazenamentoFalso({ [chaveFavoritos(PREFIXO, fonteB)]: '["m3u:http://x/1.mp4"]' });
+    const armazenamento = new ArmazenamentoFalso({
+      [chaveFavoritos(PREFIXO, fonteB)]: '["m3u:http://x/1.mp4"]',
+    });
     const favoritos = new FavoritosCatalogo(armazenamento, PREFIXO, FALHA);
     favoritos.usarFonte(fonteA);
     armazenamento.falharGravacoes = true;
