@@ -10,7 +10,7 @@ import { TelaCheiaFalsa } from '../platform/telaCheia';
 import { VisibilidadeFalsa } from '../platform/visibilidade';
 import { resolverFonte } from '../sources/resolucaoFonte';
 import { escolherTela } from './estadoSessao';
-import { CHAVE_ACESSO, CHAVE_PLAYLIST, type FontesSessao, Sessao } from './sessao';
+import { CHAVE_ACESSO, CHAVE_PLAYLIST, type FontesSessao, LIMITE_LOGIN_MS, Sessao } from './sessao';
 import { BackendFalso, esperarPromessas } from './testes/apoio';
 
 const LINK_GET_PHP = 'http://painel.test/get.php?username=u&password=p&type=m3u_plus&output=ts';
@@ -163,6 +163,82 @@ describe('sign-in and the remembered access', () => {
         lembrarAcesso: false,
       });
     }
+  });
+
+  describe('late and silent answers', () => {
+    /** A login that answers only when the test says so, with an accepted record and a token. */
+    function loginSegurado(ctx: ReturnType<typeof criar>) {
+      const pendentes: Array<() => void> = [];
+      ctx.backend.login = () =>
+        new Promise((resolver) =>
+          pendentes.push(() =>
+            resolver({
+              dados: { cliente: { ativo: true, nome: 'Ana', token_presenca: 'tarde' } },
+              erro: null,
+            }),
+          ),
+        );
+      return pendentes;
+    }
+    const lembrado = { [CHAVE_ACESSO]: '{"usuario":"ana","senha":"segredo"}' };
+
+    it.each([
+      ['TROCAR USUÁRIO', (ctx: ReturnType<typeof criar>) => ctx.sessao.trocarUsuario()],
+      ['SAIR', (ctx: ReturnType<typeof criar>) => ctx.sessao.sairDoApp()],
+      [
+        'a newer sign-in',
+        (ctx: ReturnType<typeof criar>) => {
+          ctx.backend.login = { dados: { erro: 'Usuário ou senha incorretos.' }, erro: null };
+          void ctx.sessao.entrar();
+        },
+      ],
+    ])('drops an answer that arrives after %s, and ends the session it announced', async (_caso, depois) => {
+      const ctx = criar({ armazenamento: lembrado });
+      const pendentes = loginSegurado(ctx);
+      ctx.sessao.iniciar();
+      await esperarPromessas();
+      depois(ctx);
+      await esperarPromessas();
+      pendentes[0]!();
+      await esperarPromessas();
+      expect(ctx.sessao.getState().sessao.logado).toBe(false);
+      expect(ctx.backend.presencas()).toEqual([]);
+      expect(ctx.backend.acoesMonitoramento()).toEqual(['iniciar', 'encerrar']);
+    });
+
+    it('gives up a typed ENTRAR after 20 s with the failed-login notice, and drops the late answer', async () => {
+      const ctx = criar();
+      const pendentes = loginSegurado(ctx);
+      ctx.sessao.iniciar();
+      ctx.sessao.definirCampo('usuarioLogin', 'ana');
+      ctx.sessao.definirCampo('senhaLogin', 'segredo');
+      const entrada = ctx.sessao.entrar();
+      ctx.tempo.avancar(LIMITE_LOGIN_MS - 1);
+      await esperarPromessas();
+      expect(ctx.sessao.getState().aviso).toBeNull();
+      ctx.tempo.avancar(1);
+      await entrada;
+      expect(ctx.sessao.getState().aviso).toBe('Não foi possível realizar o login.');
+      pendentes[0]!();
+      await esperarPromessas();
+      expect(ctx.sessao.getState().sessao.logado).toBe(false);
+    });
+
+    it('keeps the remembered access and the filled form, without a notice, when the remembered sign-in times out', async () => {
+      const ctx = criar({ armazenamento: lembrado });
+      loginSegurado(ctx);
+      ctx.sessao.iniciar();
+      ctx.tempo.avancar(LIMITE_LOGIN_MS);
+      await esperarPromessas();
+      expect(ctx.sessao.getState().aviso).toBeNull();
+      expect(ctx.armazenamento.ler(CHAVE_ACESSO)).toBe(lembrado[CHAVE_ACESSO]);
+      expect(ctx.sessao.getState().sessao).toMatchObject({
+        usuarioLogin: 'ana',
+        senhaLogin: 'segredo',
+        lembrarAcesso: true,
+        logado: false,
+      });
+    });
   });
 
   it('restores a saved Xtream access at start, then the record replaces it', async () => {

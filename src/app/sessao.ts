@@ -26,7 +26,7 @@ import {
   type FlagTela,
   type TelaCatalogo,
 } from './estadoSessao';
-import { entrarCliente } from './login';
+import { entrarCliente, type ResultadoLogin } from './login';
 import { enviarMonitoramento } from './monitoramento';
 import { iniciarSinalPresenca, sinalizarSaidaPresenca } from './presenca';
 
@@ -35,6 +35,9 @@ export const CHAVE_PLAYLIST = 'lumivo-player-playlist';
 export const chaveListaPessoal = (usuario: string) => `lumivo-player-m3u-${usuario}`;
 
 export const INTERVALO_MONITORAMENTO_MS = 25_000;
+/** A sign-in without an answer for this long is given up. */
+export const LIMITE_LOGIN_MS = 20_000;
+export const MENSAGEM_LOGIN_FALHOU = 'Não foi possível realizar o login.';
 
 /** What the shell needs from the playlist sources. */
 export interface FontesSessao {
@@ -107,6 +110,8 @@ export class Sessao implements SessaoPlaylist {
   private readonly loja = new Loja<InstantaneoShell>({ sessao: ESTADO_INICIAL, aviso: null });
 
   private ativa = false;
+  /** Number of the latest sign-in call; an answer for an older number is dropped. */
+  private numeroEntrada = 0;
   private registroVoltar: Promise<RegistroVoltar | null> | null = null;
 
   private chavePresenca: string | null = null;
@@ -288,10 +293,45 @@ export class Sessao implements SessaoPlaylist {
     this.transicao({ lembrarAcesso: lembrar });
   }
 
-  /** ENTRAR: every submit runs its own call and applies its own result. */
+  /**
+   * One sign-in call under the time limit. Resolves with its result, with `esgotado` when the
+   * limit ran out first, or with null when the answer is no longer wanted: a newer sign-in,
+   * SAIR or TROCAR USUÁRIO came in the meantime (each raises `numeroEntrada`). An accepted
+   * answer that is dropped this way has already announced `iniciar` to the monitoring, so it
+   * is told `encerrar`: the backend never keeps a session that the app does not run.
+   */
+  private entrarComLimite(usuario: string, senha: string): Promise<ResultadoLogin | 'esgotado' | null> {
+    const { backend, temporizadores } = this.servicos;
+    const numero = ++this.numeroEntrada;
+    const querida = () => this.ativa && numero === this.numeroEntrada;
+    return new Promise((resolver) => {
+      let esgotou = false;
+      const cancelarLimite = temporizadores.depois(LIMITE_LOGIN_MS, () => {
+        esgotou = true;
+        resolver(querida() ? 'esgotado' : null);
+      });
+      void entrarCliente(backend, usuario, senha).then((resultado) => {
+        cancelarLimite();
+        if (esgotou || !querida()) {
+          const token = resultado.cliente?.token_presenca;
+          if (token) void enviarMonitoramento(backend, token, 'encerrar');
+          if (!esgotou) resolver(null);
+          return;
+        }
+        resolver(resultado);
+      });
+    });
+  }
+
+  /** ENTRAR: every submit runs its own call; only the latest one still wanted is applied. */
   async entrar(): Promise<void> {
     const { usuarioLogin, senhaLogin } = this.estado;
-    const resultado = await entrarCliente(this.servicos.backend, usuarioLogin, senhaLogin);
+    const resultado = await this.entrarComLimite(usuarioLogin, senhaLogin);
+    if (resultado === null) return;
+    if (resultado === 'esgotado') {
+      this.avisar(MENSAGEM_LOGIN_FALHOU);
+      return;
+    }
     if (!resultado.cliente) {
       this.avisar(resultado.erro || 'Usuário ou senha inválidos');
       return;
@@ -324,7 +364,7 @@ export class Sessao implements SessaoPlaylist {
   }
 
   private restaurarAcessoLembrado(): void {
-    const { armazenamento, backend } = this.servicos;
+    const { armazenamento } = this.servicos;
     const texto = armazenamento.ler(CHAVE_ACESSO);
     if (texto === null) return;
     const salvo = comoObjeto(lerJson(texto));
@@ -335,8 +375,10 @@ export class Sessao implements SessaoPlaylist {
       return;
     }
     this.transicao({ usuarioLogin: usuario, senhaLogin: senha, lembrarAcesso: true });
-    void entrarCliente(backend, usuario, senha).then((resultado) => {
-      if (!this.ativa) return;
+    void this.entrarComLimite(usuario, senha).then((resultado) => {
+      // A slow network at start must not make the customer type the password again: after a
+      // time-out the remembered access and the filled form stay, ready for ENTRAR.
+      if (resultado === null || resultado === 'esgotado') return;
       if (resultado.cliente) {
         this.aplicarCliente(resultado.cliente, senha);
         return;
@@ -359,6 +401,7 @@ export class Sessao implements SessaoPlaylist {
   }
 
   readonly sairDoApp = (): void => {
+    this.numeroEntrada++;
     this.encerrarSinais();
     if (this.servicos.hospedeiro.plataforma() === 'android') {
       this.transicao({ tokenPresenca: null, sondagemLink: null });
@@ -377,6 +420,7 @@ export class Sessao implements SessaoPlaylist {
   };
 
   readonly trocarUsuario = (): void => {
+    this.numeroEntrada++;
     this.encerrarSinais();
     this.servicos.registro.esquecerSegredos();
     const { armazenamento } = this.servicos;

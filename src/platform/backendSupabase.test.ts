@@ -173,6 +173,23 @@ describe('criarBackend: presence procedure', () => {
     expect(JSON.parse(pedido!.corpo)).toEqual(parametros);
   });
 
+  it('puts the request on the wire at the call, before a function called right after it', async () => {
+    const enviados: string[] = [];
+    const fetchRegistrado: typeof fetch = (endereco, opcoes) => {
+      enviados.push(new URL(String(endereco)).pathname);
+      return fetch(endereco, opcoes);
+    };
+    const { url } = await servir(() => ({ status: 204 }));
+    const backend = criarBackend({ url, chavePublica: CHAVE, fetch: fetchRegistrado });
+    const saida = backend.chamarProcedimento('lumivo_sinal_presenca_mobile', { p_token: 't', p_sair: true });
+    const encerrar = backend.chamarFuncao('lumivo-monitoramento', { acao: 'encerrar' });
+    await Promise.all([saida, encerrar]);
+    expect(enviados).toEqual([
+      '/rest/v1/rpc/lumivo_sinal_presenca_mobile',
+      '/functions/v1/lumivo-monitoramento',
+    ]);
+  });
+
   it('reports an error status, with a PostgREST body or with plain text', async () => {
     for (const [resposta, mensagem] of [
       [

@@ -65,10 +65,18 @@ export function criarBackend({ url, chavePublica, fetch: fetchProprio }: OpcoesB
       return { dados: data as unknown, erro: null };
     },
 
-    async chamarProcedimento(nome, parametros) {
-      const { error } = await rest.rpc(nome, parametros);
-      if (error) return { erro: { mensagem: error.message || 'Falha no procedimento.' } };
-      return { erro: null };
+    chamarProcedimento(nome, parametros) {
+      // The query builder sends its request when its `then` is called. Calling it here, inside
+      // the executor, instead of awaiting the builder (which calls it a microtask later), puts
+      // the request on the wire now: the presence leave goes out before the monitoring
+      // `encerrar` sent right after it.
+      return new Promise<{ erro: ErroBackend | null }>((resolver, rejeitar) => {
+        rest.rpc(nome, parametros).then(({ error }) => {
+          resolver(
+            error ? { erro: { mensagem: error.message || 'Falha no procedimento.' } } : { erro: null },
+          );
+        }, rejeitar);
+      });
     },
   };
 }
