@@ -1,7 +1,7 @@
 import { IDBFactory } from 'fake-indexeddb';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { abrirArmazenamento } from './abrirArmazenamento';
-import type { Armazenamento } from './armazenamento';
+import type { Armazenamento, Persistencia } from './armazenamento';
 import { criarPersistenciaAndroid, type PluginArmazenamentoSeguro } from './armazenamentoAndroid';
 import { ArmazenamentoEmCopia } from './armazenamentoCopia';
 import { NOME_BANCO_ARMAZENAMENTO } from './armazenamentoNavegador';
@@ -193,7 +193,7 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
     expect(await registrosBrutos(fabrica)).toHaveLength(1);
   });
 
-  it('rejects a write that cannot reach the device, keeping the session copy', async () => {
+  it('rejects a write that cannot reach the device, and the session copy stays as it was', async () => {
     const fabrica = new IDBFactory();
     const armazenamento = await abrir(fabrica);
     await armazenamento.gravar('a', '1');
@@ -203,10 +203,52 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
       exclusao.onsuccess = () => r();
     });
 
-    await expect(armazenamento.gravar('a', '2')).rejects.toThrow('Falha ao gravar no dispositivo.');
+    const gravacao = armazenamento.gravar('a', '2');
+    // Until the device answers, the session reads the new value...
+    expect(armazenamento.ler('a')).toBe('2');
+    await expect(gravacao).rejects.toThrow('Falha ao gravar no dispositivo.');
+    // ...and once it refused, what it held before.
+    expect(armazenamento.ler('a')).toBe('1');
     await expect(armazenamento.remover('a')).rejects.toThrow('Falha ao gravar no dispositivo.');
+    expect(armazenamento.ler('a')).toBe('1');
     await armazenamento.gravar('b', 'x').catch(() => undefined);
-    expect(armazenamento.ler('b')).toBe('x');
+    expect(armazenamento.ler('b')).toBeNull();
+  });
+
+  it('takes a refused change back only while it is the latest change of its key', async () => {
+    const pendentes: Array<{
+      chave: string;
+      valor: string | null;
+      falhar: () => void;
+      concluir: () => void;
+    }> = [];
+    const persistencia: Persistencia = {
+      carregar: async () => new Map(),
+      gravar: (chave, valor) =>
+        new Promise((concluir, falhar) =>
+          pendentes.push({ chave, valor, falhar: () => falhar(new Error('disco cheio')), concluir }),
+        ),
+      remover: (chave) =>
+        new Promise((concluir, falhar) =>
+          pendentes.push({ chave, valor: null, falhar: () => falhar(new Error('disco cheio')), concluir }),
+        ),
+    };
+    const armazenamento = new ArmazenamentoEmCopia(
+      new Map([['k', 'velho']]),
+      persistencia,
+      new RegistroFalso(),
+    );
+    const primeira = armazenamento.gravar('k', 'um').catch(() => 'recusada');
+    const segunda = armazenamento.gravar('k', 'dois');
+    await vi.waitFor(() => expect(pendentes).toHaveLength(1));
+    pendentes[0]!.falhar();
+    expect(await primeira).toBe('recusada');
+    // A later change of the key is on its way: the refused one is not taken back over it.
+    expect(armazenamento.ler('k')).toBe('dois');
+    await vi.waitFor(() => expect(pendentes).toHaveLength(2));
+    pendentes[1]!.concluir();
+    await segunda;
+    expect(armazenamento.ler('k')).toBe('dois');
   });
 
   it('works in memory for the session when IndexedDB is unavailable, and writes reject', async () => {
