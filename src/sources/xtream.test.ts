@@ -12,7 +12,12 @@ import {
   enderecoCanalXtream,
   enderecoEpisodioXtream,
   enderecoFilmeXtream,
+  LIMITE_CONTA_MS,
+  LIMITE_OCIOSO_LISTA_MS,
   lerLinkGetPhp,
+  MENSAGEM_CONTA_SEM_RESPOSTA,
+  MENSAGEM_LISTA_GRANDE,
+  MENSAGEM_LISTA_SEM_DADOS,
   montarLinkGetPhp,
   normalizarServidor,
 } from './xtream';
@@ -165,9 +170,16 @@ describe('addresses', () => {
     expect(montar(limpo)).toBe(esperado);
   });
 
-  it('normalises a server by trimming and removing every trailing slash, nothing else', () => {
-    expect(normalizarServidor('  https://x.test:81/a/b/// ')).toBe('https://x.test:81/a/b');
-    expect(normalizarServidor('painel.test')).toBe('painel.test');
+  it.each([
+    ['  https://x.test:81/a/b/// ', 'https://x.test:81/a/b'],
+    ['HTTP://x.test/', 'HTTP://x.test'],
+    // Typed without a scheme, as customers do: read as http, never relative to the app.
+    ['painel.test', 'http://painel.test'],
+    [' painel.exemplo.com:8080/ ', 'http://painel.exemplo.com:8080'],
+    ['', ''],
+    ['   ', ''],
+  ])('normalises the server %j to %j', (servidor, esperado) => {
+    expect(normalizarServidor(servidor)).toBe(esperado);
   });
 
   it('encodes a lone surrogate as U+FFFD instead of throwing', () => {
@@ -401,6 +413,52 @@ describe('lists', () => {
     info.mockClear();
     await cliente.listarCanaisXtream(acessoLocal());
     expect(info).not.toHaveBeenCalled();
+  });
+});
+
+describe('limits against a silent or endless panel', () => {
+  it('gives the account request up after 20 s without its answer, and closes the connection', async () => {
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo });
+    manipulador = () => undefined;
+    const chegou = proximoPedido();
+    const conta = cliente.obterContaXtream(acessoLocal());
+    await chegou;
+    tempo.avancar(LIMITE_CONTA_MS);
+    await expect(conta).rejects.toThrow(new Error(`XTREAM: ${MENSAGEM_CONTA_SEM_RESPOSTA}`));
+    await pedidos[0]!.fechado;
+    expect(tempo.pendentes).toBe(0);
+  });
+
+  it('gives a list up after 60 s without data, however long it has been sending before', async () => {
+    const tempo = new TempoFalso();
+    const { cliente } = novoCliente({ temporizadores: tempo });
+    let resposta!: ServerResponse;
+    manipulador = (_req, res) => {
+      resposta = res;
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('[{"stream_id":1}');
+    };
+    const chegou = proximoPedido();
+    const lista = cliente.listarCanaisXtream(acessoLocal());
+    await chegou;
+    // Data keeps coming: each piece gives the answer another 60 s.
+    for (let i = 0; i < 3; i++) {
+      tempo.avancar(LIMITE_OCIOSO_LISTA_MS - 1);
+      await new Promise<void>((fim) => resposta.write(',{"stream_id":2}', () => setTimeout(fim, 20)));
+    }
+    tempo.avancar(LIMITE_OCIOSO_LISTA_MS);
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    await pedidos[0]!.fechado;
+  });
+
+  it('stops a list answer past its size limit and stores nothing of it', async () => {
+    const { cliente } = novoCliente({ limiteCorpoLista: 1024 });
+    manipulador = responder(200, JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ stream_id: i }))));
+    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(MENSAGEM_LISTA_GRANDE));
+    manipulador = json([{ stream_id: 1 }]);
+    await expect(cliente.listarCanaisXtream(acessoLocal())).resolves.toEqual([{ stream_id: 1 }]);
+    expect(pedidos).toHaveLength(2);
   });
 });
 

@@ -18,6 +18,16 @@ import type { CacheCatalogo } from './cacheCatalogo';
 export const TIPO_CACHE_XTREAM = 'catalogo-xtream';
 /** A `get.php` probe that has no answer after this long gives nothing. */
 export const LIMITE_SONDAGEM_MS = 5_000;
+/** The account request (TESTAR XTREAM) is given up after this long without its whole answer. */
+export const LIMITE_CONTA_MS = 20_000;
+/** A list answer with no data for this long is given up. */
+export const LIMITE_OCIOSO_LISTA_MS = 60_000;
+/** The largest list answer read, in bytes: past it the download stops (a phone would run out of memory). */
+export const LIMITE_CORPO_LISTA = 300 * 1024 * 1024;
+export const MENSAGEM_CONTA_SEM_RESPOSTA = 'O servidor não respondeu em 20 segundos.';
+export const MENSAGEM_LISTA_SEM_DADOS = 'O servidor ficou 60 segundos sem enviar dados.';
+export const MENSAGEM_LISTA_GRANDE =
+  'A resposta do servidor passa de 300 MB e não pode ser aberta neste aparelho.';
 
 export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor não retornou um catálogo Xtream válido.';
 export const MENSAGEM_CONTA_INVALIDA = 'O servidor não retornou uma conta Xtream válida.';
@@ -28,9 +38,16 @@ export type IdXtream = number | string;
 // ---------------------------------------------------------------------------------------------
 // Addresses
 
-/** The server text trimmed, with every slash at its end removed. Nothing else is checked. */
+const COM_ESQUEMA = /^[a-z][a-z0-9+.-]*:\/\//i;
+
+/**
+ * The server text trimmed, with every slash at its end removed. A server typed without a scheme
+ * (`painel.exemplo.com:8080`, as customers write it) is read as `http://` followed by it: left as
+ * it was, it would become an address relative to the app's own origin.
+ */
 export function normalizarServidor(servidor: string): string {
-  return servidor.trim().replace(/\/+$/, '');
+  const limpo = servidor.trim().replace(/\/+$/, '');
+  return limpo === '' || COM_ESQUEMA.test(limpo) ? limpo : `http://${limpo}`;
 }
 
 const SURROGATE_SOLITARIO = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
@@ -189,6 +206,8 @@ export interface ServicosXtream {
   cache: CacheCatalogo;
   /** Time limit of the `get.php` probe, ms. */
   limiteSondagemMs: number;
+  /** Largest list answer read, in bytes. */
+  limiteCorpoLista: number;
 }
 
 // Looked up at call time, and called without a receiver (a browser's fetch refuses any `this`
@@ -208,6 +227,7 @@ export class ClienteXtream {
       temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
       cache: servicos.cache,
       limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
+      limiteCorpoLista: servicos.limiteCorpoLista ?? LIMITE_CORPO_LISTA,
     };
   }
 
@@ -229,9 +249,41 @@ export class ClienteXtream {
     }
   }
 
-  /** The body parsed as JSON, or the failure naming the start of what came instead. */
-  private async lerJson(resposta: Response): Promise<unknown> {
-    const texto = await this.lerCorpo(resposta);
+  /**
+   * A list answer's body as text, read piece by piece: each piece re-arms the idle limit
+   * (`aoReceber`), and past the size limit the download stops. Without a readable stream (some
+   * test fetches) the whole text is taken at once.
+   */
+  private async lerCorpoVigiado(resposta: Response, aoReceber: () => void): Promise<string> {
+    const corpo = resposta.body;
+    if (!corpo || typeof corpo.getReader !== 'function') return this.lerCorpo(resposta);
+    const leitor = corpo.getReader();
+    const decodificador = new TextDecoder('utf-8');
+    const partes: string[] = [];
+    let bytes = 0;
+    try {
+      for (;;) {
+        let parte: ReadableStreamReadResult<Uint8Array>;
+        try {
+          parte = await leitor.read();
+        } catch (erro) {
+          throw new Error(ocultarCredenciais(mensagemDe(erro)));
+        }
+        if (parte.done) break;
+        aoReceber();
+        bytes += parte.value.byteLength;
+        if (bytes > this.servicos.limiteCorpoLista) throw new Error(MENSAGEM_LISTA_GRANDE);
+        partes.push(decodificador.decode(parte.value, { stream: true }));
+      }
+    } finally {
+      leitor.cancel().catch(() => {});
+    }
+    partes.push(decodificador.decode());
+    return partes.join('');
+  }
+
+  /** The text parsed as JSON, or the failure naming the start of what came instead. */
+  private lerTextoJson(texto: string): unknown {
     try {
       return JSON.parse(texto);
     } catch {
@@ -241,10 +293,23 @@ export class ClienteXtream {
     }
   }
 
+  /** The body parsed as JSON, or the failure naming the start of what came instead. */
+  private async lerJson(resposta: Response): Promise<unknown> {
+    return this.lerTextoJson(await this.lerCorpo(resposta));
+  }
+
   /** The account answer (a JSON object). Every failure is raised with "XTREAM: " in front. */
   async obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>> {
+    // A silent panel must not keep TESTAR XTREAM waiting forever: the whole answer, headers and
+    // body, has 20 seconds.
+    const controle = new AbortController();
+    let esgotado = false;
+    const parar = this.servicos.temporizadores.depois(LIMITE_CONTA_MS, () => {
+      esgotado = true;
+      controle.abort();
+    });
     try {
-      const resposta = await this.pedir(enderecoApiXtream(acesso));
+      const resposta = await this.pedir(enderecoApiXtream(acesso), controle.signal);
       if (!resposta.ok) {
         descartarCorpo(resposta);
         throw new Error(`HTTP ${resposta.status} - ${resposta.statusText}`);
@@ -255,25 +320,47 @@ export class ClienteXtream {
       if (!conta) throw new Error(MENSAGEM_CONTA_INVALIDA);
       return conta;
     } catch (erro) {
-      throw new Error(`XTREAM: ${mensagemDe(erro)}`);
+      throw new Error(`XTREAM: ${esgotado ? MENSAGEM_CONTA_SEM_RESPOSTA : mensagemDe(erro)}`);
+    } finally {
+      parar();
     }
   }
 
   private listar(endereco: string, mensagemStatus: string, registrarResposta: boolean): Promise<unknown[]> {
     return this.servicos.cache.carregarComCache(endereco, TIPO_CACHE_XTREAM, null, async () => {
-      const resposta = await this.pedir(endereco);
-      if (registrarResposta) {
-        registro.info('XTREAM URL:', enderecoParaRegistro(endereco));
-        registro.info('XTREAM STATUS:', resposta.status);
-        registro.info('XTREAM CONTENT-TYPE:', resposta.headers.get('content-type') ?? '');
+      // A panel that stops sending must not keep the screen loading forever: 60 seconds without
+      // any data, from the request on, give the answer up.
+      const controle = new AbortController();
+      let esgotado = false;
+      let parar = () => {};
+      const armar = () => {
+        parar();
+        parar = this.servicos.temporizadores.depois(LIMITE_OCIOSO_LISTA_MS, () => {
+          esgotado = true;
+          controle.abort();
+        });
+      };
+      armar();
+      try {
+        const resposta = await this.pedir(endereco, controle.signal);
+        if (registrarResposta) {
+          registro.info('XTREAM URL:', enderecoParaRegistro(endereco));
+          registro.info('XTREAM STATUS:', resposta.status);
+          registro.info('XTREAM CONTENT-TYPE:', resposta.headers.get('content-type') ?? '');
+        }
+        if (!resposta.ok) {
+          descartarCorpo(resposta);
+          throw new Error(`${mensagemStatus}: ${resposta.status}`);
+        }
+        const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, armar));
+        if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
+        return dados;
+      } catch (erro) {
+        if (esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
+        throw erro;
+      } finally {
+        parar();
       }
-      if (!resposta.ok) {
-        descartarCorpo(resposta);
-        throw new Error(`${mensagemStatus}: ${resposta.status}`);
-      }
-      const dados = await this.lerJson(resposta);
-      if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
-      return dados;
     });
   }
 
