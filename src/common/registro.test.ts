@@ -18,6 +18,12 @@ describe('ocultarCredenciais', () => {
       'http://p.test/movie/***/***/20001.mp4 e /series/***/***/3.mkv',
     ],
     ['Failed to fetch http://ana:segredo@p.test/lista.m3u', 'Failed to fetch http://***@p.test/lista.m3u'],
+    // A decoded password with an ampersand: the value runs to the next real parameter.
+    [
+      'Resposta: <b>http://p.test/player_api.php?username=ana&password=s3nh@&demo&action=get_vod_info</b>',
+      'Resposta: <b>http://p.test/player_api.php?username=***&password=***&action=get_vod_info</b>',
+    ],
+    ['http://p.test/get.php?password=a&b&c', 'http://p.test/get.php?password=***'],
     [
       'sem nada a esconder: http://p.test/listas/demo.m3u',
       'sem nada a esconder: http://p.test/listas/demo.m3u',

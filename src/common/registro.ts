@@ -6,7 +6,9 @@ import type { Registro } from '../platform/registro';
 export type { Registro };
 
 // Only a value that is there is masked: an address already stripped of its values stays as it is.
-const PARAMETROS = /([?&](?:username|password)=)[^&#\s"']+/gi;
+// A value runs to the next parameter the address really has (`&name=`), not to the first `&`:
+// a decoded password may hold one (`password=s3nh@&demo&action=...`).
+const PARAMETROS = /([?&](?:username|password)=)(?:[^&#\s"']|&(?![a-z_][a-z0-9_.-]*=))+/gi;
 const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s"'?#]+\/[^/\s"'?#]+\//gi;
 /** The `user:password@` part of an address (the network layer quotes such addresses). */
 const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
@@ -57,13 +59,14 @@ export class RegistroDiagnostico implements Registro {
   readonly erro = (...partes: unknown[]): void => this.saida.error(this.limpar(partes));
 
   private limpar(partes: unknown[]): string {
-    let linha = ocultarCredenciais(partes.map(descrever).join(' '));
+    // The known secrets go first: a pattern could cut one in two and leave its tail in view.
+    let linha = partes.map(descrever).join(' ');
     for (const segredo of this.segredos) {
       linha = linha.split(segredo).join('***');
       const codificado = encodeURIComponent(segredo);
       if (codificado !== segredo) linha = linha.split(codificado).join('***');
     }
-    return linha;
+    return ocultarCredenciais(linha);
   }
 }
 
