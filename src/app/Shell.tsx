@@ -7,6 +7,7 @@ import { resolverFonte } from '../sources/resolucaoFonte';
 import { TelaPlaylist } from '../sources/TelaPlaylist';
 import { AvisoModal } from './AvisoModal';
 import { type EstadoSessao, escolherTela, type TelaCatalogo } from './estadoSessao';
+import { LimiteErro } from './LimiteErro';
 import type { Sessao } from './sessao';
 import { TelaCarregando } from './TelaCarregando';
 import { TelaHome } from './TelaHome';
@@ -60,7 +61,9 @@ export function Shell({ sessao }: { sessao: Sessao }) {
   return (
     <>
       <div className="app" aria-hidden={aviso ? true : undefined} inert={aviso ? true : undefined}>
-        {conteudo}
+        <LimiteErro key={tela} aoVoltar={() => sessao.voltarAoInicio()}>
+          {conteudo}
+        </LimiteErro>
       </div>
       {aviso && <AvisoModal key={aviso} mensagem={aviso} aoFechar={() => sessao.fecharAviso()} />}
     </>

@@ -272,7 +272,7 @@ export class Sessao implements SessaoPlaylist {
         .catch((erro: unknown) => this.servicos.registro.erro('Falha ao sair da tela cheia:', erro));
       return;
     }
-    this.transicao(this.telasFechadas());
+    this.voltarAoInicio();
   }
 
   private telasFechadas(): Partial<EstadoSessao> {
@@ -455,6 +455,11 @@ export class Sessao implements SessaoPlaylist {
   /** A catalogue card: without any source the playlist settings open instead. */
   escolherCatalogo(tela: TelaCatalogo): void {
     this.transicao(temFonte(this.estado) ? { [tela]: true } : { telaPlaylist: true });
+  }
+
+  /** Closes every screen: home shows (signed in) or the login screen. */
+  voltarAoInicio(): void {
+    this.transicao(this.telasFechadas());
   }
 
   abrirTela(tela: FlagTela): void {

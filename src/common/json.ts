@@ -19,3 +19,16 @@ export function comoObjeto(valor: unknown): Record<string, unknown> | undefined 
 export function textoOuVazio(valor: unknown): string {
   return typeof valor === 'string' ? valor : '';
 }
+
+/**
+ * A value from a panel or playlist as text to show: text as it is, a finite number or a boolean
+ * written out, anything else (null, an object, a list, a value whose conversion would throw)
+ * the stand-in. Every panel field a screen shows goes through here, so a hostile answer can
+ * never break a render.
+ */
+export function textoSeguro(valor: unknown, padrao = ''): string {
+  if (typeof valor === 'string') return valor;
+  if (typeof valor === 'number') return Number.isFinite(valor) ? String(valor) : padrao;
+  if (typeof valor === 'boolean') return String(valor);
+  return padrao;
+}

@@ -1,6 +1,7 @@
 // The "MINHA PLAYLIST" screen. A thin view over the shell's state: every button is an
 // action of the session, every field is bound to its state.
 
+import { textoSeguro } from '../common/json';
 import { formatarDataCurta } from '../common/texto';
 
 export type AbaPlaylist = 'm3u' | 'login';
@@ -64,14 +65,11 @@ function CampoSessao({ sessao, estado, campo, rotulo, secreto, endereco, semMaiu
   );
 }
 
-function textoOu(valor: unknown, padrao: string): string {
-  return valor == null ? padrao : String(valor);
-}
-
-/** `exp_date` is Unix seconds; missing, zero or empty shows "Não informado". */
+/** `exp_date` is Unix seconds; missing, zero, empty or unreadable shows "Não informado". */
 function vencimentoProvedor(valor: unknown): string {
-  const segundos = Number(valor);
-  if (valor == null || valor === '' || !Number.isFinite(segundos) || segundos === 0) return 'Não informado';
+  const texto = textoSeguro(valor);
+  const segundos = Number(texto);
+  if (texto === '' || !Number.isFinite(segundos) || segundos === 0) return 'Não informado';
   return formatarDataCurta(new Date(segundos * 1000));
 }
 
@@ -147,10 +145,10 @@ export function TelaPlaylist({ sessao, estado }: { sessao: SessaoPlaylist; estad
         {provedor && (
           <section className="caixa-info" aria-labelledby="titulo-provedor">
             <h2 id="titulo-provedor">📡 DADOS DO PROVEDOR</h2>
-            <p>Status: {textoOu(provedor.status, 'Não informado')}</p>
+            <p>Status: {textoSeguro(provedor.status, 'Não informado')}</p>
             <p>Vencimento: {vencimentoProvedor(provedor.exp_date)}</p>
-            <p>Conexões em uso: {textoOu(provedor.active_cons, '0')}</p>
-            <p>Máximo de conexões: {textoOu(provedor.max_connections, 'Não informado')}</p>
+            <p>Conexões em uso: {textoSeguro(provedor.active_cons, '0')}</p>
+            <p>Máximo de conexões: {textoSeguro(provedor.max_connections, 'Não informado')}</p>
           </section>
         )}
         {estado.acessoSalvo && (
