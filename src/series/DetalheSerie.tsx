@@ -2,18 +2,20 @@
 // button per season in numeric order. Choosing a season opens the season view.
 
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
-import type { ObservadorImagens } from '../common/observadorImagens';
+import { criarObservadorImagens } from '../common/observadorImagens';
 import { ImagemSerie } from './ImagemSerie';
 import { numerosTemporadas } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
 
 export const ATRIBUTO_TEMPORADA = 'data-temporada';
 
+// The poster is the layer's main picture: it loads at once.
+const posterImediato = criarObservadorImagens(() => null, null);
+
 export interface PropsDetalheSerie {
   serie: SerieLista;
   favorito: boolean;
   erroFavoritos: string;
-  observador: ObservadorImagens;
   voltar: () => void;
   favoritar: () => void;
   escolherTemporada: (temporada: number) => void;
@@ -23,7 +25,6 @@ export function DetalheSerie({
   serie,
   favorito,
   erroFavoritos,
-  observador,
   voltar,
   favoritar,
   escolherTemporada,
@@ -41,7 +42,7 @@ export function DetalheSerie({
         <div className="series-detalhe__topo">
           <ImagemSerie
             endereco={serie.capa}
-            observador={observador}
+            observador={posterImediato}
             classe="series-detalhe__poster"
             alt={`Capa de ${serie.nome}`}
           />

@@ -28,7 +28,7 @@ import { ligarNavegacaoDirecional } from '../common/catalogo/navegacaoDirecional
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { ouvirVoltar } from '../common/eventos';
-import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
+import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
@@ -110,19 +110,10 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
         },
       ),
   );
-  const [imagens] = useState(() => criarObservadorImagens(() => conteudo.current));
-  const [imagensEpisodios] = useState(() => criarObservadorImagens(() => listaEpisodios.current));
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
 
-  useEffect(
-    () => () => {
-      controlador.destruir();
-      imagens.destruir();
-      imagensEpisodios.destruir();
-    },
-    [controlador, imagens, imagensEpisodios],
-  );
+  useEffect(() => () => controlador.destruir(), [controlador]);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -229,7 +220,6 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       <TemporadaSerie
         serie={serieAberta}
         temporada={temporadaAberta}
-        observador={imagensEpisodios}
         armazenamento={servicos.armazenamento}
         versaoProgresso={estado.versaoProgresso}
         lista={listaEpisodios}
@@ -244,7 +234,6 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
         serie={serieAberta}
         favorito={estado.idsFavoritos.has(idFavoritoSerie(serieAberta))}
         erroFavoritos={estado.erroFavoritos}
-        observador={imagens}
         voltar={controlador.fecharSerie}
         favoritar={() => void controlador.alternarFavoritoSerie(serieAberta)}
         escolherTemporada={escolherTemporada}
@@ -257,7 +246,6 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
         estado={estado}
         servicos={servicos}
         conteudo={conteudo}
-        imagens={imagens}
         abrirSerie={abrirSerie}
         abrirHistorico={abrirHistorico}
       />
@@ -296,7 +284,6 @@ interface PropsListaSeries {
   estado: EstadoSeries;
   servicos: ServicosApp;
   conteudo: RefObject<HTMLDivElement | null>;
-  imagens: ObservadorImagens;
   abrirSerie: (serie: SerieLista, chaveFoco: string) => void;
   abrirHistorico: (registro: RegistroHistorico, chaveFoco: string) => void;
 }
@@ -307,11 +294,13 @@ function ListaSeries({
   estado,
   servicos,
   conteudo,
-  imagens,
   abrirSerie,
   abrirHistorico,
 }: PropsListaSeries) {
   const marcador = useRef<HTMLDivElement>(null);
+  // One picture watch per mounted list: its scroller is this layer's own element.
+  const [imagens] = useState(() => criarObservadorImagens(() => conteudo.current));
+  useEffect(() => () => imagens.destruir(), [imagens]);
   const botaoVoltar = useRef<HTMLButtonElement>(null);
   const {
     carregandoCatalogo,

@@ -2,9 +2,9 @@
 // number. Left and Right on the picker step through the seasons, so a remote can change it
 // without opening the drop-down; Up and Down move the focus as everywhere else.
 
-import { type KeyboardEvent, type RefObject, useMemo } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useMemo, useState } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
-import type { ObservadorImagens } from '../common/observadorImagens';
+import { criarObservadorImagens } from '../common/observadorImagens';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { LinhaEpisodio } from './LinhaEpisodio';
@@ -14,7 +14,6 @@ import type { SerieLista } from './tiposSeries';
 export interface PropsTemporadaSerie {
   serie: SerieLista;
   temporada: number;
-  observador: ObservadorImagens;
   armazenamento: Pick<Armazenamento, 'ler'>;
   versaoProgresso: number;
   lista: RefObject<HTMLDivElement | null>;
@@ -26,7 +25,6 @@ export interface PropsTemporadaSerie {
 export function TemporadaSerie({
   serie,
   temporada,
-  observador,
   armazenamento,
   versaoProgresso,
   lista,
@@ -34,6 +32,8 @@ export function TemporadaSerie({
   escolherTemporada,
   assistir,
 }: PropsTemporadaSerie) {
+  const [observador] = useState(() => criarObservadorImagens(() => lista.current));
+  useEffect(() => () => observador.destruir(), [observador]);
   const temporadas = useMemo(() => numerosTemporadas(serie.temporadas), [serie]);
   const episodios = useMemo(() => episodiosDaTemporada(serie.temporadas, temporada), [serie, temporada]);
   const abrir = useMemo(() => {
