@@ -1,11 +1,12 @@
 // The FILMES screen in real Chromium on the demo service: the detail view's synopsis as plain
 // text, playing and resuming with progress on the cards and the continue shelf across a reload,
-// the playlist customer with favourites of their own, the adult lock, the player's keys and a
-// stall, the Android host's native player, and the whole screen driven by the remote's keys.
+// the playlist customer with favourites of their own, the adult lock, and the whole screen
+// driven by the remote's keys. The player's own keys, a stall and the Android host's native
+// player, reached through this screen, are in reproducaoSobDemanda.e2e.ts.
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usarAmbiente } from './suporte/ambiente';
+import { entrar, usarAmbiente } from './suporte/ambiente';
 import { entrarNaHome } from './suporte/aoVivo';
 import {
   abas,
@@ -95,4 +96,161 @@ describe('panel movies', () => {
     await conferir();
     expect(dialogos).toEqual([]);
   });
+});
+
+async function trocarUsuario(pagina: Page, usuario: string): Promise<void> {
+  await voltarAoInicio(pagina);
+  await pagina.getByRole('button', { name: 'Voltar ao início' }).click();
+  await pagina.getByRole('button', { name: 'TROCAR USUÁRIO' }).click();
+  await entrar(pagina, usuario);
+  await pagina.getByText(/^Bem-vindo à Lumivo Home,/).waitFor();
+  await abrirFilmes(pagina);
+}
+
+describe('playlist movies', () => {
+  it('a playlist movie has no synopsis, resumes, and its favourites stay apart from the panel’s', async () => {
+    const { pagina } = await ambiente.novaPagina();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirFilmes(pagina);
+    const longo = await filmeDoPainel(ambiente, FILME_LONGO);
+    await buscar(pagina, longo.nome);
+    await pagina.getByRole('button', { name: `Adicionar aos favoritos: ${longo.nome}` }).click();
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (1)' }).waitFor();
+
+    await trocarUsuario(pagina, 'lista');
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (0)' }).waitFor();
+    await abrirDetalhe(pagina, longo.nome);
+    expect(await sinopse(pagina).innerText()).toContain('Sinopse não disponível para este filme.');
+    await reproduzir(pagina);
+    const parada = await esperarPosicao(pagina, 3);
+    await fecharPlayer(pagina, longo.nome);
+    await reproduzir(pagina);
+    await esperarPosicao(pagina, parada - 0.5);
+    await fecharPlayer(pagina, longo.nome);
+    await pagina.keyboard.press('Escape');
+    await pagina
+      .getByRole('button', { name: `Adicionar aos favoritos: ${longo.nome}` })
+      .first()
+      .click();
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (1)' }).click();
+    await pagina.getByRole('button', { name: `Abrir ${longo.nome}` }).waitFor();
+    await voltarAoInicio(pagina);
+    // The continue shelf leads with it, read from the same device progress keys.
+    const continuar = prateleira(pagina, 'Continuar assistindo');
+    expect(
+      await continuar
+        .getByRole('button', { name: /^Abrir / })
+        .first()
+        .getAttribute('aria-label'),
+    ).toBe(`Abrir ${longo.nome}`);
+
+    // Back on the panel: its own favourite only; removing it there leaves the playlist's alone.
+    await trocarUsuario(pagina, 'demo');
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (1)' }).click();
+    await pagina.getByRole('button', { name: `Remover dos favoritos: ${longo.nome}` }).click();
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (0)' }).waitFor();
+    await trocarUsuario(pagina, 'lista');
+    await abas(pagina).getByRole('button', { name: '★ Favoritos (1)' }).waitFor();
+  });
+});
+
+describe('adult lock', () => {
+  it('the adult category asks for the PIN; unlocked, its movies show in search, never in the recent or continue rows', async () => {
+    const { pagina } = await ambiente.novaPagina();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirFilmes(pagina);
+    await campoBusca(pagina).fill('Noite Quente');
+    await pagina.getByText('0 filmes').waitFor();
+
+    await abas(pagina).getByRole('button', { name: '🔒 Adultos +18' }).click();
+    const dialogo = pagina.getByRole('dialog', { name: '🔒 Conteúdo adulto' });
+    await dialogo.getByLabel('PIN de acesso').fill('12a345');
+    expect(await dialogo.getByLabel('PIN de acesso').inputValue()).toBe('1234');
+    await dialogo.getByLabel('PIN de acesso').fill(PIN_DEMO);
+    await pagina.keyboard.press('Enter');
+    await pagina.getByRole('heading', { name: 'Adultos +18', level: 1 }).waitFor();
+    await pagina.getByText('12 filmes').waitFor();
+
+    const adulto = 'Noite Quente 1';
+    await abrirDetalhe(pagina, adulto);
+    await reproduzir(pagina);
+    await esperarPosicao(pagina, 2);
+    await fecharPlayer(pagina, adulto);
+    await pagina.keyboard.press('Escape');
+    await voltarAoInicio(pagina);
+    const recentes = prateleira(pagina, 'Recentemente adicionados');
+    expect(await recentes.getByRole('button', { name: /^Abrir Noite Quente/ }).count()).toBe(0);
+    expect(await prateleira(pagina, 'Continuar assistindo').count()).toBe(0);
+    await abas(pagina).getByRole('button', { name: 'Continuar assistindo' }).click();
+    await pagina.getByText('Você ainda não tem filmes em andamento.').waitFor();
+  });
+});
+
+/** Presses a key and returns the accessible name (or text) of the control that has the focus. */
+async function tecla(pagina: Page, nome: string): Promise<string> {
+  await pagina.keyboard.press(nome);
+  return pagina.evaluate(() => {
+    const ativo = document.activeElement as HTMLElement | null;
+    return ativo?.getAttribute('aria-label') || ativo?.textContent?.trim() || ativo?.tagName || '';
+  });
+}
+
+describe('remote keys only', () => {
+  it.each([
+    ['telefone', { width: 412, height: 860 }],
+    ['tv-720p', { width: 1280, height: 720 }],
+    ['tv-540p', { width: 960, height: 540 }],
+  ])(
+    '%s: arrows, Enter and Escape reach a category grid, a detail view and the player and come back',
+    async (nome, viewport) => {
+      const { pagina } = await ambiente.novaPagina({ viewport });
+      await entrarNaHome(ambiente, pagina, 'demo');
+      await abrirFilmes(pagina);
+      // The first card has the focus; Right walks the shelf, Enter opens, Escape comes back to it.
+      await expect
+        .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toMatch(/^Abrir /);
+      const segundo = await tecla(pagina, 'ArrowRight');
+      expect(segundo).toMatch(/^Abrir /);
+      await ambiente.capturar(pagina, `filmes-${nome}-inicio`);
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
+      expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe('Reproduzir');
+      await ambiente.capturar(pagina, `filmes-${nome}-detalhe`);
+      await pagina.keyboard.press('Escape');
+      await expect
+        .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+        .toBe(segundo);
+
+      // Up to the search field, up again to the tabs, then along them to a category.
+      let foco = await tecla(pagina, 'ArrowUp');
+      for (let i = 0; i < 4 && foco !== 'Buscar em todos os filmes'; i++)
+        foco = await tecla(pagina, 'ArrowUp');
+      expect(foco).toBe('Buscar em todos os filmes');
+      foco = await tecla(pagina, 'ArrowUp');
+      expect(foco).toBe('Todos');
+      for (let i = 0; i < 12 && foco !== 'Drama'; i++) foco = await tecla(pagina, 'ArrowRight');
+      expect(foco).toBe('Drama');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('heading', { name: 'Drama', level: 1 }).waitFor();
+      for (let i = 0; i < 4 && !foco.startsWith('Abrir '); i++) foco = await tecla(pagina, 'ArrowDown');
+      expect(foco).toMatch(/^Abrir /);
+      await pagina.waitForFunction(
+        () => document.querySelector<HTMLImageElement>('.catalogo-cartao__imagem')?.complete,
+      );
+      await ambiente.capturar(pagina, `filmes-${nome}-grade`);
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
+      await pagina.keyboard.press('Enter');
+      await esperarPosicao(pagina, 1);
+      await ambiente.capturar(pagina, `filmes-${nome}-player`);
+      await pagina.keyboard.press('Escape');
+      await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
+      await expect.poll(() => pagina.evaluate(() => document.activeElement?.textContent)).toBe('Reproduzir');
+      await pagina.keyboard.press('Escape');
+      await pagina.getByRole('heading', { name: 'Drama', level: 1 }).waitFor();
+      await pagina.keyboard.press('Escape');
+      await pagina.getByRole('heading', { name: 'Filmes', level: 1 }).waitFor();
+    },
+  );
 });
