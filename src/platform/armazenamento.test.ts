@@ -2,7 +2,11 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { abrirArmazenamento } from './abrirArmazenamento';
 import type { Armazenamento, Persistencia } from './armazenamento';
-import { criarPersistenciaAndroid, type PluginArmazenamentoSeguro } from './armazenamentoAndroid';
+import {
+  criarPersistenciaAndroid,
+  ENTRADA_CHAVE_NOMES,
+  type PluginArmazenamentoSeguro,
+} from './armazenamentoAndroid';
 import { ArmazenamentoEmCopia } from './armazenamentoCopia';
 import { NOME_BANCO_ARMAZENAMENTO } from './armazenamentoNavegador';
 import { RegistroFalso } from './registro';
@@ -301,20 +305,66 @@ describe('armazenamento do Android (plugin de armazenamento seguro)', () => {
   }
 
   it('loads every readable entry, writes, and treats removing a missing key as done', async () => {
-    const { plugin, dados, estado } = pluginFalso({ a: '1', b: '2', quebrado: 'x' });
-    estado.ilegiveis.add('quebrado');
+    const { plugin } = pluginFalso();
     const persistencia = criarPersistenciaAndroid(plugin);
-    expect(Object.fromEntries(await persistencia.carregar())).toEqual({ a: '1', b: '2' });
-
     const armazenamento = new ArmazenamentoEmCopia(
       await persistencia.carregar(),
       persistencia,
       new RegistroFalso(),
     );
+    await armazenamento.gravar('a', '1');
+    await armazenamento.gravar('b', '2');
     await armazenamento.gravar('c', '3');
     await armazenamento.remover('a');
     await armazenamento.remover('nunca-existiu');
-    expect(Object.fromEntries(dados)).toEqual({ b: '2', c: '3', quebrado: 'x' });
+    expect(Object.fromEntries(await criarPersistenciaAndroid(plugin).carregar())).toEqual({ b: '2', c: '3' });
+  });
+
+  it('stores entries under a keyed hash of their name, never the name in the clear', async () => {
+    const { plugin, dados } = pluginFalso();
+    const persistencia = criarPersistenciaAndroid(plugin);
+    await persistencia.carregar();
+    await persistencia.gravar(CHAVE_PROGRESSO, '42');
+    await persistencia.gravar('lumivo-player-m3u-joao', '{"nome":"Casa"}');
+    const nomes = [...dados.keys()];
+    expect(nomes).toContain(ENTRADA_CHAVE_NOMES);
+    for (const nome of nomes.filter((n) => n !== ENTRADA_CHAVE_NOMES)) {
+      expect(nome).toMatch(/^h-[0-9a-f]{64}$/);
+    }
+    expect(nomes.join(' ')).not.toMatch(/joao|s3nh|progresso|lumivo-player/);
+    // Another start with the same plugin (and so the same key) reads them back; an envelope
+    // copied under another entry's id counts as empty.
+    const [idA, idB] = nomes.filter((n) => n !== ENTRADA_CHAVE_NOMES);
+    dados.set(idA!, dados.get(idB!)!);
+    const relidos = await criarPersistenciaAndroid(plugin).carregar();
+    expect(relidos.size).toBe(1);
+  });
+
+  it('moves plain-named entries of an older version to hashed names, losing nothing', async () => {
+    const { plugin, dados, estado } = pluginFalso({
+      'lumivo-player-m3u-joao': 'L',
+      quebrado: 'x',
+      outro: 'O',
+    });
+    estado.ilegiveis.add('quebrado');
+    expect(Object.fromEntries(await criarPersistenciaAndroid(plugin).carregar())).toEqual({
+      'lumivo-player-m3u-joao': 'L',
+      outro: 'O',
+    });
+    expect([...dados.keys()].filter((n) => !n.startsWith('h-'))).toEqual(['quebrado', ENTRADA_CHAVE_NOMES]);
+    expect(Object.fromEntries(await criarPersistenciaAndroid(plugin).carregar())).toEqual({
+      'lumivo-player-m3u-joao': 'L',
+      outro: 'O',
+    });
+
+    // A move the plugin does not keep leaves the old entry for the next start.
+    const falho = pluginFalso({ antigo: 'A' });
+    const persistencia = criarPersistenciaAndroid(falho.plugin);
+    falho.estado.ignorarGravacoes = true;
+    await expect(persistencia.carregar()).rejects.toThrow();
+    falho.estado.ignorarGravacoes = false;
+    expect(Object.fromEntries(await persistencia.carregar())).toEqual({ antigo: 'A' });
+    expect(falho.dados.has('antigo')).toBe(false);
   });
 
   it('rejects a write the plugin reported as done but did not store', async () => {
