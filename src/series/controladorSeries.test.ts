@@ -140,6 +140,27 @@ describe('ControladorSeries: source and list load', () => {
     expect(estado().carregandoCatalogo).toBe(false);
   });
 
+  it('a second screen on the same cached playlist finds its series and categories ready', async () => {
+    const guardada = new Map<string, unknown>();
+    const fontes: FontesFalsasParciais = {
+      buscar: async () => new Response('#EXTINF:-1 group-title="Séries",Show S01E01\nhttp://v/1'),
+      carregarComCache: async (chave, _tipo, _sinal, carregar) => {
+        if (!guardada.has(chave)) guardada.set(chave, await carregar());
+        return guardada.get(chave) as never;
+      },
+    };
+    const primeira = montar({ fontes });
+    primeira.controlador.definirFonte(LISTA);
+    await esperar();
+    primeira.controlador.destruir();
+    const segunda = montar({ fontes });
+    segunda.controlador.definirFonte(LISTA);
+    await esperar();
+    expect(segunda.estado().series).toBe(primeira.estado().series);
+    expect(segunda.estado().categorias).toBe(primeira.estado().categorias);
+    expect(segunda.estado().series.map((s) => s.nome)).toEqual(['Show']);
+  });
+
   it('after destruir a late panel answer changes nothing, and destruir may run twice', async () => {
     let responder: (lista: unknown[]) => void = () => undefined;
     const { controlador, estado } = montar({

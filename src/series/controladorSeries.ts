@@ -24,14 +24,14 @@ import {
   registrarEpisodio,
 } from './historicoSeries';
 import {
-  agruparSeries,
   carregarSeriesPainel,
   carregarSeriesPlaylist,
-  listarCategoriasSerie,
+  categoriasDaLista,
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
   REGISTRO_FALHA_PAINEL,
   REGISTRO_FALHA_PLAYLIST,
+  seriesDaLista,
 } from './listaSeries';
 import { MENSAGEM_FALHA_DETALHES, montarSeriePainel, REGISTRO_FALHA_DETALHES } from './temporadasSeries';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
@@ -139,6 +139,9 @@ function painelCompleto(fonte: FonteSeries): boolean {
   return Boolean(fonte.servidor && fonte.usuario && fonte.senha);
 }
 
+/** One empty panel list for every playlist, so a cached playlist's categories are reused. */
+const SEM_CATEGORIAS_PAINEL: readonly unknown[] = Object.freeze([]);
+
 const contarSeries = (n: number) => `${formatarNumero(n)} séries`;
 const NENHUMA_ENCONTRADA = 'Nenhuma série encontrada.';
 const RECENTES = 'Recentemente adicionadas';
@@ -164,7 +167,7 @@ export class ControladorSeries {
   private limiteGrade = PASSO_GRADE;
   private prateleirasVisiveis = PASSO_PRATELEIRAS;
   private entradas: readonly EntradaSerie[] = [];
-  private categoriasPainel: readonly unknown[] = [];
+  private categoriasPainel: readonly unknown[] = SEM_CATEGORIAS_PAINEL;
   private carregandoCatalogo = true;
   private mensagemSeries = '';
   private abrindoSerie = false;
@@ -175,8 +178,8 @@ export class ControladorSeries {
   private historico: { chave: string; lista: readonly RegistroHistorico[] } = { chave: '', lista: [] };
   private versaoProgresso = 0;
 
-  private readonly seriesDe = memo(agruparSeries);
-  private readonly categoriasDe = memo(listarCategoriasSerie);
+  private readonly seriesDe = memo(seriesDaLista);
+  private readonly categoriasDe = memo(categoriasDaLista);
   private readonly favoritasDe = memo(
     (series: readonly SerieLista[], ids: ReadonlySet<string>): readonly SerieLista[] =>
       ids.size ? series.filter((serie) => ids.has(idFavoritoSerie(serie))) : [],
@@ -541,7 +544,7 @@ export class ControladorSeries {
           if (!ainda()) return;
           this.cancelamento = null;
           // A playlist has no category list of its own: the tabs come from its entries.
-          this.categoriasPainel = [];
+          this.categoriasPainel = SEM_CATEGORIAS_PAINEL;
           this.entradas = entradas;
           this.carregandoCatalogo = false;
           this.publicar();

@@ -175,6 +175,36 @@ export function listarCategoriasSerie(
   );
 }
 
+// A loaded list is grouped once: the catalogue cache hands the very same list to the next
+// opening of the screen, which then finds its series and categories ready.
+const seriesPorLista = new WeakMap<readonly EntradaSerie[], SerieLista[]>();
+const categoriasPorLista = new WeakMap<
+  readonly EntradaSerie[],
+  { painel: readonly unknown[]; categorias: CategoriaSerie[] }
+>();
+
+/** `agruparSeries` of a loaded list, computed once per list. */
+export function seriesDaLista(entradas: readonly EntradaSerie[]): SerieLista[] {
+  let series = seriesPorLista.get(entradas);
+  if (!series) {
+    series = agruparSeries(entradas);
+    seriesPorLista.set(entradas, series);
+  }
+  return series;
+}
+
+/** `listarCategoriasSerie` of a loaded list and panel category list, computed once per pair. */
+export function categoriasDaLista(
+  painel: readonly unknown[],
+  entradas: readonly EntradaSerie[],
+): CategoriaSerie[] {
+  const pronta = categoriasPorLista.get(entradas);
+  if (pronta?.painel === painel) return pronta.categorias;
+  const categorias = listarCategoriasSerie(painel, entradas);
+  categoriasPorLista.set(entradas, { painel, categorias });
+  return categorias;
+}
+
 /** A decimal number in a panel field; missing, empty or not a number counts as 0. */
 function lerDecimal(valor: unknown): number {
   if (typeof valor === 'number') return Number.isFinite(valor) ? valor : 0;
@@ -213,6 +243,20 @@ function montarEntradasPainel(series: readonly unknown[], categorias: readonly u
   }));
 }
 
+const entradasPorResposta = new WeakMap<
+  readonly unknown[],
+  { categorias: readonly unknown[]; entradas: EntradaSerie[] }
+>();
+
+/** The entries of two cached panel answers are built once, like a playlist's. */
+function entradasDoPainel(series: readonly unknown[], categorias: readonly unknown[]): EntradaSerie[] {
+  const prontas = entradasPorResposta.get(series);
+  if (prontas?.categorias === categorias) return prontas.entradas;
+  const entradas = montarEntradasPainel(series, categorias);
+  entradasPorResposta.set(series, { categorias, entradas });
+  return entradas;
+}
+
 export interface ListaPainel {
   categorias: unknown[];
   entradas: EntradaSerie[];
@@ -232,7 +276,7 @@ export async function carregarSeriesPainel(
   if (!Array.isArray(categorias.value) || !Array.isArray(series.value)) {
     throw new Error(MENSAGEM_CATALOGO_INVALIDO);
   }
-  return { categorias: categorias.value, entradas: montarEntradasPainel(series.value, categorias.value) };
+  return { categorias: categorias.value, entradas: entradasDoPainel(series.value, categorias.value) };
 }
 
 /** The playlist, downloaded whole past every HTTP cache and read, through the catalogue cache. */
