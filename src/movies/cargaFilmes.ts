@@ -15,6 +15,16 @@ export interface CatalogoFilmes {
   categorias: readonly CategoriaFilmes[];
 }
 
+/**
+ * The catalogue cache hands every reopening the same list objects: the records built from them
+ * are kept beside them (and go when they go), so reopening the screen maps nothing again.
+ */
+const catalogosDoPainel = new WeakMap<
+  readonly unknown[],
+  WeakMap<readonly unknown[], Map<string, CatalogoFilmes>>
+>();
+const catalogosDaLista = new WeakMap<readonly Canal[], CatalogoFilmes>();
+
 /** `added` as a number; missing or not numeric counts as 0. */
 function lerAdicionado(valor: unknown): number {
   const numero =
@@ -87,13 +97,24 @@ export async function carregarFilmesXtream(
   ]);
   if (lidas.status === 'rejected') throw lidas.reason;
   if (lidos.status === 'rejected') throw lidos.reason;
-  if (!Array.isArray(lidas.value) || !Array.isArray(lidos.value)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
-  return {
-    filmes: montarFilmesXtream(lidos.value, (id, extensao) =>
-      xtream.enderecoFilmeXtream(acesso, id, extensao),
-    ),
-    categorias: montarCategoriasXtream(lidas.value),
-  };
+  const streams = lidos.value;
+  const categorias = lidas.value;
+  if (!Array.isArray(categorias) || !Array.isArray(streams)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
+  let porCategorias = catalogosDoPainel.get(streams);
+  if (!porCategorias) catalogosDoPainel.set(streams, (porCategorias = new WeakMap()));
+  let porAcesso = porCategorias.get(categorias);
+  if (!porAcesso) porCategorias.set(categorias, (porAcesso = new Map()));
+  // The addresses carry the access as given, so the records belong to it too.
+  const chaveAcesso = JSON.stringify([acesso.servidor, acesso.usuario, acesso.senha]);
+  let catalogo = porAcesso.get(chaveAcesso);
+  if (!catalogo) {
+    catalogo = {
+      filmes: montarFilmesXtream(streams, (id, extensao) => xtream.enderecoFilmeXtream(acesso, id, extensao)),
+      categorias: montarCategoriasXtream(categorias),
+    };
+    porAcesso.set(chaveAcesso, catalogo);
+  }
+  return catalogo;
 }
 
 /** The playlist's movie entries; categories are the groups in order of first appearance. */
@@ -115,5 +136,8 @@ export async function carregarFilmesM3U(
   link: string,
   cancelamento: AbortSignal,
 ): Promise<CatalogoFilmes> {
-  return montarCatalogoM3U(await fontes.carregarListaM3U(link, cancelamento, 'filmes'));
+  const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes');
+  let catalogo = catalogosDaLista.get(canais);
+  if (!catalogo) catalogosDaLista.set(canais, (catalogo = montarCatalogoM3U(canais)));
+  return catalogo;
 }

@@ -45,6 +45,21 @@ export function lerProgressoFilme(armazenamento: Leitor, url: string): Progresso
   };
 }
 
+/**
+ * Progress keys per movie record, built once: the same key text is looked up again at every
+ * opening, and a string's hash is computed once, so a list of 50,000 is scanned in a few ms.
+ */
+const chavesDeProgresso = new WeakMap<Filme, string>();
+
+function emAndamentoNoAparelho(armazenamento: Leitor, filme: Filme): boolean {
+  let chave = chavesDeProgresso.get(filme);
+  if (chave === undefined) chavesDeProgresso.set(filme, (chave = chaveProgresso('filme', filme.url)));
+  const posicao = lerSegundos(armazenamento.ler(chave));
+  // Most movies were never played: their duration is not read at all.
+  if (posicao <= 0) return false;
+  return emAndamento({ posicao, duracao: lerSegundos(armazenamento.ler(chaveDuracao('filme', filme.url))) });
+}
+
 export function emAndamento({ posicao, duracao }: ProgressoFilme): boolean {
   return posicao > 0 && (duracao <= 0 || posicao < duracao - MARGEM_FIM_S);
 }
@@ -63,15 +78,25 @@ export function categoriasAdultas(categorias: readonly CategoriaFilmes[]): Reado
   return ids;
 }
 
-/** The movies without adult categories and adult "{categoria} {nome}", in their order. */
+const visiveisPorLista = new WeakMap<readonly Filme[], { adultas: string; visiveis: readonly Filme[] }>();
+
+/**
+ * The movies without adult categories and adult "{categoria} {nome}", in their order; kept
+ * beside the list (a reopening finds it ready) for as long as the adult categories are the same.
+ */
 export function filmesVisiveis(filmes: readonly Filme[], adultas: ReadonlySet<string>): readonly Filme[] {
-  return filmes.filter(
+  const chave = JSON.stringify([...adultas]);
+  const pronto = visiveisPorLista.get(filmes);
+  if (pronto?.adultas === chave) return pronto.visiveis;
+  const visiveis = filmes.filter(
     (filme) => !adultas.has(filme.categoria) && !ehAdultoFilme(`${filme.categoria} ${filme.nome}`),
   );
+  visiveisPorLista.set(filmes, { adultas: chave, visiveis });
+  return visiveis;
 }
 
 export function filmesEmAndamento(filmes: readonly Filme[], armazenamento: Leitor): readonly Filme[] {
-  return filmes.filter((filme) => emAndamento(lerProgressoFilme(armazenamento, filme.url)));
+  return filmes.filter((filme) => emAndamentoNoAparelho(armazenamento, filme));
 }
 
 export function filmesFavoritos(filmes: readonly Filme[], favoritas: ReadonlySet<string>): readonly Filme[] {
@@ -89,8 +114,21 @@ export function ordemCategorias(
   return nomes.map((nome) => ({ category_id: nome, category_name: nome }));
 }
 
+/** A derivation of one list kept beside it: a screen opened again on the same list finds it ready. */
+function porLista<R>(calcular: (filmes: readonly Filme[]) => R): (filmes: readonly Filme[]) => R {
+  const prontos = new WeakMap<readonly Filme[], R>();
+  return (filmes) => {
+    if (prontos.has(filmes)) return prontos.get(filmes)!;
+    const resultado = calcular(filmes);
+    prontos.set(filmes, resultado);
+    return resultado;
+  };
+}
+
 /** The movies of each category, in list order, in one pass. */
-export function agruparPorCategoria(filmes: readonly Filme[]): ReadonlyMap<string, readonly Filme[]> {
+export const agruparPorCategoria = porLista(function agrupar(
+  filmes: readonly Filme[],
+): ReadonlyMap<string, readonly Filme[]> {
   const grupos = new Map<string, Filme[]>();
   for (const filme of filmes) {
     const grupo = grupos.get(filme.categoria);
@@ -98,7 +136,7 @@ export function agruparPorCategoria(filmes: readonly Filme[]): ReadonlyMap<strin
     else grupos.set(filme.categoria, [filme]);
   }
   return grupos;
-}
+});
 
 export interface PrateleiraCategoria {
   categoria: CategoriaFilmes;
@@ -124,9 +162,16 @@ export function idDaCategoria(categorias: readonly CategoriaFilmes[], nome: stri
 }
 
 /** The search keys of a list: each name lower-cased by pt-BR rules, accents kept. */
-export function chavesBusca(filmes: readonly Filme[]): readonly string[] {
-  return filmes.map((filme) => minusculasPtBR(filme.nome));
+const SO_ASCII = /^[ -~]*$/;
+
+/** pt-BR lower case; printable ASCII (most titles) needs no locale data, and the locale call is slow. */
+function chaveBusca(nome: string): string {
+  return SO_ASCII.test(nome) ? nome.toLowerCase() : minusculasPtBR(nome);
 }
+
+export const chavesBusca = porLista((filmes): readonly string[] =>
+  filmes.map((filme) => chaveBusca(filme.nome)),
+);
 
 export function buscarFilmes(
   filmes: readonly Filme[],
