@@ -30,9 +30,47 @@ function exigirAjustes(): Plugin {
   };
 }
 
+/**
+ * The app's Content-Security-Policy. Scripts come only from the app itself (no inline script, no
+ * plugins); connections, media and pictures may come from any http(s) origin, since panels and
+ * playlists are the customer's own; `blob:` serves media and workers, because both engines play
+ * through media-source `blob:` addresses and hls.js starts its worker from one. On the Android
+ * host, Capacitor's bridge script is put in before this tag (or at document start), so it runs.
+ */
+export const POLITICA_CONTEUDO = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+  "connect-src 'self' http: https:",
+  "media-src 'self' http: https: blob:",
+  "img-src 'self' http: https: data: blob:",
+  "worker-src 'self' blob:",
+  "style-src 'self'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+].join('; ');
+
+/** Puts the policy into the built page, first in <head> (the dev server's own scripts are inline). */
+function politicaConteudo(): Plugin {
+  return {
+    name: 'lumivo:politica-conteudo',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: POLITICA_CONTEUDO },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
     exigirAjustes(),
+    politicaConteudo(),
     react(),
     VitePWA({
       registerType: 'autoUpdate',

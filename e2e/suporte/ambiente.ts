@@ -88,6 +88,8 @@ export function usarAmbiente(): Ambiente {
     for (const pagina of paginas) {
       // Every console line of the flow is checked for a demo password before the page goes.
       for (const linha of pagina.consola) {
+        // The app runs under its Content-Security-Policy: nothing of it may be refused.
+        expect(linha, 'violação da política de conteúdo').not.toMatch(/Content Security Policy/i);
         expect(linha, 'linha do console com senha').not.toContain(SENHA_DEMO);
         expect(linha, 'linha do console com senha').not.toContain(SENHA_PAINEL);
         expect(linha, 'linha do console com senha').not.toContain(encodeURIComponent(SENHA_PAINEL));
