@@ -101,9 +101,15 @@ export async function carregarFilmesXtream(
   const categorias = lidas.value;
   if (!Array.isArray(categorias) || !Array.isArray(streams)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
   let porCategorias = catalogosDoPainel.get(streams);
-  if (!porCategorias) catalogosDoPainel.set(streams, (porCategorias = new WeakMap()));
+  if (!porCategorias) {
+    porCategorias = new WeakMap();
+    catalogosDoPainel.set(streams, porCategorias);
+  }
   let porAcesso = porCategorias.get(categorias);
-  if (!porAcesso) porCategorias.set(categorias, (porAcesso = new Map()));
+  if (!porAcesso) {
+    porAcesso = new Map();
+    porCategorias.set(categorias, porAcesso);
+  }
   // The addresses carry the access as given, so the records belong to it too.
   const chaveAcesso = JSON.stringify([acesso.servidor, acesso.usuario, acesso.senha]);
   let catalogo = porAcesso.get(chaveAcesso);
@@ -138,6 +144,9 @@ export async function carregarFilmesM3U(
 ): Promise<CatalogoFilmes> {
   const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes');
   let catalogo = catalogosDaLista.get(canais);
-  if (!catalogo) catalogosDaLista.set(canais, (catalogo = montarCatalogoM3U(canais)));
+  if (!catalogo) {
+    catalogo = montarCatalogoM3U(canais);
+    catalogosDaLista.set(canais, catalogo);
+  }
   return catalogo;
 }

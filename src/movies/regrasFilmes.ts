@@ -53,7 +53,10 @@ const chavesDeProgresso = new WeakMap<Filme, string>();
 
 function emAndamentoNoAparelho(armazenamento: Leitor, filme: Filme): boolean {
   let chave = chavesDeProgresso.get(filme);
-  if (chave === undefined) chavesDeProgresso.set(filme, (chave = chaveProgresso('filme', filme.url)));
+  if (chave === undefined) {
+    chave = chaveProgresso('filme', filme.url);
+    chavesDeProgresso.set(filme, chave);
+  }
   const posicao = lerSegundos(armazenamento.ler(chave));
   // Most movies were never played: their duration is not read at all.
   if (posicao <= 0) return false;
