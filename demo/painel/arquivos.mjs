@@ -4,7 +4,6 @@
 import { createReadStream } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 
 export const TIPOS_MIDIA = {
   '.m3u8': 'application/vnd.apple.mpegurl',
@@ -78,18 +77,21 @@ export function lerIntervalo(cabecalho, tamanho) {
 }
 
 /**
- * Sends a file, honouring a single byte range. Answers 404 when the file is missing.
+ * A file as a panel answer (see `enviar` in defeitos.mjs), honouring a single byte range: 200 or
+ * 206 with the file read as a stream, 416 for a range outside it, 404 when it is missing.
  * @param {import('node:http').IncomingMessage} req
- * @param {import('node:http').ServerResponse} res
  * @param {string} arquivo
  * @param {string} [tipo] content type; by default from the extension
+ * @returns {Promise<import('./defeitos.mjs').Resposta>}
  */
-export async function servirArquivo(req, res, arquivo, tipo) {
+export async function respostaArquivo(req, arquivo, tipo) {
   const info = await stat(arquivo).catch(() => null);
   if (!info?.isFile()) {
-    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Arquivo não encontrado.');
-    return;
+    return {
+      status: 404,
+      cabecalhos: { 'Content-Type': 'text/plain; charset=utf-8' },
+      corpo: Buffer.from('Arquivo não encontrado.', 'utf8'),
+    };
   }
   const tamanho = info.size;
   const cabecalhos = {
@@ -100,20 +102,22 @@ export async function servirArquivo(req, res, arquivo, tipo) {
   };
   const intervalo = lerIntervalo(req.headers.range, tamanho);
   if (intervalo === 'invalido') {
-    res.writeHead(416, { ...cabecalhos, 'Content-Range': `bytes */${tamanho}`, 'Content-Length': 0 });
-    res.end();
-    return;
+    return {
+      status: 416,
+      cabecalhos: { ...cabecalhos, 'Content-Range': `bytes */${tamanho}` },
+      corpo: Buffer.alloc(0),
+    };
   }
   const { inicio, fim } = intervalo ?? { inicio: 0, fim: tamanho - 1 };
-  res.writeHead(intervalo ? 206 : 200, {
-    ...cabecalhos,
-    'Content-Length': fim - inicio + 1,
-    ...(intervalo ? { 'Content-Range': `bytes ${inicio}-${fim}/${tamanho}` } : {}),
-  });
-  if (req.method === 'HEAD' || tamanho === 0) {
-    res.end();
-    return;
-  }
-  // A client that stops reading mid-file (a seek, a closed player) ends the pipeline early.
-  await pipeline(createReadStream(arquivo, { start: inicio, end: fim }), res).catch(() => {});
+  if (tamanho === 0) return { status: 200, cabecalhos, corpo: Buffer.alloc(0) };
+  return {
+    status: intervalo ? 206 : 200,
+    cabecalhos: {
+      ...cabecalhos,
+      ...(intervalo ? { 'Content-Range': `bytes ${inicio}-${fim}/${tamanho}` } : {}),
+    },
+    corpo: null,
+    tamanho: fim - inicio + 1,
+    fluxo: () => createReadStream(arquivo, { start: inicio, end: fim }),
+  };
 }

@@ -11,7 +11,16 @@ import { Readable } from 'node:stream';
  *   vezes: number | null }} Defeito
  */
 
-export const MODOS_DEFEITO = ['status', 'nao-json', 'html', 'hls', 'lento', 'corta', 'sem-resposta'];
+export const MODOS_DEFEITO = [
+  'status',
+  'nao-json',
+  'html',
+  'hls',
+  'lento',
+  'corta',
+  'derruba',
+  'sem-resposta',
+];
 
 const PAGINA_HTML = `<!DOCTYPE html>
 <html lang="pt-BR">
@@ -164,6 +173,7 @@ export async function enviar(req, res, resposta, defeito, pendencias) {
         break;
       case 'lento':
       case 'corta':
+      case 'derruba':
         return enviarComDefeito(req, res, resposta, defeito, pendencias);
     }
   }
@@ -200,6 +210,7 @@ function pedacos(resposta) {
 /**
  * `lento`: the normal answer, `bytes` bytes every `intervaloMs`. `corta`: the normal headers (with the
  * full length when known) and the first `bytes` bytes, then nothing more on an open connection.
+ * `derruba`: the same headers and bytes, then the connection is destroyed.
  */
 async function enviarComDefeito(req, res, resposta, defeito, pendencias) {
   const tamanho = resposta.corpo ? resposta.corpo.length : resposta.tamanho;
@@ -214,20 +225,24 @@ async function enviarComDefeito(req, res, resposta, defeito, pendencias) {
   pendencias.segurar(res);
   const fluxo = pedacos(resposta);
   res.on('close', () => fluxo.destroy());
+  const cortando = defeito.modo === 'corta' || defeito.modo === 'derruba';
   // When the body is smaller than the cut, cut it in half so the answer still stays unfinished.
   let restante =
-    defeito.modo === 'corta' && tamanho !== undefined
-      ? Math.min(defeito.bytes, Math.floor(tamanho / 2))
-      : defeito.bytes;
+    cortando && tamanho !== undefined ? Math.min(defeito.bytes, Math.floor(tamanho / 2)) : defeito.bytes;
   try {
     for await (const pedaco of fluxo) {
       let parte = /** @type {Buffer} */ (pedaco);
       while (parte.length > 0) {
         if (res.destroyed) return;
-        if (defeito.modo === 'corta') {
+        if (cortando) {
           if (restante <= 0) {
             fluxo.destroy();
-            return; // the connection stays open until the client or the panel ends it
+            if (defeito.modo === 'derruba') {
+              // The bytes sent so far reach the client first; then the connection goes.
+              await new Promise((r) => res.write('', r));
+              res.destroy();
+            }
+            return; // `corta`: the connection stays open until the client or the panel ends it
           }
           const fatia = parte.subarray(0, restante);
           restante -= fatia.length;

@@ -5,7 +5,7 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
-import { caminhoSeguro, servirArquivo } from './arquivos.mjs';
+import { caminhoSeguro, respostaArquivo } from './arquivos.mjs';
 import {
   criarDefeitos,
   criarPendencias,
@@ -46,6 +46,8 @@ export const SENHA_DEMO = 's3nh@&demo';
 export const USUARIO_GRANDE = 'clientegrande';
 export const SENHA_GRANDE = SENHA_DEMO;
 export const MODOS_FALHA_CANAL = ['stall', 'cut', 'fail', 'end', 'freeze'];
+/** Live streams one access may hold open at once, as the account answer says. */
+export const MAXIMO_CONEXOES = 2;
 const MAXIMO_PEDIDOS = 2000;
 const TIPO_M3U = 'audio/x-mpegurl; charset=utf-8';
 
@@ -205,7 +207,7 @@ export async function criarPainel(opcoes) {
         is_trial: '0',
         active_cons: String(conexoesAtivas),
         created_at: String(criadoEm),
-        max_connections: '2',
+        max_connections: String(MAXIMO_CONEXOES),
         allowed_output_formats: ['m3u8', 'ts'],
       },
       server_info: {
@@ -404,6 +406,10 @@ export async function criarPainel(opcoes) {
       res.end('Canais ao vivo indisponíveis.');
       return;
     }
+    // Like real panels, a live stream past the account's limit of open ones is refused.
+    if (conexoesAtivas >= MAXIMO_CONEXOES) {
+      return enviarTexto(res, 403, 'Limite de conexões simultâneas atingido.');
+    }
     conexoesAtivas++;
     res.once('close', () => conexoesAtivas--);
     aoVivo.servirCanalAoVivo(req, res, streamId);
@@ -578,10 +584,11 @@ export async function criarPainel(opcoes) {
 
     if (segmentos.length === 4 && ['live', 'movie', 'series'].includes(segmentos[0]))
       return tratarStream(req, res, segmentos);
+    /** @type {string | null} */
+    let arquivoMidia = null;
     if (segmentos[0] === 'midia') {
-      const arquivo = await caminhoSeguro(diretorioMidia, segmentos.slice(1));
-      if (!arquivo) return enviarTexto(res, 403, 'Endereço recusado.');
-      return servirArquivo(req, res, arquivo);
+      arquivoMidia = await caminhoSeguro(diretorioMidia, segmentos.slice(1));
+      if (!arquivoMidia) return enviarTexto(res, 403, 'Endereço recusado.');
     }
     if (caminhoCru === '/listas/relativa/canal1.ts') return servirAoVivo(req, res, catalogo.canais[0].id);
     if (caminhoCru === '/listas/outros/canal2.m3u8') {
@@ -595,7 +602,10 @@ export async function criarPainel(opcoes) {
     let alvos = [caminhoCru];
     /** @type {any} */
     let resposta = null;
-    if (caminhoCru === '/player_api.php') {
+    if (arquivoMidia) {
+      // The demo's HLS and MP4 files: their paths take faults like any other answer.
+      resposta = await respostaArquivo(req, arquivoMidia);
+    } else if (caminhoCru === '/player_api.php') {
       const acao = q.get('action') ?? '';
       alvos = [acao === '' ? 'conta' : acao, 'player_api.php'];
       resposta = await respostaApi(q);

@@ -455,6 +455,75 @@ async function lerAte(leitor, ms = 300) {
   }
 }
 
+describe('/midia/ faults', () => {
+  /** @type {Awaited<ReturnType<typeof iniciar>>} */
+  let p;
+  beforeAll(async () => {
+    p = await iniciar();
+  });
+  afterAll(() => p.fechar());
+  const definir = (corpo) =>
+    fetch(`${p.origem}/demo/defeitos`, { method: 'POST', body: JSON.stringify(corpo) });
+
+  it.each([
+    [
+      'status',
+      { status: 503 },
+      undefined,
+      503,
+      { bytes: Buffer.byteLength('Erro 503 no servidor do painel.'), fim: 'fim' },
+    ],
+    ['corta', { bytes: 1000 }, undefined, 200, { bytes: 1000, fim: 'parado' }],
+    ['derruba', { bytes: 1000 }, undefined, 200, { bytes: 1000, fim: 'erro' }],
+    ['derruba', { bytes: 1000 }, 'bytes=3000-', 206, { bytes: 1000, fim: 'erro' }],
+  ])('%s %j (range %s) changes the answer of a media file', async (modo, extras, range, status, lido) => {
+    await definir({ alvo: '/midia/amostra.mp4', modo, ...extras });
+    const resposta = await fetch(`${p.origem}/midia/amostra.mp4`, {
+      headers: range ? { Range: range } : {},
+    });
+    expect(resposta.status).toBe(status);
+    if (range) expect(resposta.headers.get('content-range')).toBe('bytes 3000-4999/5000');
+    expect(await lerAte(resposta.body.getReader())).toEqual(lido);
+
+    await fetch(`${p.origem}/demo/defeitos`, { method: 'DELETE' });
+    const normal = await fetch(`${p.origem}/midia/amostra.mp4`);
+    expect(Buffer.from(await normal.arrayBuffer()).equals(p.mp4)).toBe(true);
+  });
+});
+
+describe('live connections', () => {
+  it('are refused past the advertised limit, and the account counts the open ones', async () => {
+    const p = await iniciar();
+    const abertas = () => p.api().then(async (r) => (await r.json()).user_info.active_cons);
+    const abrir = async () => {
+      const controle = new AbortController();
+      const resposta = await fetch(`${p.origem}/live/${U}/${S}/1001.ts`, { signal: controle.signal });
+      return { resposta, controle };
+    };
+    try {
+      const primeira = await abrir();
+      const segunda = await abrir();
+      expect([primeira.resposta.status, segunda.resposta.status]).toEqual([200, 200]);
+      expect(await abertas()).toBe('2');
+      const terceira = await abrir();
+      expect(terceira.resposta.status).toBe(403);
+      expect(await terceira.resposta.text()).toBe('Limite de conexões simultâneas atingido.');
+      expect(await abertas()).toBe('2');
+
+      primeira.controle.abort();
+      await expect.poll(abertas).toBe('1');
+      const outra = await abrir();
+      expect(outra.resposta.status).toBe(200);
+      expect(await abertas()).toBe('2');
+      segunda.controle.abort();
+      outra.controle.abort();
+      await expect.poll(abertas).toBe('0');
+    } finally {
+      await p.fechar();
+    }
+  });
+});
+
 describe('title faults', () => {
   /** @type {Awaited<ReturnType<typeof iniciar>>} */
   let p;

@@ -506,13 +506,42 @@ describe('background and foreground', () => {
     await h.iniciar();
     await h.rodar(2);
     h.visibilidade.definir(false);
-    h.video.emitir('ended');
     await h.passar(120_000);
     expect(h.recuperacoes()).toEqual([]);
     h.visibilidade.definir(true);
     await h.passar(15_000);
     expect(h.recuperacoes()).toEqual([]);
   });
+
+  it.each<[string, (h: ReturnType<typeof montar>) => void]>([
+    ['erro de transmissão', (h) => h.motores.ultimoTs.falhar('NetworkError', 'UnrecoverableEarlyEof')],
+    ['transmissão ao vivo encerrada', (h) => h.video.emitir('ended')],
+    ['erro do elemento de vídeo', (h) => h.video.falhar(3)],
+  ])(
+    'an MPEG-TS stream that failed while hidden (%s) recovers on the return at once',
+    async (motivo, falhar) => {
+      const h = montar(TS);
+      await h.iniciar();
+      await h.rodar(2);
+      h.visibilidade.definir(false);
+      falhar(h);
+      await h.passar(60_000);
+      expect(h.recuperacoes()).toEqual([]);
+      expect(h.motores.mpegtsCriados).toHaveLength(1);
+
+      h.visibilidade.definir(true);
+      await h.passar(0);
+      expect(h.recuperacoes()).toEqual([{ em: 62_000, motivo, tentativa: 1 }]);
+      await h.passar(1000);
+      expect(h.motores.mpegtsCriados).toHaveLength(2);
+      // Held once: a later return with nothing wrong only plays on.
+      await h.rodar(2);
+      h.visibilidade.definir(false);
+      h.visibilidade.definir(true);
+      await h.passar(0);
+      expect(h.recuperacoes()).toHaveLength(1);
+    },
+  );
 });
 
 describe('stale answers', () => {

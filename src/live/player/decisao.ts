@@ -27,6 +27,11 @@ export interface EstadoPlayer {
   /** Recoveries since the last 30 s of steady progress. */
   tentativas: number;
   retentativaPendente: boolean;
+  /**
+   * A recovery asked for while the app was hidden (an engine error, the end of the stream), held
+   * for the return to the foreground, which carries it out at once.
+   */
+  recuperacaoAdiada: MotivoRecuperacao | null;
 }
 
 /** What the world looks like when something happens, read by the controller. */
@@ -126,6 +131,7 @@ export function estadoInicial(agora: number): EstadoPlayer {
     estavelDesde: null,
     tentativas: 0,
     retentativaPendente: false,
+    recuperacaoAdiada: null,
   };
 }
 
@@ -139,9 +145,11 @@ function recuperar(e: EstadoPlayer, motivo: MotivoRecuperacao, l: Leituras): Dec
     !e.desistiu &&
     !e.pausadoPeloUsuario &&
     l.marcaPausaManual !== 'true' &&
-    l.visivel &&
     !e.retentativaPendente;
   if (!pode) return nada(e);
+  // Nothing restarts in the background; the return to the foreground recovers at once, so a
+  // stream that died meanwhile does not sit frozen until the watchdog notices.
+  if (!l.visivel) return nada({ ...e, recuperacaoAdiada: e.recuperacaoAdiada ?? motivo });
   const tentativas = e.tentativas + 1;
   // Playback has failed: the channel is no longer on screen for the presence beat until it
   // plays again (an engine's fatal error need not pause the element, so nothing else says so).
@@ -150,7 +158,7 @@ function recuperar(e: EstadoPlayer, motivo: MotivoRecuperacao, l: Leituras): Dec
     { tipo: 'reportarNenhum' },
     { tipo: 'destruirMotores' },
   ];
-  const base = { ...e, tentativas, carregando: true, textoErro: '' };
+  const base = { ...e, tentativas, carregando: true, textoErro: '', recuperacaoAdiada: null };
   if (tentativas > MAXIMO_TENTATIVAS) {
     return { estado: { ...base, desistiu: true, carregando: false, textoErro: MSG_DESISTIU }, acoes };
   }
@@ -178,6 +186,7 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
           estavelDesde: null,
           textoErro: '',
           carregando: true,
+          recuperacaoAdiada: null,
         },
         acoes: [{ tipo: 'destruirMotores' }],
       };
@@ -217,9 +226,13 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
       return nada(e);
     case 'primeiroPlano': {
       if (e.pausadoPeloUsuario || e.desistiu) return nada(e);
-      const estado = { ...e, ultimoProgressoEm: l.agora };
-      // An MPEG-TS stream resumes where it paused; HLS and progressive streams start afresh.
-      if (l.temMpegts) return { estado, acoes: l.pausado ? [{ tipo: 'tocarMpegts' }] : [] };
+      const estado = { ...e, ultimoProgressoEm: l.agora, recuperacaoAdiada: null };
+      // An MPEG-TS stream resumes where it paused, unless its engine failed or its stream ended
+      // while hidden: that recovery happens now. HLS and progressive streams start afresh.
+      if (l.temMpegts) {
+        if (e.recuperacaoAdiada) return recuperar(estado, e.recuperacaoAdiada, l);
+        return { estado, acoes: l.pausado ? [{ tipo: 'tocarMpegts' }] : [] };
+      }
       // A start still setting up its path (waiting for its engine) is not started twice.
       if (e.retentativaPendente || e.ocupado) return nada(estado);
       return { estado, acoes: [{ tipo: 'iniciar' }] };
