@@ -392,6 +392,8 @@ describe('paging and logos', () => {
       .mockResolvedValueOnce([canal('Sem logo', 'A'), canal('Com logo', 'A', 'https://img/2.png')]);
     const { container, rerender } = abrirCanais();
     await screen.findByRole('button', { name: 'Assistir Com logo' });
+    // The picture comes with the render after its row's (once the row counts as in view).
+    await esvaziarTarefas();
     expect(within(botao('Assistir Sem logo')).getByText('TV')).toBeInTheDocument();
     const imagem = container.querySelector('img')!;
     expect(imagem).toHaveAttribute('src', 'https://img/1.png');

@@ -255,6 +255,22 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
     expect(armazenamento.ler('k')).toBe('dois');
   });
 
+  it('lets two tabs see each other’s writes and removals, telling their listeners', async () => {
+    const fabrica = new IDBFactory();
+    const [aba1, aba2] = [await abrir(fabrica), await abrir(fabrica)];
+    const ouvidas: string[] = [];
+    aba2.ouvir((chave) => ouvidas.push(chave));
+    await aba1.gravar('lumivo-player-favoritos', '[{"url":"a"}]');
+    await vi.waitFor(() => expect(aba2.ler('lumivo-player-favoritos')).toBe('[{"url":"a"}]'));
+    // A change of the second tab, based on the first one's, is not lost either.
+    await aba2.gravar('lumivo-player-favoritos', '[{"url":"a"},{"url":"b"}]');
+    await vi.waitFor(() => expect(aba1.ler('lumivo-player-favoritos')).toBe('[{"url":"a"},{"url":"b"}]'));
+    await aba1.remover('lumivo-player-favoritos');
+    await vi.waitFor(() => expect(aba2.ler('lumivo-player-favoritos')).toBeNull());
+    expect(ouvidas).toEqual(['lumivo-player-favoritos', 'lumivo-player-favoritos']);
+    expect((await abrir(fabrica)).ler('lumivo-player-favoritos')).toBeNull();
+  });
+
   it('works in memory for the session when IndexedDB is unavailable, and writes reject', async () => {
     const fabricaQuebrada = {
       open() {

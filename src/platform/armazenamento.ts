@@ -15,6 +15,11 @@ export interface Armazenamento {
   gravar(chave: string, valor: string): Promise<void>;
   /** Changes the copy at once; the promise settles when the entry is gone from the device. */
   remover(chave: string): Promise<void>;
+  /**
+   * Calls `aoMudar` with the key each time an entry changes from outside this app instance
+   * (another tab of the web app wrote or removed it); the copy already holds the new value.
+   */
+  ouvir(aoMudar: (chave: string) => void): () => void;
 }
 
 /** Where the copy is persisted: the browser's encrypted IndexedDB or the Android Keystore. */
@@ -23,18 +28,24 @@ export interface Persistencia {
   carregar(): Promise<Map<string, string>>;
   gravar(chave: string, valor: string): Promise<void>;
   remover(chave: string): Promise<void>;
+  /**
+   * Changes made by another instance over the same device store: the key and its new value
+   * (null when removed). Absent where there can be no other instance (the Android host).
+   */
+  ouvirMudancas?(aoMudar: (chave: string, valor: string | null) => void): () => void;
 }
 
 export const MENSAGEM_FALHA_GRAVACAO = 'Falha ao gravar no dispositivo.';
 
 /**
  * Storage in memory only, for tests. Like the real store it changes the copy at once; while
- * `falharGravacoes` is set every write and removal rejects (the copy still changes, as the
- * real store's does when the device refuses).
+ * `falharGravacoes` is set every write and removal rejects and, as in the real store when the
+ * device refuses, the change is taken back. `mudarDeFora` plays another tab's change.
  */
 export class ArmazenamentoFalso implements Armazenamento {
   readonly dados = new Map<string, string>();
   falharGravacoes = false;
+  private readonly ouvintes = new Set<(chave: string) => void>();
 
   constructor(inicial: Record<string, string> = {}) {
     for (const [chave, valor] of Object.entries(inicial)) this.dados.set(chave, valor);
@@ -45,17 +56,33 @@ export class ArmazenamentoFalso implements Armazenamento {
   }
 
   gravar(chave: string, valor: string): Promise<void> {
+    const anterior = this.dados.get(chave);
     this.dados.set(chave, valor);
-    return this.resultado();
+    return this.resultado(chave, anterior);
   }
 
   remover(chave: string): Promise<void> {
+    const anterior = this.dados.get(chave);
     this.dados.delete(chave);
-    return this.resultado();
+    return this.resultado(chave, anterior);
   }
 
-  private resultado(): Promise<void> {
+  ouvir(aoMudar: (chave: string) => void): () => void {
+    this.ouvintes.add(aoMudar);
+    return () => this.ouvintes.delete(aoMudar);
+  }
+
+  /** Another tab wrote (or, with null, removed) the entry. */
+  mudarDeFora(chave: string, valor: string | null): void {
+    if (valor === null) this.dados.delete(chave);
+    else this.dados.set(chave, valor);
+    for (const ouvinte of [...this.ouvintes]) ouvinte(chave);
+  }
+
+  private resultado(chave: string, anterior: string | undefined): Promise<void> {
     if (!this.falharGravacoes) return Promise.resolve();
+    if (anterior === undefined) this.dados.delete(chave);
+    else this.dados.set(chave, anterior);
     const falha = Promise.reject(new Error(MENSAGEM_FALHA_GRAVACAO));
     // As in the real store, ignoring the promise does not raise an unhandled rejection.
     falha.catch(() => undefined);

@@ -13,12 +13,30 @@ export class ArmazenamentoEmCopia implements Armazenamento {
   private readonly versoes = new Map<string, number>();
   private proximaVersao = 0;
 
+  private readonly ouvintes = new Set<(chave: string) => void>();
+
   /** With `persistencia` null the store lives in memory for this session and writes reject. */
   constructor(
     private readonly copia: Map<string, string>,
     private readonly persistencia: Persistencia | null,
     private readonly registro: Registro,
-  ) {}
+  ) {
+    // Another tab's change reaches this copy, so two tabs never undo each other's writes.
+    persistencia?.ouvirMudancas?.((chave, valor) => {
+      if (valor === null) this.copia.delete(chave);
+      else this.copia.set(chave, valor);
+      // A change of ours still on its way must not be taken back over this one.
+      this.versoes.set(chave, ++this.proximaVersao);
+      for (const ouvinte of [...this.ouvintes]) ouvinte(chave);
+    });
+  }
+
+  ouvir(aoMudar: (chave: string) => void): () => void {
+    this.ouvintes.add(aoMudar);
+    return () => {
+      this.ouvintes.delete(aoMudar);
+    };
+  }
 
   ler(chave: string): string | null {
     return this.copia.get(chave) ?? null;

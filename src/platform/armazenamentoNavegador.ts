@@ -28,6 +28,24 @@ export interface OpcoesArmazenamentoNavegador {
   /** Defaults to the page's `crypto`. */
   crypto?: Crypto;
   nomeBanco?: string;
+  /**
+   * Opens the channel on which the tabs of the app tell each other which record changed;
+   * defaults to the platform's BroadcastChannel (none where it does not exist).
+   */
+  abrirCanal?: ((nome: string) => CanalMudancas) | null;
+}
+
+/** The part of a BroadcastChannel used here. */
+export interface CanalMudancas {
+  postMessage(mensagem: unknown): void;
+  addEventListener(tipo: 'message', ouvinte: (evento: MessageEvent) => void): void;
+  close(): void;
+}
+
+const CANAL_MUDANCAS = 'lumivo-armazenamento';
+
+function canalDaPlataforma(nome: string): CanalMudancas | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(nome) : null;
 }
 
 function requisicao<T>(pedido: IDBRequest<T>): Promise<T> {
@@ -185,7 +203,49 @@ export async function abrirPersistenciaNavegador(
     }
   }
 
+  // The tabs tell each other the id of a record they changed (never its name: the id is a keyed
+  // hash); a tab that hears one reads that record again and hands the change to its copy.
+  const abrirCanal = opcoes.abrirCanal === undefined ? canalDaPlataforma : opcoes.abrirCanal;
+  const canal = abrirCanal ? abrirCanal(CANAL_MUDANCAS) : null;
+  const ouvintes = new Set<(chave: string, valor: string | null) => void>();
+  canal?.addEventListener('message', (evento) => {
+    const id = (evento.data as { id?: unknown } | null)?.id;
+    if (typeof id === 'string') void relerRegistro(id);
+  });
+
+  async function relerRegistro(id: string): Promise<void> {
+    let valor: unknown;
+    try {
+      const transacao = banco.transaction(LOJA_VALORES, 'readonly');
+      valor = await requisicao(transacao.objectStore(LOJA_VALORES).get(id));
+    } catch {
+      return;
+    }
+    let mudanca: [string, string | null] | null = null;
+    if (valor === undefined) {
+      // Removed: its name is known only if this tab has met the entry.
+      for (const [chave, idConhecido] of ids) if (idConhecido === id) mudanca = [chave, null];
+    } else {
+      mudanca = await decifrar(id, valor);
+    }
+    if (!mudanca) return;
+    for (const ouvinte of [...ouvintes]) ouvinte(mudanca[0], mudanca[1]);
+  }
+
+  const avisar = (id: string) => {
+    try {
+      canal?.postMessage({ id });
+    } catch {
+      // The other tabs then see the change at their next start.
+    }
+  };
+
   return {
+    ouvirMudancas(aoMudar) {
+      ouvintes.add(aoMudar);
+      return () => ouvintes.delete(aoMudar);
+    },
+
     async carregar() {
       const transacao = banco.transaction(LOJA_VALORES, 'readonly');
       const loja = transacao.objectStore(LOJA_VALORES);
@@ -213,6 +273,7 @@ export async function abrirPersistenciaNavegador(
       const fim = concluida(transacao);
       transacao.objectStore(LOJA_VALORES).put({ iv, dados }, id);
       await fim;
+      avisar(id);
     },
 
     async remover(chave) {
@@ -221,6 +282,7 @@ export async function abrirPersistenciaNavegador(
       const fim = concluida(transacao);
       transacao.objectStore(LOJA_VALORES).delete(id);
       await fim;
+      avisar(id);
     },
   };
 }
