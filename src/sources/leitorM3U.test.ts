@@ -1,5 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import type { Canal, TipoConteudo } from '../common/tipos';
 import {
@@ -465,6 +467,89 @@ describe('entry addresses', () => {
     });
     esperado.push(['Canal', 'http://fim.com/']);
     expect(lista.map((c) => [c.nome, c.url])).toEqual(esperado);
+  });
+});
+
+describe('addresses that share directories', () => {
+  // Entries drawn from a few directories, each followed by endings that keep the directory's kind
+  // or change it (more segments, dot segments, a query, upper case, characters the parser
+  // rewrites), with more directories than the reader remembers: every record must match the
+  // plain reading for every kind.
+  it('classifies and writes them exactly as the patterns do', async () => {
+    const pastas = [
+      'http://a.com/live/U/p/',
+      'http://a.com/movie/u/p/',
+      'http://a.com/Series/u/p/',
+      'http://a.com/v/',
+      'https://b.com:8443/x/LIVE/',
+      'http://c.com/',
+      ...Array.from({ length: 10 }, (_, k) => `http://h${k}.com/d${k}/`),
+    ];
+    const finais = [
+      '1.ts',
+      '1.mp4',
+      'A.TS',
+      '',
+      '?x=/movie/',
+      'sub/1.mp4',
+      'movie/1.mp4',
+      'series/x/1',
+      'live/',
+      '.x',
+      '%2e/1',
+      '..',
+      'a/../b',
+      'a b',
+      'ç',
+      'x?y=1/series/',
+      '1.ts/',
+    ];
+    const logos = ['https://img.com/l/', 'http://a.com/logos/', 'http://a.com/Logos/x/', 'http://h3.com/d3/'];
+    const categorias = ['Filmes', 'Séries', 'Esportes', 'Novelas', 'Canais'];
+    let semente = 4242;
+    const r = () => {
+      semente = (semente * 1103515245 + 12345) % 2147483648;
+      return semente >>> 4;
+    };
+    const linhas = ['#EXTM3U'];
+    for (let i = 0; i < 3000; i++) {
+      const logo = `${logos[r() % logos.length]}${finais[r() % finais.length]}`;
+      linhas.push(
+        `#EXTINF:-1 tvg-logo="${logo}" group-title="${categorias[r() % categorias.length]}",N${i}`,
+        `${pastas[r() % pastas.length]}${finais[r() % finais.length]}`,
+      );
+    }
+    const texto = linhas.join('\n');
+    for (const tipo of ['todos', 'tv', 'filmes', 'series'] as const) {
+      expect(await lerTextoM3U(texto, BASE, tipo), tipo).toEqual(referencia(texto, BASE, tipo));
+    }
+  });
+});
+
+describe('memory', () => {
+  it('keeps nothing that holds the text once the caller drops it', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    // Addresses in mixed case, as panels give them; read as films, so the result is a few
+    // records and the heap after the read is about the text or nothing.
+    const entrada = (i: number) =>
+      `#EXTINF:-1 tvg-logo="http://l.com/Logo/${i}.png" group-title="Canais ${i % 7}",Canal ${i}\n` +
+      `http://painel.com:8080/${i % 500 === 0 ? 'movie' : 'live'}/Cliente/Xk9Lm/${i}.ts\n`;
+    const caixa: { texto: string | null } = { texto: null };
+    const antes = heap();
+    caixa.texto = `#EXTM3U\n${Array.from({ length: 60_000 }, (_, i) => entrada(i)).join('')}`;
+    const tamanho = caixa.texto.length;
+    // Read through a function of its own, so no frame of this test holds the text meanwhile.
+    const ler = (de: typeof caixa) => lerTextoM3U(de.texto!, BASE, 'filmes');
+    const lista = await ler(caixa);
+    caixa.texto = null;
+    expect(lista).toHaveLength(120);
+    expect(heap() - antes).toBeLessThan(tamanho / 10);
   });
 });
 

@@ -1,9 +1,11 @@
 // Reads an M3U playlist line by line into `Canal` records of one content kind. The reader keeps
 // only the attributes of the next entry and the list built so far, so a download can feed it
 // piece by piece. A list of hundreds of thousands of lines passes through here on the UI thread,
-// so the line rules are written as character tests and native searches (`indexOf`); the only
-// regular expressions are one scan that vouches for an address's path, and the category tests,
-// run once per distinct category.
+// so the line rules are written as character tests and native searches (`indexOf`). The only
+// regular expressions are the category tests, run once per distinct category on a copy of its
+// text: a regular expression run on a piece of the downloaded text would leave that text
+// reachable through the engine's record of the last match (`RegExp.input`, `RegExp.lastMatch`)
+// after the caller dropped it.
 import type { Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
@@ -219,43 +221,22 @@ function inicioCaminhoCanonico(s: string): number {
 }
 
 /**
- * Anything that makes a path or query not certain to be written back unchanged, for a path in
- * lower case: one native search stands for the character loop of `fimCaminhoMisto` in the
- * common case.
- */
-const FORA_DO_COMUM = /[^a-z0-9\-._~!$&()*+,;=:@%/?]|\/[.%]/g;
-
-/**
- * Where the path that begins at `inicio` ends (its query mark, or the end of `s`), when the
- * path and query are written back unchanged by the parser; -1 otherwise. Without `comCaminho`
- * only the check is made and the end of `s` is given.
- */
-function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido, comCaminho: boolean): number {
-  FORA_DO_COMUM.lastIndex = inicio;
-  if (!FORA_DO_COMUM.test(s)) {
-    saida.maiusculas = false;
-    if (!comCaminho) return s.length;
-    const consulta = s.indexOf('?', inicio);
-    return consulta < 0 ? s.length : consulta;
-  }
-  return fimCaminhoMisto(s, inicio, saida);
-}
-
-/**
- * The same check letter by letter, for paths with upper-case letters. Refused: any character
+ * Where the path that begins at `inicio` ends (its query mark, or the end of `s`), when the path
+ * and query are written back unchanged by the parser; -1 otherwise. Refused: any character
  * outside the safe set (white space, quotes, back slash, "#", anything outside ASCII...) and any
  * path segment beginning with "." or "%", which covers the dot segments, plain or encoded.
+ * `saida.maiusculas` tells whether upper-case letters were met.
  */
-function fimCaminhoMisto(s: string, inicio: number, saida: Resolvido): number {
+function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido): number {
   const n = s.length;
   let fimCaminho = n;
-  saida.maiusculas = false;
+  let maiusculas = false;
   for (let i = inicio; i < n; i++) {
     const c = s.charCodeAt(i);
     const classe = c < 128 ? CARACTERES_CAMINHO[c] : 0;
     if (classe === SEGURO) continue;
     if (classe === MAIUSCULA) {
-      saida.maiusculas = true;
+      maiusculas = true;
     } else if (classe === BARRA) {
       if (fimCaminho === n) {
         const seguinte = s.charCodeAt(i + 1);
@@ -267,8 +248,36 @@ function fimCaminhoMisto(s: string, inicio: number, saida: Resolvido): number {
       return -1;
     }
   }
+  saida.maiusculas = maiusculas;
   return fimCaminho;
 }
+
+/**
+ * A directory of canonical addresses met before: the scheme, host, port and path up to the last
+ * "/" of the path, with what its path says of the entry's kind. Nearly every entry of a playlist
+ * lies in one of a few such directories (the panel's /live/, /movie/ and /series/ ones, the
+ * logo folders of one or two picture hosts), so an address found in one needs only its last
+ * segment and query checked.
+ */
+interface Pasta {
+  /** The directory, ending in "/" (a copy of its own). */
+  texto: string;
+  /** Its length. */
+  fim: number;
+  /** The character before the final "/", tested before the prefix comparison. */
+  chave: number;
+  /** Where the path begins. */
+  inicioCaminho: number;
+  /** Whether the directory's path holds upper-case letters. */
+  maiusculas: boolean;
+  /** Whether the directory's path holds "/movie/", "/series/", "/live/" (any case). */
+  filme: boolean;
+  serie: boolean;
+  aoVivo: boolean;
+}
+
+/** Directories remembered by each resolver; the oldest is replaced. */
+const PASTAS_GUARDADAS = 8;
 
 interface Resolvido {
   href: string;
@@ -278,13 +287,14 @@ interface Resolvido {
   fim: number;
   /** Whether the path may hold upper-case letters. */
   maiusculas: boolean;
+  /** The address's directory, when the path holds no "/" after it (so its kind is the directory's). */
+  pasta: Pasta | null;
 }
 
 /**
  * Resolves addresses against one base by WHATWG rules. Absolute addresses that the parser would
- * write back unchanged are recognised by character tests, and their scheme, host and port are
- * remembered, since nearly every entry of a playlist shares them; anything else goes through
- * `new URL`.
+ * write back unchanged are recognised by character tests, and their directories are remembered;
+ * anything else goes through `new URL`.
  */
 function criarResolvedor(base: string) {
   // The WHATWG URL constructor refuses every input, absolute ones included, when its base does
@@ -295,32 +305,78 @@ function criarResolvedor(base: string) {
   } catch {
     baseValida = null;
   }
-  let origemConhecida: string | null = null;
+  const pastas: Pasta[] = [];
+  let proximaVaga = 0;
 
-  /**
-   * Fills `saida` and gives true when `texto` resolves to an http(s) address; the path bounds
-   * are filled only `comCaminho`.
-   */
-  return function resolver(texto: string, saida: Resolvido, comCaminho = true): boolean {
-    if (baseValida === null) return false;
-    let inicio: number;
-    if (
-      origemConhecida !== null &&
-      texto.charCodeAt(origemConhecida.length) === 0x2f &&
-      texto.indexOf(origemConhecida) === 0
-    ) {
-      inicio = origemConhecida.length;
-    } else {
-      inicio = inicioCaminhoCanonico(texto);
-      if (inicio >= 0) origemConhecida = copiar(texto.slice(0, inicio));
+  /** The remembered directory `texto` begins with, if any. */
+  function pastaDe(texto: string): Pasta | null {
+    for (let k = 0; k < pastas.length; k++) {
+      const pasta = pastas[k]!;
+      // `indexOf(...) === 0` is much cheaper than `startsWith` in V8; the two character tests
+      // first spare it the search along a text that does not begin with the directory.
+      if (
+        texto.charCodeAt(pasta.fim - 1) === 0x2f &&
+        texto.charCodeAt(pasta.fim - 2) === pasta.chave &&
+        texto.indexOf(pasta.texto) === 0
+      ) {
+        return pasta;
+      }
     }
-    const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida, comCaminho) : -1;
-    if (fim >= 0) {
-      saida.href = texto;
-      saida.caminho = texto;
-      saida.inicio = inicio;
-      saida.fim = fim;
-      return true;
+    return null;
+  }
+
+  /** Remembers the directory of a canonical address whose path is `texto[inicio, fim)`. */
+  function lembrarPasta(texto: string, inicio: number, fim: number): Pasta {
+    const barra = texto.lastIndexOf('/', fim - 1);
+    const fimPasta = barra + 1;
+    let maiusculas = false;
+    for (let i = inicio; i < fimPasta; i++) {
+      const c = texto.charCodeAt(i);
+      if (c >= 0x41 && c <= 0x5a) maiusculas = true;
+    }
+    const pasta: Pasta = {
+      texto: copiar(texto.slice(0, fimPasta)),
+      fim: fimPasta,
+      chave: texto.charCodeAt(fimPasta - 2),
+      inicioCaminho: inicio,
+      maiusculas,
+      filme: temSegmento(texto, '/movie/', MOVIE, inicio, fimPasta, maiusculas),
+      serie: temSegmento(texto, '/series/', SERIES, inicio, fimPasta, maiusculas),
+      aoVivo: temSegmento(texto, '/live/', LIVE, inicio, fimPasta, maiusculas),
+    };
+    if (pastas.length < PASTAS_GUARDADAS) pastas.push(pasta);
+    else pastas[proximaVaga] = pasta;
+    proximaVaga = (proximaVaga + 1) % PASTAS_GUARDADAS;
+    return pasta;
+  }
+
+  /** Fills `saida` for a canonical address whose path is `texto[inicio, fim)`. */
+  function canonico(texto: string, saida: Resolvido, pasta: Pasta, fim: number): true {
+    const barra = texto.indexOf('/', pasta.fim);
+    saida.href = texto;
+    saida.caminho = texto;
+    saida.inicio = pasta.inicioCaminho;
+    saida.fim = fim;
+    saida.pasta = barra < 0 || barra >= fim ? pasta : null;
+    return true;
+  }
+
+  /** Fills `saida` and gives true when `texto` resolves to an http(s) address. */
+  return function resolver(texto: string, saida: Resolvido): boolean {
+    if (baseValida === null) return false;
+    const pasta = pastaDe(texto);
+    if (pasta !== null) {
+      // Only what follows the directory is checked, from its final "/" (so that a dot segment
+      // right after it is seen).
+      const fim = fimCaminhoCanonico(texto, pasta.fim - 1, saida);
+      if (fim >= 0) {
+        if (pasta.maiusculas) saida.maiusculas = true;
+        return canonico(texto, saida, pasta, fim);
+      }
+    } else {
+      const inicio = inicioCaminhoCanonico(texto);
+      const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida) : -1;
+      if (fim >= 0) return canonico(texto, saida, lembrarPasta(texto, inicio, fim), fim);
     }
     let endereco: URL;
     try {
@@ -334,6 +390,7 @@ function criarResolvedor(base: string) {
     saida.inicio = 0;
     saida.fim = saida.caminho.length;
     saida.maiusculas = true;
+    saida.pasta = null;
     return true;
   };
 }
@@ -388,32 +445,46 @@ interface Categoria {
 // --- the reader --------------------------------------------------------------------------------
 
 const DESCONHECIDO = -1;
+const OUTROS = 'Outros';
+/** Records copied together (see `copiarLote`): about 150 KB of text for panel entries. */
+const TAMANHO_LOTE = 1024;
 
 export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): LeitorM3U {
-  // Entries and logos usually come from different hosts: each keeps its own known origin.
+  // Entries and logos usually come from different hosts: each keeps its own directories.
   const resolver = criarResolvedor(base);
   const resolverLogo = criarResolvedor(base);
 
   let cabecalhoVisto = false;
   let contados = 0;
   let nomePendente: string | null = null;
-  let categoriaPendente: string | null = null;
+  // The pending category is read where it stands: `textoCategoria[inicioCategoria,
+  // fimCategoria)`, a line of the list or the default text.
+  let textoCategoria = OUTROS;
+  let inicioCategoria = 0;
+  let fimCategoria = OUTROS.length;
   let logoPendente: string | null = null;
   const lista: Canal[] = [];
+  // Records from this position on still point into the lines they were cut from (see `copiarLote`).
+  let inicioLote = 0;
   const categorias = new Map<string, Categoria>();
-  const resolvido: Resolvido = { href: '', caminho: '', inicio: 0, fim: 0, maiusculas: false };
+  const resolvido: Resolvido = { href: '', caminho: '', inicio: 0, fim: 0, maiusculas: false, pasta: null };
 
   // A small table in front of the map, indexed by the length and three characters of the text:
   // a hit costs one comparison instead of hashing the whole text. A collision just falls back
   // to the map.
   const recentes: (Categoria | undefined)[] = new Array(1024);
 
-  function categoriaDe(texto: string): Categoria {
-    const n = texto.length;
+  /** The category whose text is `s[inicio, fim)`; the text is cut out only on a miss of the table. */
+  function categoriaDe(s: string, inicio: number, fim: number): Categoria {
+    const n = fim - inicio;
     const vaga =
-      (n * 31 + texto.charCodeAt(0) * 7 + texto.charCodeAt(n >> 1) * 3 + texto.charCodeAt(n - 1) * 13) & 1023;
+      (n * 31 + s.charCodeAt(inicio) * 7 + s.charCodeAt(inicio + (n >> 1)) * 3 + s.charCodeAt(fim - 1) * 13) &
+      1023;
     const recente = recentes[vaga];
-    if (recente !== undefined && recente.texto === texto) return recente;
+    if (recente !== undefined && recente.texto.length === n && s.indexOf(recente.texto, inicio) === inicio) {
+      return recente;
+    }
+    const texto = s.slice(inicio, fim);
     let categoria = categorias.get(texto);
     if (categoria === undefined) {
       const copia = copiar(texto);
@@ -424,11 +495,45 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     return categoria;
   }
 
+  /**
+   * Gives the records still pointing into their lines texts of their own: the texts of the whole
+   * batch are joined into one new text, and the fields become slices of it. One copy per batch
+   * instead of one per record, and the list keeps nothing of the lines or the downloaded pieces.
+   */
+  function copiarLote(): void {
+    const fim = lista.length;
+    if (fim === inicioLote) return;
+    const partes: string[] = new Array(3 * (fim - inicioLote));
+    let k = 0;
+    for (let i = inicioLote; i < fim; i++) {
+      const canal = lista[i]!;
+      partes[k++] = canal.nome;
+      partes[k++] = canal.url;
+      partes[k++] = canal.logo;
+    }
+    const junto = partes.join('');
+    let p = 0;
+    for (let i = inicioLote; i < fim; i++) {
+      const canal = lista[i]!;
+      let q = p + canal.nome.length;
+      canal.nome = junto.slice(p, q);
+      p = q;
+      q = p + canal.url.length;
+      canal.url = junto.slice(p, q);
+      p = q;
+      q = p + canal.logo.length;
+      canal.logo = junto.slice(p, q);
+      p = q;
+    }
+    inicioLote = fim;
+  }
+
   // Attributes of the #EXTINF line being read.
   // `tvg-name` is cut out of the line only when there is no title to use instead.
   let inicioTvgNome = 0;
   let fimTvgNome = 0;
-  let grupo = '';
+  let inicioGrupo = 0;
+  let fimGrupo = 0;
   let logo = '';
 
   /**
@@ -450,7 +555,10 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       if (ehNome(linha, p, fimNome, TVG_NAME)) {
         inicioTvgNome = inicioValor;
         fimTvgNome = fimValor;
-      } else if (ehNome(linha, p, fimNome, GROUP_TITLE)) grupo = linha.slice(inicioValor, fimValor);
+      } else if (ehNome(linha, p, fimNome, GROUP_TITLE)) {
+        inicioGrupo = inicioValor;
+        fimGrupo = fimValor;
+      }
     } else if (ultima === 0x6f) {
       if (ehNome(linha, p, fimNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
     }
@@ -499,7 +607,8 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     const n = linha.length;
     inicioTvgNome = 0;
     fimTvgNome = 0;
-    grupo = '';
+    inicioGrupo = 0;
+    fimGrupo = 0;
     logo = '';
     // The first comma outside double- or single-quoted stretches ends the attributes; an
     // unclosed quote before any such comma means there is no title. The scan jumps from one
@@ -548,30 +657,58 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     if (!soPares || fimAtributos === n) lerPares(linha, p, fimAtributos);
 
     nomePendente = titulo || (fimTvgNome > inicioTvgNome ? linha.slice(inicioTvgNome, fimTvgNome) : 'Canal');
-    categoriaPendente = grupo || 'Outros';
+    if (fimGrupo > inicioGrupo) definirCategoria(linha, inicioGrupo, fimGrupo);
+    else definirCategoria(OUTROS, 0, OUTROS.length);
     logoPendente = logo || null;
+  }
+
+  function definirCategoria(texto: string, inicio: number, fim: number): void {
+    textoCategoria = texto;
+    inicioCategoria = inicio;
+    fimCategoria = fim;
+  }
+
+  /** "#EXTGRP:" and its text without the white space around it, or the default when it is empty. */
+  function lerExtgrp(linha: string): void {
+    let inicio = 8;
+    let fim = linha.length;
+    while (inicio < fim && ehEspaco(linha.charCodeAt(inicio))) inicio++;
+    while (fim > inicio && ehEspaco(linha.charCodeAt(fim - 1))) fim--;
+    if (fim > inicio) definirCategoria(linha, inicio, fim);
+    else definirCategoria(OUTROS, 0, OUTROS.length);
   }
 
   function lerEntrada(linha: string): void {
     const nome = nomePendente;
-    const textoCategoria = categoriaPendente;
     const textoLogo = logoPendente;
+    const texto = textoCategoria;
+    const inicio = inicioCategoria;
+    const fim = fimCategoria;
     nomePendente = null;
-    categoriaPendente = null;
     logoPendente = null;
+    definirCategoria(OUTROS, 0, OUTROS.length);
 
     if (!resolver(linha, resolvido)) return;
     contados++;
-    const categoria = categoriaDe(textoCategoria ?? 'Outros');
-    const { caminho, inicio, fim, maiusculas } = resolvido;
-    const caminhoFilme = temSegmento(caminho, '/movie/', MOVIE, inicio, fim, maiusculas);
-    const caminhoSerie = temSegmento(caminho, '/series/', SERIES, inicio, fim, maiusculas);
+    const categoria = categoriaDe(texto, inicio, fim);
+    const { caminho, inicio: inicioCaminho, fim: fimCaminho, maiusculas, pasta } = resolvido;
+    const caminhoFilme =
+      pasta !== null
+        ? pasta.filme
+        : temSegmento(caminho, '/movie/', MOVIE, inicioCaminho, fimCaminho, maiusculas);
+    const caminhoSerie =
+      pasta !== null
+        ? pasta.serie
+        : temSegmento(caminho, '/series/', SERIES, inicioCaminho, fimCaminho, maiusculas);
     // Whether the entry is live matters only for a category that names films or series.
     const aoVivo =
       !caminhoFilme &&
       !caminhoSerie &&
       (categoria.serie || categoria.filme) &&
-      (terminaEmTs(caminho, inicio, fim) || temSegmento(caminho, '/live/', LIVE, inicio, fim, maiusculas));
+      (terminaEmTs(caminho, inicioCaminho, fimCaminho) ||
+        (pasta !== null
+          ? pasta.aoVivo
+          : temSegmento(caminho, '/live/', LIVE, inicioCaminho, fimCaminho, maiusculas)));
     const serie = caminhoSerie || (!aoVivo && !caminhoFilme && categoria.serie);
     const filme = caminhoFilme || (!aoVivo && !serie && categoria.filme);
     const manter =
@@ -583,19 +720,10 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
 
     const url = resolvido.href;
     let logo = '';
-    if (textoLogo !== null && resolverLogo(textoLogo, resolvido, false)) logo = resolvido.href;
-    // The texts cut from the line are copied in one go (see `copiar`): one joined copy, and the
-    // three fields are views of it, so the entry keeps nothing of the line or its piece.
-    const textoNome = nome ?? 'Canal';
-    const junto = `\u0000${textoNome}${url}${logo}`;
-    const fimNome = 1 + textoNome.length;
-    const fimUrl = fimNome + url.length;
-    lista.push({
-      nome: junto.slice(1, fimNome),
-      categoria: categoria.texto,
-      logo: logo && junto.slice(fimUrl),
-      url: junto.slice(fimNome, fimUrl),
-    });
+    if (textoLogo !== null && resolverLogo(textoLogo, resolvido)) logo = resolvido.href;
+    // The fields point into the lines until the batch is copied.
+    lista.push({ nome: nome ?? 'Canal', categoria: categoria.texto, logo, url });
+    if (lista.length - inicioLote >= TAMANHO_LOTE) copiarLote();
   }
 
   function ehTagHls(linha: string): boolean {
@@ -631,14 +759,14 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
         // "#EXT", then told apart by what follows.
         const c = linha.charCodeAt(4);
         if (c === 0x49 && comecaCom(linha, 'INF:', 4)) lerExtinf(linha);
-        else if (c === 0x47 && comecaCom(linha, 'GRP:', 4))
-          categoriaPendente = linha.slice(8).trim() || 'Outros';
+        else if (c === 0x47 && comecaCom(linha, 'GRP:', 4)) lerExtgrp(linha);
         else if (c === 0x2d && comecaCom(linha, '-X-', 4) && ehTagHls(linha))
           throw new Error(MENSAGEM_LISTA_HLS);
       }
     },
     concluir(): Canal[] {
       if (!cabecalhoVisto || contados === 0) throw new Error(MENSAGEM_LISTA_VAZIA);
+      copiarLote();
       return lista;
     },
   };
