@@ -23,10 +23,10 @@ export function chaveDuracao(tipo: TipoProgresso, url: string): string {
   return `duracao-${tipo}-${url}`;
 }
 
-/** Seconds stored under a key as a finite, non-negative number, or 0. */
+/** Seconds stored under a key when the whole text reads as a finite number > 0, or 0. */
 export function lerSegundos(texto: string | null): number {
   if (texto == null) return 0;
-  const valor = Number.parseFloat(texto);
+  const valor = Number(texto);
   return Number.isFinite(valor) && valor > 0 ? valor : 0;
 }
 
@@ -35,7 +35,7 @@ export function textoSegundos(segundos: number): string {
   return String(segundos);
 }
 
-function lerChave(armazenamento: Armazenamento, chave: string): number {
+function lerChave(armazenamento: Pick<Armazenamento, 'ler'>, chave: string): number {
   try {
     return lerSegundos(armazenamento.ler(chave));
   } catch {
@@ -44,7 +44,11 @@ function lerChave(armazenamento: Armazenamento, chave: string): number {
   }
 }
 
-export function lerProgresso(armazenamento: Armazenamento, tipo: TipoProgresso, url: string): Progresso {
+export function lerProgresso(
+  armazenamento: Pick<Armazenamento, 'ler'>,
+  tipo: TipoProgresso,
+  url: string,
+): Progresso {
   return {
     posicao: lerChave(armazenamento, chaveProgresso(tipo, url)),
     duracao: lerChave(armazenamento, chaveDuracao(tipo, url)),
@@ -77,6 +81,11 @@ export function gravarProgresso(
   if (typeof duracao === 'number' && Number.isFinite(duracao) && duracao > 0) {
     gravarChave(armazenamento, chaveDuracao(tipo, url), duracao);
   }
+}
+
+/** Watched to the end: a known length, and stopped within its last 30 s. */
+export function assistido({ posicao, duracao }: Progresso): boolean {
+  return posicao > 0 && duracao > 0 && posicao >= duracao - MARGEM_FIM_S;
 }
 
 /** In progress: started, and either of unknown length or more than 30 s before the end. */

@@ -4,9 +4,10 @@
 import { memo } from 'react';
 import { CartaoCapa } from '../common/catalogo/CartaoCapa';
 import type { ObservadorImagens } from '../common/observadorImagens';
+import { emAndamento } from '../common/progresso';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
-import { emAndamento, lerProgressoFilme, percentualAssistido } from './regrasFilmes';
+import { lerProgressoFilme, percentualAssistido } from './regrasFilmes';
 
 export interface PropsCartaoFilme {
   filme: Filme;

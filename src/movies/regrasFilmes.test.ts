@@ -2,6 +2,7 @@
 // panel categories, and the pt-BR search that keeps accents.
 
 import { describe, expect, it } from 'vitest';
+import { emAndamento } from '../common/progresso';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import {
   buscarFilmes,
@@ -9,7 +10,6 @@ import {
   chavesBusca,
   contagemGrade,
   ehAdultoFilme,
-  emAndamento,
   filmesEmAndamento,
   filmesVisiveis,
   identidadeFilme,

@@ -2,7 +2,14 @@
 // and the derived lists (visible movies, recent list, shelves, search and category results,
 // the grid's texts). Pure functions over the loaded lists; the controller memoises them.
 
-import { chaveDuracao, chaveProgresso, lerSegundos } from '../common/progresso';
+import {
+  chaveDuracao,
+  chaveProgresso,
+  emAndamento,
+  lerProgresso,
+  lerSegundos,
+  type Progresso,
+} from '../common/progresso';
 import { compararPtBR, formatarNumero, minusculasPtBR } from '../common/texto';
 import type { Filme } from '../common/tipos';
 
@@ -17,8 +24,6 @@ export const PREFIXO_FAVORITOS_FILMES = 'lumivo-favoritos-filmes-v1:';
 export const CARTOES_POR_PRATELEIRA = 12;
 export const PASSO_GRADE = 24;
 export const PASSO_PRATELEIRAS = 6;
-/** A movie stopped closer than this to its end counts as watched. */
-export const MARGEM_FIM_S = 30;
 
 const PADRAO_ADULTO = /adult|xxx|18\+|porn/i;
 
@@ -31,18 +36,10 @@ export function identidadeFilme(filme: Filme): string {
   return filme.id ? `xtream:${filme.id}` : `m3u:${filme.url}`;
 }
 
-export interface ProgressoFilme {
-  posicao: number;
-  duracao: number;
-}
-
 type Leitor = { ler(chave: string): string | null };
 
-export function lerProgressoFilme(armazenamento: Leitor, url: string): ProgressoFilme {
-  return {
-    posicao: lerSegundos(armazenamento.ler(chaveProgresso('filme', url))),
-    duracao: lerSegundos(armazenamento.ler(chaveDuracao('filme', url))),
-  };
+export function lerProgressoFilme(armazenamento: Leitor, url: string): Progresso {
+  return lerProgresso(armazenamento, 'filme', url);
 }
 
 /**
@@ -63,12 +60,8 @@ function emAndamentoNoAparelho(armazenamento: Leitor, filme: Filme): boolean {
   return emAndamento({ posicao, duracao: lerSegundos(armazenamento.ler(chaveDuracao('filme', filme.url))) });
 }
 
-export function emAndamento({ posicao, duracao }: ProgressoFilme): boolean {
-  return posicao > 0 && (duracao <= 0 || posicao < duracao - MARGEM_FIM_S);
-}
-
 /** Percentage of the bar, or null when the bar is not shown (not in progress, or no duration). */
-export function percentualAssistido(progresso: ProgressoFilme): number | null {
+export function percentualAssistido(progresso: Progresso): number | null {
   if (!emAndamento(progresso) || progresso.duracao <= 0) return null;
   return Math.min(100, Math.max(0, (progresso.posicao / progresso.duracao) * 100));
 }

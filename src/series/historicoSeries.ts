@@ -3,14 +3,12 @@
 // Progress itself is the players' (the progress keys of kind `serie`); it is only read here.
 
 import { comoObjeto, lerJson } from '../common/json';
-import { chaveDuracao, chaveProgresso, lerSegundos } from '../common/progresso';
+import { assistido, emAndamento, lerProgresso, type Progresso } from '../common/progresso';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { ehConteudoAdulto } from './listaSeries';
 
 export const LIMITE_HISTORICO = 200;
-/** The last 30 seconds of an episode count as its end. */
-export const MARGEM_FIM_S = 30;
 
 export interface RegistroHistorico {
   nome: string;
@@ -78,31 +76,13 @@ export function registrarEpisodio(
   return [registro, ...resto].slice(0, LIMITE_HISTORICO);
 }
 
-export interface Progresso {
-  /** Position in seconds (0 when unknown). */
-  posicao: number;
-  /** Duration in seconds (0 when unknown). */
-  duracao: number;
-}
-
 export function lerProgressoSerie(armazenamento: Pick<Armazenamento, 'ler'>, url: string): Progresso {
-  return {
-    posicao: lerSegundos(armazenamento.ler(chaveProgresso('serie', url))),
-    duracao: lerSegundos(armazenamento.ler(chaveDuracao('serie', url))),
-  };
+  return lerProgresso(armazenamento, 'serie', url);
 }
 
 /** Whole percent watched (halves upwards), at most 100; 0 without a duration. */
 export function percentualAssistido({ posicao, duracao }: Progresso): number {
   return duracao > 0 ? Math.min(100, Math.round((posicao / duracao) * 100)) : 0;
-}
-
-export function assistido({ posicao, duracao }: Progresso): boolean {
-  return posicao > 0 && duracao > 0 && posicao >= duracao - MARGEM_FIM_S;
-}
-
-export function emAndamento({ posicao, duracao }: Progresso): boolean {
-  return posicao > 0 && (duracao === 0 || posicao < duracao - MARGEM_FIM_S);
 }
 
 export interface SituacaoEpisodio {
