@@ -59,7 +59,7 @@ export interface FonteFilmes {
 
 export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
   /** Brings the list's content back to its top. */
   rolarParaTopo(): void;
@@ -373,6 +373,7 @@ export class ControladorFilmes {
     this.cancelarCarga();
     this.busca.destruir();
     this.pararFavoritos();
+    this.favoritos.destruir();
     this.loja.esvaziar();
   }
 

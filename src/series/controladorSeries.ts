@@ -53,7 +53,7 @@ export interface FonteSeries {
 
 export interface ServicosSeries {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
   registro?: Registro;
 }
@@ -465,6 +465,7 @@ export class ControladorSeries {
     this.pararCarga();
     this.busca.destruir();
     this.pararFavoritos();
+    this.favoritos.destruir();
     this.pedidoAbertura++;
     this.loja.esvaziar();
   };

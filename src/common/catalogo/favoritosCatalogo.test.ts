@@ -88,4 +88,22 @@ describe('FavoritosCatalogo', () => {
     expect(favoritos.getState()).toMatchObject({ lista: ['m3u:http://x/1.mp4'], erro: '' });
     expect(favoritos.getState().conjunto.has('xtream:1')).toBe(false);
   });
+
+  it('reads the list again when another tab changes its key, and stops once destroyed', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const favoritos = new FavoritosCatalogo(armazenamento, PREFIXO, FALHA);
+    favoritos.usarFonte(fonteA);
+    await favoritos.alternar('xtream:1');
+    const chave = chaveFavoritos(PREFIXO, fonteA);
+    armazenamento.mudarDeFora(chave, '["xtream:1","xtream:7"]');
+    expect(favoritos.getState().lista).toEqual(['xtream:1', 'xtream:7']);
+    // The next star builds on the other tab's list: nothing of it is lost.
+    await favoritos.alternar('xtream:2');
+    expect(JSON.parse(armazenamento.ler(chave)!)).toEqual(['xtream:1', 'xtream:7', 'xtream:2']);
+    armazenamento.mudarDeFora(chaveFavoritos(PREFIXO, fonteB), '["outra"]');
+    expect(favoritos.getState().lista).toHaveLength(3);
+    favoritos.destruir();
+    armazenamento.mudarDeFora(chave, '[]');
+    expect(favoritos.getState().lista).toHaveLength(3);
+  });
 });

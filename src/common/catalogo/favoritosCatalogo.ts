@@ -1,7 +1,8 @@
 // Favourites of a catalogue screen (movies, series) in device storage: one list of identities
 // per source and user, under `{prefixo}["{fonte}","{usuario}"]`. `FavoritosCatalogo` holds the
 // list read for the current key, toggles an identity and adopts the new list only once the
-// device confirms the write.
+// device confirms the write. When another tab of the web app changes the key, the list is read
+// again, so two open tabs never undo each other's stars.
 
 import { lerJson } from '../json';
 import { Loja } from '../loja';
@@ -10,6 +11,8 @@ import { listaJsonCompacta } from './jsonCompacto';
 type ArmazenamentoFavoritos = {
   ler(chave: string): string | null;
   gravar(chave: string, valor: string): Promise<void>;
+  /** Changes from outside this app instance (another tab). */
+  ouvir?(aoMudar: (chave: string) => void): () => void;
 };
 
 export interface FonteFavoritos {
@@ -59,13 +62,28 @@ export class FavoritosCatalogo {
   /** The list of the latest write still in flight: the next toggle starts from it, so two quick stars both count. */
   private emGravacao: readonly string[] | null = null;
   private geracao = 0;
+  private readonly pararOuvir: () => void;
 
   constructor(
     private readonly armazenamento: ArmazenamentoFavoritos,
     private readonly prefixo: string,
     /** Shown when the device refuses a write. */
     private readonly mensagemFalha: string,
-  ) {}
+  ) {
+    this.pararOuvir =
+      armazenamento.ouvir?.((chave) => {
+        const atual = this.loja.getState();
+        // A write of ours still in flight is based on the list before; it will settle the list.
+        if (chave !== atual.chave || this.emGravacao !== null) return;
+        const lista = lerListaFavoritos(this.armazenamento, chave);
+        this.loja.definir({ chave, lista, conjunto: new Set(lista), erro: atual.erro });
+      }) ?? (() => undefined);
+  }
+
+  /** Stops following the other tabs' changes. */
+  destruir(): void {
+    this.pararOuvir();
+  }
 
   readonly subscribe = this.loja.subscribe;
   readonly getState = this.loja.getState;
