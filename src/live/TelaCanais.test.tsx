@@ -358,6 +358,40 @@ describe('paging and logos', () => {
     expect(screen.queryByRole('button', { name: 'Mostrar mais canais' })).not.toBeInTheDocument();
   });
 
+  it('builds the first rows of a new search in its frame and the rest of the page after it', async () => {
+    const lista = [
+      ...muitos,
+      ...Array.from({ length: 60 }, (_, i) => canal(`Globo ${i + 1}`, 'Abertos', `https://img/g${i + 1}.png`)),
+    ];
+    carregarListaM3U.mockResolvedValue(lista);
+    abrirCanais();
+    await screen.findByRole('button', { name: 'Assistir Canal 1' });
+    rodarQuadros();
+    const nomes = () => screen.getAllByRole('button', { name: /^Assistir / }).map((b) => b.textContent);
+    fireEvent.change(screen.getByLabelText('Buscar canal nesta categoria'), { target: { value: 'glo' } });
+    expect(screen.getByText('60 canais')).toBeInTheDocument();
+    expect(nomes()).toEqual(Array.from({ length: 16 }, (_, i) => `Globo ${i + 1}Abertos`));
+    expect(screen.queryByRole('button', { name: 'Mostrar mais canais' })).not.toBeInTheDocument();
+    rodarQuadros();
+    expect(nomes()).toEqual(Array.from({ length: 50 }, (_, i) => `Globo ${i + 1}Abertos`));
+    expect(botao('Mostrar mais canais')).toBeInTheDocument();
+  });
+
+  it('keeps the picture element of a row when a new result gives the row another logo', async () => {
+    carregarListaM3U.mockResolvedValue([
+      canal('Alfa', 'A', 'https://img/alfa.png'),
+      canal('Beta', 'A', 'https://img/beta.png'),
+    ]);
+    const { container } = abrirCanais();
+    await screen.findByRole('button', { name: 'Assistir Alfa' });
+    const imagem = container.querySelector('img')!;
+    expect(imagem).toHaveAttribute('src', 'https://img/alfa.png');
+    fireEvent.change(screen.getByLabelText('Buscar canal nesta categoria'), { target: { value: 'beta' } });
+    expect(botao('Assistir Beta')).toBeInTheDocument();
+    expect(container.querySelector('img')).toBe(imagem);
+    expect(imagem).toHaveAttribute('src', 'https://img/beta.png');
+  });
+
   it('keeps growing while the marker is within 200 px of the list', async () => {
     const margens: string[] = [];
     class ObservadorSempreVisivel {

@@ -19,9 +19,9 @@ import { type ServicosApp, useServicos } from '../common/servicos';
 import type { Canal } from '../common/tipos';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { Quadros } from '../platform/quadros';
-import { ControladorCanais, fontesCanaisDe } from './controladorCanais';
+import { ControladorCanais, type EstadoTelaCanais, fontesCanaisDe } from './controladorCanais';
 import { criarGuiaCanal } from './guia';
-import { type BotaoCategoria, FAVORITOS, type VarianteCanais } from './listaCanais';
+import { type BotaoCategoria, FAVORITOS, TAMANHO_PAGINA, type VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
 import { ligarVoltarCanais } from './voltarCanais';
@@ -142,17 +142,23 @@ export function TelaCanais(props: PropsTelaCanais) {
     return () => orientacao.alternar(false);
   }, [variante, servicos]);
 
-  // The first page shown builds the rows that fill the view with it, and the rest of the page
-  // (then the marker) once that frame is drawn; later pages and searches build all at once.
-  const [paginaCompleta, definirPaginaCompleta] = useState(false);
+  // A new result (the list shown on opening, a search, a category) builds the rows that fill the
+  // view in the frame of the change, and the rest of its page (then the marker) once that frame
+  // is drawn. A page added by "Mostrar mais" is built at once: it goes below rows already there.
+  const [linhasCompletas, definirLinhasCompletas] = useState<EstadoTelaCanais['linhas'] | null>(null);
   const linhasParciais =
-    !paginaCompleta && !estado.carregando && estado.linhas.length > LINHAS_PRIMEIRO_QUADRO;
+    !estado.carregando &&
+    estado.tamanhoPagina === TAMANHO_PAGINA &&
+    estado.linhas.length > LINHAS_PRIMEIRO_QUADRO &&
+    linhasCompletas !== estado.linhas;
   const { quadros } = servicos;
+  const linhasEstado = estado.linhas;
   useEffect(() => {
+    // A transition: a keystroke or a tap meanwhile goes first, and a newer result replaces this one.
     if (linhasParciais)
-      return quadros.depoisDoQuadro(() => startTransition(() => definirPaginaCompleta(true)));
-  }, [linhasParciais, quadros]);
-  const linhas = linhasParciais ? estado.linhas.slice(0, LINHAS_PRIMEIRO_QUADRO) : estado.linhas;
+      return quadros.depoisDoQuadro(() => startTransition(() => definirLinhasCompletas(linhasEstado)));
+  }, [linhasParciais, linhasEstado, quadros]);
+  const linhas = linhasParciais ? linhasEstado.slice(0, LINHAS_PRIMEIRO_QUADRO) : linhasEstado;
 
   const { carregando, tamanhoPagina, totalVisiveis } = estado;
   useEffect(() => {
@@ -191,8 +197,8 @@ export function TelaCanais(props: PropsTelaCanais) {
           {linhas.map(({ canal: item }, vaga) => (
             <LinhaCanal
               // Keyed by its place on the page: a new search or category updates the rows'
-              // elements in place instead of replacing all fifty. A row holds no state of its own
-              // (its logo is keyed by address), so a slot may show another channel safely.
+              // elements in place instead of replacing them. A row holds no state of its own (its
+              // logo follows a change of address in place), so a slot may show another channel.
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, on purpose
               key={vaga}
               canal={item}
@@ -287,7 +293,7 @@ interface PropsBarra {
   aoEscolher: (valor: string) => void;
 }
 
-/** Rows built with the first frame of the screen's first page; the view holds about ten. */
+/** Rows of a new result built in the frame of the change; the view holds about ten. */
 export const LINHAS_PRIMEIRO_QUADRO = 16;
 
 /** Category buttons built with the first frame of a list; the bar shows about five of them. */
@@ -349,7 +355,7 @@ const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFav
         aria-label={`Assistir ${canal.nome}`}
         onClick={() => aoAssistir(canal)}
       >
-        <LogoCanal key={canal.logo} logo={canal.logo} logos={logos} />
+        <LogoCanal logo={canal.logo} logos={logos} />
         <span className="canais__textos">
           <span className="canais__nome">{canal.nome}</span>
           <span className="canais__categoria-linha">{canal.categoria}</span>
