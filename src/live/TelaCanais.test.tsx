@@ -361,7 +361,9 @@ describe('paging and logos', () => {
   it('builds the first rows of a new search in its frame and the rest of the page after it', async () => {
     const lista = [
       ...muitos,
-      ...Array.from({ length: 60 }, (_, i) => canal(`Globo ${i + 1}`, 'Abertos', `https://img/g${i + 1}.png`)),
+      ...Array.from({ length: 60 }, (_, i) =>
+        canal(`Globo ${i + 1}`, 'Abertos', `https://img/g${i + 1}.png`),
+      ),
     ];
     carregarListaM3U.mockResolvedValue(lista);
     abrirCanais();
