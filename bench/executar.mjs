@@ -4,6 +4,8 @@
 //   node bench/tamanhoCliente.mjs    backend sub-clients against the whole supabase-js
 //   node bench/m3u/executar.mjs      the M3U reader and download against the npm parsers
 //   node bench/aoVivo/executar.mjs   the live-TV screen on 100,000 channels, in Chromium
+//   node bench/filmes/executar.mjs   the movie screen on 50,000 movies, in Chromium
+//   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
 
 import { spawnSync } from 'node:child_process';
 
@@ -12,6 +14,8 @@ const SCRIPTS = [
   'bench/tamanhoCliente.mjs',
   'bench/m3u/executar.mjs',
   'bench/aoVivo/executar.mjs',
+  'bench/filmes/executar.mjs',
+  'bench/series/executar.mjs',
 ];
 
 let falhou = false;
