@@ -3,7 +3,7 @@
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import type { CacheCatalogo } from './cacheCatalogo';
-import { carregarListaM3U, type OpcoesDownloadM3U } from './listaM3U';
+import type { OpcoesDownloadM3U } from './listaM3U';
 import {
   type ClienteXtream,
   enderecoAcaoXtream,
@@ -42,8 +42,11 @@ export function criarFontesCatalogo({
       enderecoFilmeXtream,
       enderecoEpisodioXtream,
     },
-    carregarListaM3U: (link, cancelamento, tipo, progresso) =>
-      carregarListaM3U(link, cancelamento, tipo, progresso, { ...download, fetch: fetchHttp, cache }),
+    // The M3U reader is fetched with the first catalogue screen that reads a playlist, not at start-up.
+    carregarListaM3U: async (link, cancelamento, tipo, progresso) => {
+      const { carregarListaM3U } = await import('./listaM3U');
+      return carregarListaM3U(link, cancelamento, tipo, progresso, { ...download, fetch: fetchHttp, cache });
+    },
     carregarComCache: (chave, tipo, cancelamento, carregar) =>
       cache.carregarComCache(chave, tipo, cancelamento, carregar),
     buscar: (endereco, opcoes) => fetchHttp(endereco, opcoes),
