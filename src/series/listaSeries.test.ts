@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { CacheCatalogo } from '../sources/cacheCatalogo';
 import {
   agruparSeries,
   carregarSeriesPainel,
@@ -10,6 +11,7 @@ import {
   lerSeriesM3U,
   listarCategoriasSerie,
   MENSAGEM_CATALOGO_INVALIDO,
+  MENSAGEM_LISTA_GRANDE,
 } from './listaSeries';
 import type { EntradaSerie } from './tiposSeries';
 
@@ -334,5 +336,62 @@ describe('carregarSeriesPlaylist, against a local server', () => {
     await expect(carregarSeriesPlaylist(fontes, `${base}/lista.m3u`, controle.signal)).rejects.toMatchObject({
       name: 'AbortError',
     });
+  });
+
+  it('reads the body as it arrives, lines cut between pieces included', async () => {
+    const pedacos = [
+      `#EXTM3U\n${extinf('Casa S01E01')}\nhttp://v/`,
+      '1.mp4\n#EXTINF:-1 group-title="Sé',
+      `ries",Casa S01E02\r\nhttp://v/2.mp4`,
+    ];
+    const local = createServer((_pedido, resposta) => {
+      resposta.writeHead(200);
+      const enviar = (i: number) => {
+        if (i === pedacos.length) return void resposta.end();
+        resposta.write(pedacos[i], () => setTimeout(() => enviar(i + 1), 5));
+      };
+      enviar(0);
+    });
+    await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
+    const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/l.m3u`;
+    const entradas = await carregarSeriesPlaylist(fontes, endereco, new AbortController().signal);
+    expect(entradas.map((e) => [e.nome, e.url])).toEqual([
+      ['Casa S01E01', 'http://v/1.mp4'],
+      ['Casa S01E02', 'http://v/2.mp4'],
+    ]);
+    await new Promise<void>((fim) => local.close(() => fim()));
+  });
+
+  it('stops an endless list past its item limit, closing the download and caching nothing', async () => {
+    let fechou!: Promise<void>;
+    const local = createServer((_pedido, resposta) => {
+      fechou = new Promise((fim) => resposta.on('close', () => fim()));
+      resposta.writeHead(200);
+      let n = 0;
+      const mais = () => {
+        // Entries of any kind count, series or not.
+        while (resposta.write(`#EXTINF:-1 group-title="Filmes",F${n}\nhttp://v/${n++}.mp4\n`))
+          if (n > 1e6) return;
+        resposta.once('drain', mais);
+      };
+      mais();
+    });
+    await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
+    const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/sem-fim.m3u`;
+    const cache = new CacheCatalogo({ agora: () => 0 });
+    const comCache = fontesFalsas({
+      buscar: (e, o) => fetch(e, o),
+      carregarComCache: (chave, tipo, sinal, carregar) =>
+        cache.carregarComCache(chave, tipo, sinal, carregar),
+    });
+    await expect(
+      carregarSeriesPlaylist(comCache, endereco, new AbortController().signal, 500),
+    ).rejects.toThrow(MENSAGEM_LISTA_GRANDE);
+    await fechou;
+    await expect(
+      cache.carregarComCache(endereco, 'series-episodios', null, async () => 'vazio'),
+    ).resolves.toBe('vazio');
+    local.closeAllConnections();
+    await new Promise<void>((fim) => local.close(() => fim()));
   });
 });

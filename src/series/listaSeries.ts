@@ -1,5 +1,5 @@
 // The series list of the series screen: the two loads (the panel's categories and series, or a
-// playlist downloaded whole), the playlist reader, the grouping of episodes into series and
+// playlist read as it downloads), the playlist reader, the grouping of episodes into series and
 // seasons, the category list of the tabs and shelves, and the series adult test.
 
 import { ErroCancelamento } from '../common/cancelamento';
@@ -36,32 +36,57 @@ function atributo(linha: string, nome: string): string {
   return fim < 0 ? '' : linha.slice(inicio + marca.length, fim);
 }
 
-/** Playlist text → its series entries (those whose category names series), in playlist order. */
-export function lerSeriesM3U(texto: string): EntradaSerie[] {
-  const entradas: EntradaSerie[] = [];
-  let informacao = '';
-  for (const bruta of texto.split('\n')) {
+/** Entries read from one playlist, kept or not, past which it is refused (a phone's memory ends there). */
+export const LIMITE_ITENS_LISTA = 1_000_000;
+export const MENSAGEM_LISTA_GRANDE =
+  'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.';
+
+/**
+ * Reads a playlist line by line into its series entries (those whose category names series),
+ * in playlist order. Lines come one at a time, so a download can feed it as it arrives; past
+ * `limite` address lines, kept or not, it refuses the list.
+ */
+export class LeitorSeriesM3U {
+  private readonly entradas: EntradaSerie[] = [];
+  private informacao = '';
+  private enderecos = 0;
+
+  constructor(private readonly limite = LIMITE_ITENS_LISTA) {}
+
+  adicionarLinha(bruta: string): void {
     const linha = bruta.trim();
-    if (!linha) continue;
+    if (!linha) return;
     if (linha.startsWith('#EXTINF:')) {
-      informacao = linha;
-      continue;
+      this.informacao = linha;
+      return;
     }
-    if (linha.startsWith('#') || !informacao) continue;
+    if (linha.startsWith('#')) return;
+    if (++this.enderecos > this.limite) throw new Error(MENSAGEM_LISTA_GRANDE);
+    const informacao = this.informacao;
+    if (!informacao) return;
+    this.informacao = '';
     const categoria = atributo(informacao, 'group-title') || SEM_CATEGORIA;
     const minusculas = minusculasPtBR(categoria);
-    if (minusculas.includes('serie') || minusculas.includes('série')) {
-      const virgula = informacao.lastIndexOf(',');
-      entradas.push({
-        nome: virgula < 0 ? 'Série' : informacao.slice(virgula + 1).trim(),
-        categoria,
-        capa: atributo(informacao, 'tvg-logo'),
-        url: linha,
-      });
-    }
-    informacao = '';
+    if (!minusculas.includes('serie') && !minusculas.includes('série')) return;
+    const virgula = informacao.lastIndexOf(',');
+    this.entradas.push({
+      nome: virgula < 0 ? 'Série' : informacao.slice(virgula + 1).trim(),
+      categoria,
+      capa: atributo(informacao, 'tvg-logo'),
+      url: linha,
+    });
   }
-  return entradas;
+
+  concluir(): EntradaSerie[] {
+    return this.entradas;
+  }
+}
+
+/** Playlist text → its series entries (those whose category names series), in playlist order. */
+export function lerSeriesM3U(texto: string, limite = LIMITE_ITENS_LISTA): EntradaSerie[] {
+  const leitor = new LeitorSeriesM3U(limite);
+  for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
+  return leitor.concluir();
 }
 
 // The shortest name part, white space, then SnnEnn closing the name.
@@ -279,19 +304,50 @@ export async function carregarSeriesPainel(
   return { categorias: categorias.value, entradas: entradasDoPainel(series.value, categorias.value) };
 }
 
-/** The playlist, downloaded whole past every HTTP cache and read, through the catalogue cache. */
+/**
+ * The playlist, downloaded past every HTTP cache and read line by line as it arrives, through
+ * the catalogue cache. Past the item limit the download stops and nothing is cached.
+ */
 export function carregarSeriesPlaylist(
   fontes: FontesCatalogo,
   urlPlaylist: string,
   sinal: AbortSignal,
+  limite = LIMITE_ITENS_LISTA,
 ): Promise<EntradaSerie[]> {
   return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
     const resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: sinal });
     if (resposta.status < 200 || resposta.status > 299) {
       throw new Error(`Servidor respondeu ${resposta.status}`);
     }
-    const texto = await resposta.text();
-    if (sinal.aborted) throw new ErroCancelamento();
-    return lerSeriesM3U(texto);
+    const leitor = new LeitorSeriesM3U(limite);
+    const corpo = resposta.body;
+    if (!corpo) {
+      const texto = await resposta.text();
+      if (sinal.aborted) throw new ErroCancelamento();
+      for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
+      return leitor.concluir();
+    }
+    const pedacos = corpo.getReader();
+    const decodificador = new TextDecoder('utf-8');
+    let resto = '';
+    try {
+      for (;;) {
+        const { done, value } = await pedacos.read();
+        if (sinal.aborted) throw new ErroCancelamento();
+        if (done) break;
+        const texto = resto + decodificador.decode(value, { stream: true });
+        let inicio = 0;
+        for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
+          leitor.adicionarLinha(texto.slice(inicio, fim));
+          inicio = fim + 1;
+        }
+        resto = texto.slice(inicio);
+      }
+    } finally {
+      // However it ended (the limit, a cancellation), nothing more of the body is downloaded.
+      pedacos.cancel().catch(() => {});
+    }
+    leitor.adicionarLinha(resto + decodificador.decode());
+    return leitor.concluir();
   });
 }
