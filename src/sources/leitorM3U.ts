@@ -260,7 +260,11 @@ function fimCaminhoCanonico(s: string, inicio: number, saida: Resolvido): number
  * segment and query checked.
  */
 interface Pasta {
-  /** The directory, ending in "/" (a copy of its own). */
+  /**
+   * The directory, ending in "/": a slice of the line it was met in. A reader's few directories
+   * keep at most a few lines (and their pieces of the download) alive while it reads; nothing of
+   * them goes into the records.
+   */
   texto: string;
   /** Its length. */
   fim: number;
@@ -268,12 +272,29 @@ interface Pasta {
   chave: number;
   /** Where the path begins. */
   inicioCaminho: number;
-  /** Whether the directory's path holds upper-case letters. */
-  maiusculas: boolean;
-  /** Whether the directory's path holds "/movie/", "/series/", "/live/" (any case). */
-  filme: boolean;
-  serie: boolean;
-  aoVivo: boolean;
+  /** What its path says of the kind (`CAMINHO_*` bits), worked out on first use; -1 until then. */
+  classe: number;
+}
+
+/** The directory's path holds "/movie/", "/series/", "/live/" (any case). */
+const CAMINHO_FILME = 1;
+const CAMINHO_SERIE = 2;
+const CAMINHO_AO_VIVO = 4;
+
+function classeDaPasta(pasta: Pasta): number {
+  if (pasta.classe < 0) {
+    const { texto, inicioCaminho: inicio, fim } = pasta;
+    let maiusculas = false;
+    for (let i = inicio; i < fim && !maiusculas; i++) {
+      const c = texto.charCodeAt(i);
+      maiusculas = c >= 0x41 && c <= 0x5a;
+    }
+    pasta.classe =
+      (temSegmento(texto, '/movie/', MOVIE, inicio, fim, maiusculas) ? CAMINHO_FILME : 0) |
+      (temSegmento(texto, '/series/', SERIES, inicio, fim, maiusculas) ? CAMINHO_SERIE : 0) |
+      (temSegmento(texto, '/live/', LIVE, inicio, fim, maiusculas) ? CAMINHO_AO_VIVO : 0);
+  }
+  return pasta.classe;
 }
 
 /** Directories remembered by each resolver; the oldest is replaced. */
@@ -327,22 +348,13 @@ function criarResolvedor(base: string) {
 
   /** Remembers the directory of a canonical address whose path is `texto[inicio, fim)`. */
   function lembrarPasta(texto: string, inicio: number, fim: number): Pasta {
-    const barra = texto.lastIndexOf('/', fim - 1);
-    const fimPasta = barra + 1;
-    let maiusculas = false;
-    for (let i = inicio; i < fimPasta; i++) {
-      const c = texto.charCodeAt(i);
-      if (c >= 0x41 && c <= 0x5a) maiusculas = true;
-    }
+    const fimPasta = texto.lastIndexOf('/', fim - 1) + 1;
     const pasta: Pasta = {
-      texto: copiar(texto.slice(0, fimPasta)),
+      texto: texto.slice(0, fimPasta),
       fim: fimPasta,
       chave: texto.charCodeAt(fimPasta - 2),
       inicioCaminho: inicio,
-      maiusculas,
-      filme: temSegmento(texto, '/movie/', MOVIE, inicio, fimPasta, maiusculas),
-      serie: temSegmento(texto, '/series/', SERIES, inicio, fimPasta, maiusculas),
-      aoVivo: temSegmento(texto, '/live/', LIVE, inicio, fimPasta, maiusculas),
+      classe: -1,
     };
     if (pastas.length < PASTAS_GUARDADAS) pastas.push(pasta);
     else pastas[proximaVaga] = pasta;
@@ -350,14 +362,21 @@ function criarResolvedor(base: string) {
     return pasta;
   }
 
-  /** Fills `saida` for a canonical address whose path is `texto[inicio, fim)`. */
+  /** Fills `saida` for a canonical address in `pasta` whose path ends at `fim`. */
   function canonico(texto: string, saida: Resolvido, pasta: Pasta, fim: number): true {
-    const barra = texto.indexOf('/', pasta.fim);
     saida.href = texto;
     saida.caminho = texto;
     saida.inicio = pasta.inicioCaminho;
     saida.fim = fim;
-    saida.pasta = barra < 0 || barra >= fim ? pasta : null;
+    const barra = texto.indexOf('/', pasta.fim);
+    if (barra < 0 || barra >= fim) {
+      saida.pasta = pasta;
+    } else {
+      // More segments after the directory: the whole path is classified, and only what follows
+      // the directory was looked at for upper case.
+      saida.pasta = null;
+      saida.maiusculas = true;
+    }
     return true;
   }
 
@@ -369,10 +388,7 @@ function criarResolvedor(base: string) {
       // Only what follows the directory is checked, from its final "/" (so that a dot segment
       // right after it is seen).
       const fim = fimCaminhoCanonico(texto, pasta.fim - 1, saida);
-      if (fim >= 0) {
-        if (pasta.maiusculas) saida.maiusculas = true;
-        return canonico(texto, saida, pasta, fim);
-      }
+      if (fim >= 0) return canonico(texto, saida, pasta, fim);
     } else {
       const inicio = inicioCaminhoCanonico(texto);
       const fim = inicio >= 0 ? fimCaminhoCanonico(texto, inicio, saida) : -1;
@@ -692,13 +708,14 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
     contados++;
     const categoria = categoriaDe(texto, inicio, fim);
     const { caminho, inicio: inicioCaminho, fim: fimCaminho, maiusculas, pasta } = resolvido;
+    const classe = pasta !== null ? classeDaPasta(pasta) : 0;
     const caminhoFilme =
       pasta !== null
-        ? pasta.filme
+        ? (classe & CAMINHO_FILME) !== 0
         : temSegmento(caminho, '/movie/', MOVIE, inicioCaminho, fimCaminho, maiusculas);
     const caminhoSerie =
       pasta !== null
-        ? pasta.serie
+        ? (classe & CAMINHO_SERIE) !== 0
         : temSegmento(caminho, '/series/', SERIES, inicioCaminho, fimCaminho, maiusculas);
     // Whether the entry is live matters only for a category that names films or series.
     const aoVivo =
@@ -707,7 +724,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
       (categoria.serie || categoria.filme) &&
       (terminaEmTs(caminho, inicioCaminho, fimCaminho) ||
         (pasta !== null
-          ? pasta.aoVivo
+          ? (classe & CAMINHO_AO_VIVO) !== 0
           : temSegmento(caminho, '/live/', LIVE, inicioCaminho, fimCaminho, maiusculas)));
     const serie = caminhoSerie || (!aoVivo && !caminhoFilme && categoria.serie);
     const filme = caminhoFilme || (!aoVivo && !serie && categoria.filme);
