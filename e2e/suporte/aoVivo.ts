@@ -3,7 +3,7 @@
 
 import type { Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { type Ambiente, entrar, SENHA_DEMO } from './ambiente';
+import { type Ambiente, entrar, SENHA_DEMO, SENHA_PAINEL } from './ambiente';
 
 export const saudacao = (pagina: Page) => pagina.getByText(/^Bem-vindo à Lumivo Home,/);
 
@@ -163,3 +163,37 @@ export const SEM_HLS_NATIVO = `(() => {
     return /mpegurl/i.test(String(tipo)) ? '' : original.call(this, tipo);
   };
 })();`;
+
+/** The live streams the demo panel counts as open now (`active_cons` of the account answer). */
+export async function conexoesAbertas(ambiente: Ambiente): Promise<number> {
+  const conta = `/player_api.php?username=clientedemo&password=${encodeURIComponent(SENHA_PAINEL)}`;
+  const resposta = (await (await ambiente.painel(conta)).json()) as { user_info: { active_cons: string } };
+  return Number(resposta.user_info.active_cons);
+}
+
+export interface Defeito {
+  alvo: string;
+  modo: 'status' | 'nao-json' | 'html' | 'hls' | 'lento' | 'corta' | 'derruba' | 'sem-resposta';
+  status?: number;
+  bytes?: number;
+}
+
+/** Switches one panel answer (an action or a path, `/midia/...` files included) into a fault. */
+export async function definirDefeito(ambiente: Ambiente, defeito: Defeito): Promise<void> {
+  const resposta = await ambiente.painel('/demo/defeitos', { method: 'POST', body: JSON.stringify(defeito) });
+  expect(resposta.status).toBe(201);
+}
+
+export async function limparDefeitos(ambiente: Ambiente): Promise<void> {
+  await ambiente.painel('/demo/defeitos', { method: 'DELETE' });
+}
+
+/** Sends the page to the background or brings it back, as the app sees it (visibility). */
+export function mudarVisibilidade(pagina: Page, visivel: boolean): Promise<void> {
+  return pagina.evaluate((visivel) => {
+    const estado = visivel ? 'visible' : 'hidden';
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => estado });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => !visivel });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, visivel);
+}
