@@ -39,7 +39,8 @@ describe('panel movies', () => {
           stream_icon: 'http://p/c.svg',
           container_extension: 'mkv',
         },
-        { stream_id: '8', container_extension: '' },
+        // A hostile panel: fields whose text conversion would throw read as absent.
+        { stream_id: '8', container_extension: '', category_id: { toString: 1 }, name: { toString: 1 } },
         null,
         { name: 'sem id' },
       ],

@@ -2,7 +2,7 @@
 // first) and the M3U list (kind `filmes`), each turned into `Filme` records and categories.
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
-import { comoObjeto } from '../common/json';
+import { comoObjeto, textoSeguro } from '../common/json';
 import type { AcessoXtream, Canal, Filme } from '../common/tipos';
 import type { CategoriaFilmes } from './regrasFilmes';
 
@@ -63,7 +63,7 @@ export function montarFilmesXtream(
     return {
       id,
       nome: textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título',
-      categoria: categoria == null ? '' : String(categoria),
+      categoria: textoSeguro(categoria),
       capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
       url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
     };
@@ -77,9 +77,9 @@ export function montarCategoriasXtream(lista: readonly unknown[]): CategoriaFilm
     const dados = comoObjeto(item);
     if (!dados || dados.category_id == null) continue;
     categorias.push({
-      category_id: String(dados.category_id),
+      category_id: textoSeguro(dados.category_id),
       category_name:
-        typeof dados.category_name === 'string' ? dados.category_name : String(dados.category_id),
+        typeof dados.category_name === 'string' ? dados.category_name : textoSeguro(dados.category_id),
     });
   }
   return categorias;

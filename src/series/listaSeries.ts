@@ -4,7 +4,7 @@
 
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
-import { comoObjeto } from '../common/json';
+import { comoObjeto, textoSeguro } from '../common/json';
 import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
@@ -240,16 +240,13 @@ function lerDecimal(valor: unknown): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
-function textoNaoVazio(valor: unknown): string {
-  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
-}
-
 /** The panel's series, newest first (ties keep the panel's order), as entries with category names. */
 function montarEntradasPainel(series: readonly unknown[], categorias: readonly unknown[]): EntradaSerie[] {
   const nomesCategorias = new Map<string, string>();
   for (const item of categorias) {
     const categoria = comoObjeto(item);
-    if (categoria) nomesCategorias.set(String(categoria.category_id), textoNaoVazio(categoria.category_name));
+    if (categoria)
+      nomesCategorias.set(textoSeguro(categoria.category_id), textoSeguro(categoria.category_name));
   }
   const objetos = series.map((item) => comoObjeto(item) ?? {});
   const ordem = objetos.map((serie, posicao) => ({
@@ -259,9 +256,9 @@ function montarEntradasPainel(series: readonly unknown[], categorias: readonly u
   }));
   ordem.sort((a, b) => b.quando - a.quando || a.posicao - b.posicao);
   return ordem.map(({ serie }) => ({
-    nome: textoNaoVazio(serie.name) || 'Sem título',
+    nome: textoSeguro(serie.name) || 'Sem título',
     categoria:
-      (serie.category_id == null ? '' : nomesCategorias.get(String(serie.category_id))) || SEM_CATEGORIA,
+      (serie.category_id == null ? '' : nomesCategorias.get(textoSeguro(serie.category_id))) || SEM_CATEGORIA,
     capa: typeof serie.cover === 'string' ? serie.cover : '',
     url: '',
     seriesId: Number(serie.series_id),

@@ -3,7 +3,7 @@
 // next episode inside one season.
 
 import type { PainelXtream } from '../common/fontesCatalogo';
-import { comoObjeto } from '../common/json';
+import { comoObjeto, textoSeguro } from '../common/json';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { SerieLista, Temporadas } from './tiposSeries';
 
@@ -22,10 +22,6 @@ const textoPeloNavegador: ConverterHtml | null =
 export function textoDeHtml(valor: unknown, converter: ConverterHtml | null = textoPeloNavegador): string {
   if (typeof valor !== 'string' || !valor.trim()) return '';
   return (converter ? converter(valor) : valor).trim();
-}
-
-function textoDoCampo(valor: unknown): string {
-  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : '';
 }
 
 type EnderecoEpisodio = PainelXtream['enderecoEpisodioXtream'];
@@ -51,17 +47,17 @@ export function montarSeriePainel(
     for (const item of Array.isArray(itens) ? itens : []) {
       const dados = comoObjeto(item);
       if (!dados) continue;
-      const numero = textoDoCampo(dados.episode_num);
-      const titulo = textoDoCampo(dados.title);
+      const numero = textoSeguro(dados.episode_num);
+      const titulo = textoSeguro(dados.title);
       const imagem = comoObjeto(dados.info)?.movie_image;
-      const extensao = textoDoCampo(dados.container_extension);
+      const extensao = textoSeguro(dados.container_extension);
       const episodio = Number(numero);
       episodios.push({
         nome: titulo || `Episódio ${numero}`,
         seriesId: serie.seriesId,
         categoria: serie.categoria,
         capa: typeof imagem === 'string' && imagem ? imagem : serie.capa,
-        url: enderecoEpisodio(acesso, textoDoCampo(dados.id), extensao || 'mp4'),
+        url: enderecoEpisodio(acesso, textoSeguro(dados.id), extensao || 'mp4'),
         temporada,
         episodio: numero.trim() !== '' && Number.isFinite(episodio) ? episodio : 0,
       });
