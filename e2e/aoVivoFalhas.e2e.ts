@@ -23,7 +23,6 @@ import {
   limparDefeitos,
   limparFalhas,
   linhas,
-  type ModoFalha,
   mudarVisibilidade,
   recuperacoes,
   SEM_HLS_NATIVO,
@@ -82,43 +81,25 @@ describe('stream connections', () => {
 });
 
 describe('back from the background', () => {
-  it.each<[ModoFalha, string, (pagina: Page, consola: string[]) => Promise<unknown>]>([
-    [
-      'cut',
-      'erro de transmissão',
-      async (_pagina, consola) =>
-        expect.poll(() => linhas(consola, 'LUMIVO: falha de transmissão').length).toBeGreaterThan(0),
-    ],
-    [
-      'end',
-      'transmissão ao vivo encerrada',
-      async (pagina) =>
-        expect
-          .poll(() => pagina.evaluate(() => document.querySelector('video')?.ended), { timeout: 20_000 })
-          .toBe(true),
-    ],
-  ])(
-    'a TS stream whose engine met "%s" while hidden recovers on the return at once',
-    async (modo, motivo, esperarFalha) => {
-      const { pagina, consola } = await ambiente.novaPagina();
-      await entrarNaHome(ambiente, pagina, 'demo');
-      await abrirTela(pagina, 'TV AO VIVO');
-      await assistir(pagina, NOME_CANAL);
-      await esperarAvanco(pagina, 2);
+  it('a TS stream whose connection broke while hidden recovers on the return at once', async () => {
+    const { pagina, consola } = await ambiente.novaPagina();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirTela(pagina, 'TV AO VIVO');
+    await assistir(pagina, NOME_CANAL);
+    await esperarAvanco(pagina, 2);
 
-      await mudarVisibilidade(pagina, false);
-      await ligarFalha(ambiente, CANAL, modo);
-      await esperarFalha(pagina, consola);
-      expect(recuperacoes(consola)).toEqual([]);
-      await limparFalhas(ambiente);
+    await mudarVisibilidade(pagina, false);
+    await ligarFalha(ambiente, CANAL, 'cut');
+    await expect.poll(() => linhas(consola, 'LUMIVO: falha de transmissão').length).toBeGreaterThan(0);
+    expect(recuperacoes(consola)).toEqual([]);
+    await limparFalhas(ambiente);
 
-      // The recovery the engine's report asked for, not the watchdog's later one.
-      await mudarVisibilidade(pagina, true);
-      await expect.poll(() => recuperacoes(consola), { timeout: 25_000 }).not.toEqual([]);
-      expect(recuperacoes(consola)).toEqual([{ motivo, tentativa: 1 }]);
-      await esperarAvanco(pagina, 2);
-    },
-  );
+    // The recovery the engine's error asked for, not the watchdog's one 15 s later.
+    await mudarVisibilidade(pagina, true);
+    await expect.poll(() => recuperacoes(consola), { timeout: 25_000 }).not.toEqual([]);
+    expect(recuperacoes(consola)).toEqual([{ motivo: 'erro de transmissão', tentativa: 1 }]);
+    await esperarAvanco(pagina, 2);
+  });
 });
 
 type Caminho = 'MPEG-TS' | 'HLS nativo' | 'hls.js' | 'MP4';

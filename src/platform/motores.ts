@@ -298,9 +298,10 @@ export function carregadorComCorteImediato(mpegts: ModuloMpegts): TipoCarregador
             return;
           }
           this._status = estado.kBuffering;
-          const pedaco = value.buffer.slice(
-            value.byteOffset,
-            value.byteOffset + value.byteLength,
+          // The engine takes whole buffers; a chunk that is a view into a larger one is copied.
+          const inteiro = value.byteOffset === 0 && value.byteLength === value.buffer.byteLength;
+          const pedaco = (
+            inteiro ? value.buffer : value.buffer.slice(value.byteOffset, value.byteOffset + value.byteLength)
           ) as ArrayBuffer;
           const posicao = inicio + this.recebidos;
           this.recebidos += pedaco.byteLength;
