@@ -379,21 +379,6 @@ describe('paging and logos', () => {
     expect(botao('Mostrar mais canais')).toBeInTheDocument();
   });
 
-  it('keeps the picture element of a row when a new result gives the row another logo', async () => {
-    carregarListaM3U.mockResolvedValue([
-      canal('Alfa', 'A', 'https://img/alfa.png'),
-      canal('Beta', 'A', 'https://img/beta.png'),
-    ]);
-    const { container } = abrirCanais();
-    await screen.findByRole('button', { name: 'Assistir Alfa' });
-    const imagem = container.querySelector('img')!;
-    expect(imagem).toHaveAttribute('src', 'https://img/alfa.png');
-    fireEvent.change(screen.getByLabelText('Buscar canal nesta categoria'), { target: { value: 'beta' } });
-    expect(botao('Assistir Beta')).toBeInTheDocument();
-    expect(container.querySelector('img')).toBe(imagem);
-    expect(imagem).toHaveAttribute('src', 'https://img/beta.png');
-  });
-
   it('keeps growing while the marker is within 200 px of the list', async () => {
     const margens: string[] = [];
     class ObservadorSempreVisivel {

@@ -198,7 +198,7 @@ export function TelaCanais(props: PropsTelaCanais) {
             <LinhaCanal
               // Keyed by its place on the page: a new search or category updates the rows'
               // elements in place instead of replacing them. A row holds no state of its own (its
-              // logo follows a change of address in place), so a slot may show another channel.
+              // logo is keyed by address), so a slot may show another channel safely.
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, on purpose
               key={vaga}
               canal={item}
@@ -355,7 +355,9 @@ const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFav
         aria-label={`Assistir ${canal.nome}`}
         onClick={() => aoAssistir(canal)}
       >
-        <LogoCanal logo={canal.logo} logos={logos} />
+        {/* Keyed by address: a new logo is a new picture, fetched once it is near the view, so
+            the frame that shows a new result does not wait for the pictures of its rows. */}
+        <LogoCanal key={canal.logo} logo={canal.logo} logos={logos} />
         <span className="canais__textos">
           <span className="canais__nome">{canal.nome}</span>
           <span className="canais__categoria-linha">{canal.categoria}</span>
