@@ -264,6 +264,20 @@ describe('favourites', () => {
     expect([...controlador.getState().favoritas]).toEqual(['http://b']);
   });
 
+  it('reads the list again when another tab changes it, until destroyed', () => {
+    const armazenamento = new ArmazenamentoFalso({ [CHAVE_FAVORITOS_CANAIS]: '[{"url":"http://a"}]' });
+    const { controlador } = montar({ armazenamento });
+    armazenamento.mudarDeFora(CHAVE_FAVORITOS_CANAIS, '[{"url":"http://a"},{"url":"http://z"}]');
+    expect([...controlador.getState().favoritas]).toEqual(['http://a', 'http://z']);
+    controlador.alternarFavorito(canal('B', 'X', 'http://b'));
+    expect(JSON.parse(armazenamento.ler(CHAVE_FAVORITOS_CANAIS)!).map((f: { url: string }) => f.url)).toEqual(
+      ['http://a', 'http://z', 'http://b'],
+    );
+    controlador.destruir();
+    armazenamento.mudarDeFora(CHAVE_FAVORITOS_CANAIS, '[]');
+    expect(controlador.getState().favoritas.size).toBe(3);
+  });
+
   it('starts from what the other live screen stored', () => {
     const armazenamento = new ArmazenamentoFalso({ [CHAVE_FAVORITOS_CANAIS]: '[{"url":"http://a"}]' });
     const { controlador } = montar({ armazenamento, variante: 'esportes' });

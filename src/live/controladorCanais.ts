@@ -12,6 +12,7 @@ import type { Armazenamento } from '../platform/armazenamento';
 import { filtrarEsportes } from './esportes';
 import {
   alternarFavoritoCanal,
+  CHAVE_FAVORITOS_CANAIS,
   type FavoritoCanal,
   gravarFavoritosCanais,
   lerFavoritosCanais,
@@ -91,7 +92,7 @@ export interface OpcoesControladorCanais {
   variante: VarianteCanais;
   tipoConteudo?: string;
   fontes: FontesCanais;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   /** Hands a channel to the player layer. */
   abrirCanal(canal: Canal): void;
   /** Brings the list area back to its top. */
@@ -131,6 +132,7 @@ export class ControladorCanais {
   private pedidoPin: PedidoPin | null = null;
   private favoritos: readonly FavoritoCanal[];
   private readonly loja: Loja<EstadoTelaCanais>;
+  private readonly pararFavoritos: () => void;
 
   private readonly favoritasDe = memo(
     (favoritos: readonly FavoritoCanal[]): ReadonlySet<string> =>
@@ -181,6 +183,13 @@ export class ControladorCanais {
   constructor(opcoes: OpcoesControladorCanais) {
     this.opcoes = opcoes;
     this.favoritos = lerFavoritosCanais(opcoes.armazenamento);
+    // Another tab of the web app starring a channel: this screen reads the list again, so the
+    // next star here builds on it instead of undoing it.
+    this.pararFavoritos = opcoes.armazenamento.ouvir((chave) => {
+      if (chave !== CHAVE_FAVORITOS_CANAIS) return;
+      this.favoritos = lerFavoritosCanais(opcoes.armazenamento);
+      this.emitir();
+    });
     this.loja = new Loja(this.montarEstado());
     this.subscribe = this.loja.subscribe;
     this.getState = this.loja.getState;
@@ -192,6 +201,7 @@ export class ControladorCanais {
   /** The screen is closing: the load is dropped and nobody is told anything more. */
   readonly destruir = (): void => {
     this.cancelarCarga();
+    this.pararFavoritos();
     this.loja.esvaziar();
   };
 
