@@ -218,3 +218,40 @@ describe('hostile panels', () => {
     expect(consola.join('\n')).not.toContain('&demo');
   });
 });
+
+describe('an endless playlist', () => {
+  it('is refused past 1,000,000 entries with its message, and nothing of it stays', async () => {
+    let fechou!: Promise<void>;
+    let pedidos = 0;
+    hostil = createServer((_pedido, resposta) => {
+      pedidos++;
+      fechou = new Promise((fim) => resposta.on('close', () => fim()));
+      resposta.writeHead(200, { 'content-type': 'audio/x-mpegurl', 'access-control-allow-origin': '*' });
+      resposta.write('#EXTM3U\n');
+      let n = 0;
+      const mais = () => {
+        while (n < 1_500_000 && resposta.write(`#EXTINF:-1,C${n}\nhttp://x/${n++}.ts\n`));
+        if (n < 1_500_000) resposta.once('drain', mais);
+        else resposta.end();
+      };
+      mais();
+    });
+    await new Promise<void>((pronto) => hostil!.listen(0, '127.0.0.1', pronto));
+    const link = `http://127.0.0.1:${(hostil.address() as AddressInfo).port}/sem-fim.m3u`;
+    const { pagina } = await abrirApp();
+    await entrar(pagina, 'vazio');
+    await saudacao(pagina).waitFor();
+    await pagina.getByRole('button', { name: /MINHA PLAYLIST/ }).click();
+    await pagina.getByLabel('Nome da lista').fill('Sem fim');
+    await pagina.getByLabel('URL M3U / Link da playlist').fill(link);
+    await pagina.getByRole('button', { name: '▶ CONECTAR' }).click();
+    await pagina
+      .getByRole('alert')
+      .filter({ hasText: 'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.' })
+      .waitFor({ timeout: 60_000 });
+    await fechou;
+    // Nothing was cached: trying again downloads it again.
+    await pagina.getByRole('button', { name: 'Tentar novamente' }).click();
+    await expect.poll(() => pedidos).toBe(2);
+  }, 90_000);
+});

@@ -30,11 +30,19 @@ export interface OpcoesPagina {
   /** Lets the service worker register (blocked by default so tests stay independent). */
   serviceWorker?: boolean;
   viewport?: { width: number; height: number };
+  /**
+   * A device with no pointer at all, like a TV box driven by its remote: `(any-pointer: none)`
+   * and `(any-hover: none)` match. Chromium takes this at launch only, so such pages open in a
+   * second browser of their own.
+   */
+  semPonteiro?: boolean;
 }
 
 export interface Ambiente {
   servico: ServicoDemo;
   navegador: Browser;
+  /** The browser of the pages with no pointer, launched on first use. */
+  navegadorSemPonteiro: Browser | null;
   paginas: PaginaTeste[];
   novaPagina(opcoes?: OpcoesPagina): Promise<PaginaTeste>;
   /** Calls of the backend stand-in since the last clear. */
@@ -46,13 +54,21 @@ export interface Ambiente {
 }
 
 export function usarAmbiente(): Ambiente {
-  const ambiente = { paginas: [] as PaginaTeste[] } as unknown as Ambiente;
+  const ambiente = { paginas: [] as PaginaTeste[], navegadorSemPonteiro: null } as unknown as Ambiente;
 
   beforeAll(async () => {
-    ambiente.servico = await iniciarServicoDemo({ porta: 0 });
+    // LUMIVO_DIST runs the tests on another build (one engineer's, while another rebuilds dist/).
+    ambiente.servico = await iniciarServicoDemo({ porta: 0, dist: process.env.LUMIVO_DIST || undefined });
     ambiente.navegador = await lancarChromium();
     ambiente.novaPagina = async (opcoes = {}) => {
-      const contexto = await ambiente.navegador.newContext({
+      let navegador = ambiente.navegador;
+      if (opcoes.semPonteiro) {
+        ambiente.navegadorSemPonteiro ??= await lancarChromium([
+          '--blink-settings=primaryPointerType=1,availablePointerTypes=1,primaryHoverType=1,availableHoverTypes=1',
+        ]);
+        navegador = ambiente.navegadorSemPonteiro;
+      }
+      const contexto = await navegador.newContext({
         locale: 'pt-BR',
         timezoneId: 'America/Sao_Paulo',
         viewport: opcoes.viewport ?? { width: 412, height: 860 },
@@ -102,6 +118,7 @@ export function usarAmbiente(): Ambiente {
 
   afterAll(async () => {
     await ambiente.navegador?.close();
+    await ambiente.navegadorSemPonteiro?.close();
     await ambiente.servico?.fechar();
   });
 

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { CacheCatalogo } from '../sources/cacheCatalogo';
 import {
@@ -11,7 +12,6 @@ import {
   lerSeriesM3U,
   listarCategoriasSerie,
   MENSAGEM_CATALOGO_INVALIDO,
-  MENSAGEM_LISTA_GRANDE,
 } from './listaSeries';
 import type { EntradaSerie } from './tiposSeries';
 

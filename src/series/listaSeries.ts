@@ -5,6 +5,7 @@
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
+import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
@@ -35,11 +36,6 @@ function atributo(linha: string, nome: string): string {
   const fim = linha.indexOf('"', inicio + marca.length);
   return fim < 0 ? '' : linha.slice(inicio + marca.length, fim);
 }
-
-/** Entries read from one playlist, kept or not, past which it is refused (a phone's memory ends there). */
-export const LIMITE_ITENS_LISTA = 1_000_000;
-export const MENSAGEM_LISTA_GRANDE =
-  'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.';
 
 /**
  * Reads a playlist line by line into its series entries (those whose category names series),

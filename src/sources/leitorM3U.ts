@@ -6,6 +6,7 @@
 // text: a regular expression run on a piece of the downloaded text would leave that text
 // reachable through the engine's record of the last match (`RegExp.input`, `RegExp.lastMatch`)
 // after the caller dropped it.
+import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import type { Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
@@ -27,8 +28,9 @@ export async function lerTextoM3U(
   texto: string,
   base: string,
   tipo: TipoConteudo = 'todos',
+  limite?: number,
 ): Promise<Canal[]> {
-  const leitor = criarLeitorM3U(base, tipo);
+  const leitor = criarLeitorM3U(base, tipo, limite);
   let inicio = 0;
   for (;;) {
     const fim = texto.indexOf('\n', inicio);
@@ -465,13 +467,19 @@ const OUTROS = 'Outros';
 /** Records copied together (see `copiarLote`): about 150 KB of text for panel entries. */
 const TAMANHO_LOTE = 1024;
 
-export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): LeitorM3U {
+export function criarLeitorM3U(
+  base: string,
+  tipo: TipoConteudo = 'todos',
+  limite = LIMITE_ITENS_LISTA,
+): LeitorM3U {
   // Entries and logos usually come from different hosts: each keeps its own directories.
   const resolver = criarResolvedor(base);
   const resolverLogo = criarResolvedor(base);
 
   let cabecalhoVisto = false;
   let contados = 0;
+  /** Address lines so far, kept or not: an endless list is refused past the limit. */
+  let enderecos = 0;
   let nomePendente: string | null = null;
   // The pending category is read where it stands: `textoCategoria[inicioCategoria,
   // fimCategoria)`, a line of the list or the default text.
@@ -767,6 +775,7 @@ export function criarLeitorM3U(base: string, tipo: TipoConteudo = 'todos'): Leit
         return;
       }
       if (linha.charCodeAt(0) !== 0x23) {
+        if (++enderecos > limite) throw new Error(MENSAGEM_LISTA_GRANDE);
         lerEntrada(linha);
       } else if (
         linha.charCodeAt(1) === 0x45 &&

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ehCancelamento, MENSAGEM_CANCELAMENTO } from '../common/cancelamento';
+import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import type { TipoConteudo } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -81,6 +82,29 @@ const LISTA = [
 ].join('\r\n');
 
 describe('baixarListaM3U', () => {
+  it('stops an endless list past its item limit, entries of every kind counted, and closes the download', async () => {
+    let fechou!: Promise<void>;
+    const { url } = await servidor((_req, res) => {
+      fechou = new Promise((fim) => res.on('close', () => fim()));
+      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      res.write('#EXTM3U\n');
+      let n = 0;
+      const mais = () => {
+        // Movies only: none of them is kept for the kind `tv`, and they still count.
+        while (
+          n < 1e6 &&
+          res.write(`#EXTINF:-1 group-title="Filmes",F${n}\nhttp://a.com/movie/u/s/${n++}.mp4\n`)
+        );
+        if (n < 1e6) res.once('drain', mais);
+      };
+      mais();
+    });
+    await expect(
+      baixarListaM3U(`${url}/sem-fim.m3u`, null, 'tv', undefined, { limiteItens: 2_000 }),
+    ).rejects.toThrow(MENSAGEM_LISTA_GRANDE);
+    await fechou;
+  });
+
   it('reads pieces split inside characters and lines, against the address after redirects', async () => {
     const bytes = Buffer.from(LISTA, 'utf8');
     const { url, pedidos } = await servidor(async (req, res) => {

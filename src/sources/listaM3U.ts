@@ -40,6 +40,8 @@ export interface OpcoesDownloadM3U {
   temporizadores?: Temporizadores;
   /** Milliseconds without data before the download is given up. */
   limiteOciosoMs?: number;
+  /** Entries, kept or not, past which the list is refused (by default 1,000,000). */
+  limiteItens?: number;
 }
 
 /** A screen's load: the download's services and the catalogue cache it goes through. */
@@ -120,11 +122,11 @@ export async function baixarListaM3U(
         throw falhaDeRede();
       }
       verificarInterrupcao();
-      return await lerTextoM3U(texto, base, tipo);
+      return await lerTextoM3U(texto, base, tipo, opcoes.limiteItens);
     }
 
     leitorCorpo = corpo.getReader();
-    const leitor = criarLeitorM3U(base, tipo);
+    const leitor = criarLeitorM3U(base, tipo, opcoes.limiteItens);
     const decodificador = new TextDecoder('utf-8');
     let resto = '';
     let bytes = 0;
