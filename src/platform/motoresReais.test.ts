@@ -1,13 +1,13 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { AjustesMpegts } from './motores';
 import {
-  type AjustesMpegts,
   agruparRepeticoes,
   carregadorComCorteImediato,
   fabricaMpegts,
   JANELA_REPETICOES_MS,
   type ModuloMpegts,
-} from './motores';
+} from './motoresReais';
 import { TempoFalso } from './relogio';
 
 const AJUSTES_MPEGTS: AjustesMpegts = {
