@@ -7,6 +7,9 @@ import { registrarServiceWorker } from './app/registrarServiceWorker';
 import { Shell } from './app/Shell';
 import { Sessao } from './app/sessao';
 import { CanalAssistido } from './common/canalAssistido';
+import { HistoricoCamadas } from './common/navegacao/historicoCamadas';
+import { NavegacaoEspacial } from './common/navegacao/navegacaoEspacial';
+import { PilhaCamadas } from './common/navegacao/pilhaCamadas';
 import { registro } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
@@ -28,6 +31,7 @@ async function iniciar(): Promise<void> {
   // signing out empties the cache.
   const cache = new CacheCatalogo(relogioDoSistema);
   const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema });
+  const camadas = new PilhaCamadas({ documento: document, agendar: (acao) => queueMicrotask(acao) });
   const servicos: ServicosApp = {
     armazenamento,
     hospedeiro: criarHospedeiroCapacitor(registro),
@@ -40,6 +44,8 @@ async function iniciar(): Promise<void> {
     motores: criarMotoresReais(registro),
     canalAssistido: new CanalAssistido(window),
     pinParental: config.pinParental,
+    camadas,
+    navegacao: new NavegacaoEspacial({ documento: document, camadas, quadros: quadrosDoNavegador }),
   };
   const sessao = new Sessao({
     ...servicos,
@@ -49,6 +55,18 @@ async function iniciar(): Promise<void> {
     fontes: criarFontesSessao(cliente, cache),
   });
   sessao.iniciar();
+  camadas.ligar();
+  servicos.navegacao.ligar();
+  // On the web the browser's back closes the top layer; the Android host has its back key.
+  if (servicos.hospedeiro.plataforma() !== 'android') {
+    new HistoricoCamadas({
+      historico: window.history,
+      janela: window,
+      camadas,
+      voltar: sessao.pressionarVoltar,
+      agendar: (acao) => queueMicrotask(acao),
+    }).iniciar();
+  }
   const raiz = document.getElementById('raiz');
   if (!raiz) throw new Error('Elemento raiz ausente.');
   createRoot(raiz).render(

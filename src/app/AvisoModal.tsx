@@ -1,10 +1,26 @@
 // A modal notice with one button: an accessible dialog that keeps the focus inside and
-// gives it back to where it was when it closes.
+// gives it back to where it was when it closes. It is the top layer while it shows: back (the
+// key, or the browser's) closes it before anything under it.
 
 import { useEffect, useRef } from 'react';
+import { ouvirVoltar } from '../common/eventos';
+import { useCamada } from '../common/navegacao/useCamada';
 
 export function AvisoModal({ mensagem, aoFechar }: { mensagem: string; aoFechar: () => void }) {
   const botao = useRef<HTMLButtonElement>(null);
+  const fundo = useRef<HTMLDivElement>(null);
+  const fecharAtual = useRef(aoFechar);
+  fecharAtual.current = aoFechar;
+  useCamada(fundo, { focoInicial: () => botao.current });
+
+  useEffect(
+    () =>
+      ouvirVoltar(() => {
+        fecharAtual.current();
+        return true;
+      }),
+    [],
+  );
 
   useEffect(() => {
     const anterior = document.activeElement instanceof HTMLElement ? document.activeElement : null;
@@ -15,7 +31,7 @@ export function AvisoModal({ mensagem, aoFechar }: { mensagem: string; aoFechar:
   }, []);
 
   return (
-    <div className="aviso-fundo">
+    <div ref={fundo} className="aviso-fundo">
       <div
         className="aviso"
         role="alertdialog"

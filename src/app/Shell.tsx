@@ -1,7 +1,8 @@
 // The shell's view: picks the screen from the session state, prepares each catalogue
 // screen on first use behind the loading placeholder, and shows the modal notices.
 
-import { lazy, Suspense, useMemo, useSyncExternalStore } from 'react';
+import { lazy, type ReactNode, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import { useCamada } from '../common/navegacao/useCamada';
 import type { EntradasCatalogo } from '../common/tipos';
 import { resolverFonte } from '../sources/resolucaoFonte';
 import { TelaPlaylist } from '../sources/TelaPlaylist';
@@ -50,14 +51,47 @@ function TelaDeCatalogo({
   );
 }
 
+/**
+ * A screen over home: one layer, so the arrows stay on it, the browser's back has an entry to
+ * close, and the home card that opened it gets the focus back.
+ */
+function CamadaTela({
+  children,
+  focoInicial,
+}: {
+  children: ReactNode;
+  focoInicial?: () => HTMLElement | null;
+}) {
+  const raiz = useRef<HTMLDivElement>(null);
+  useCamada(raiz, { focoInicial });
+  return (
+    <div ref={raiz} className="app__camada">
+      {children}
+    </div>
+  );
+}
+
+/** The playlist screen opens on its first field. */
+const primeiroCampo = () => document.querySelector<HTMLElement>('.tela-playlist input');
+
 export function Shell({ sessao }: { sessao: Sessao }) {
   const { sessao: estado, aviso } = useSyncExternalStore(sessao.subscribe, sessao.getState);
   const tela = escolherTela(estado);
   let conteudo: React.ReactNode;
   if (tela === 'login') conteudo = <TelaLogin sessao={sessao} estado={estado} />;
   else if (tela === 'home') conteudo = <TelaHome sessao={sessao} estado={estado} />;
-  else if (tela === 'telaPlaylist') conteudo = <TelaPlaylist sessao={sessao} estado={estado} />;
-  else conteudo = <TelaDeCatalogo key={tela} sessao={sessao} estado={estado} tela={tela} />;
+  else if (tela === 'telaPlaylist')
+    conteudo = (
+      <CamadaTela key={tela} focoInicial={primeiroCampo}>
+        <TelaPlaylist sessao={sessao} estado={estado} />
+      </CamadaTela>
+    );
+  else
+    conteudo = (
+      <CamadaTela key={tela}>
+        <TelaDeCatalogo sessao={sessao} estado={estado} tela={tela} />
+      </CamadaTela>
+    );
   return (
     <>
       <div className="app" aria-hidden={aviso ? true : undefined} inert={aviso ? true : undefined}>

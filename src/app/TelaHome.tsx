@@ -1,5 +1,8 @@
 // The home screen: greeting, expiry, clock, the five cards and the two footer actions.
 
+import { useEffect, useRef } from 'react';
+import { ATRIBUTO_FOCO } from '../common/navegacao/pilhaCamadas';
+import { useServicos } from '../common/servicos';
 import { BotoesConta } from './BotoesConta';
 import type { EstadoSessao, TelaCatalogo } from './estadoSessao';
 import { IconeHome, type TipoIconeHome } from './IconeHome';
@@ -9,6 +12,8 @@ import { formatarVencimento } from './vencimento';
 import './home.css';
 
 interface PropsCartao {
+  /** Names the card in `data-foco`, so the focus comes back to it when its screen closes. */
+  chave: string;
   texto: string;
   icone: TipoIconeHome;
   detalhe: string;
@@ -16,9 +21,10 @@ interface PropsCartao {
   aoEscolher: () => void;
 }
 
-export function CartaoHome({ texto, icone, detalhe, largo = false, aoEscolher }: PropsCartao) {
+export function CartaoHome({ chave, texto, icone, detalhe, largo = false, aoEscolher }: PropsCartao) {
   return (
     <button
+      {...{ [ATRIBUTO_FOCO]: chave }}
       type="button"
       className={largo ? 'cartao-home cartao-home--largo' : 'cartao-home'}
       onClick={aoEscolher}
@@ -42,6 +48,12 @@ const CARTOES: ReadonlyArray<{ texto: string; icone: TipoIconeHome; detalhe: str
 ];
 
 export function TelaHome({ sessao, estado }: { sessao: Sessao; estado: EstadoSessao }) {
+  const { camadas } = useServicos();
+  const grade = useRef<HTMLElement>(null);
+  // On showing, the first card takes the focus, unless a closing screen gave it back to its card.
+  useEffect(() => {
+    camadas.focarSePerdido(() => grade.current?.querySelector<HTMLElement>('.cartao-home') ?? null);
+  }, [camadas]);
   return (
     <main className="home">
       <header className="home__topo">
@@ -60,10 +72,11 @@ export function TelaHome({ sessao, estado }: { sessao: Sessao; estado: EstadoSes
           <p className="home__vencimento">Vencimento: {formatarVencimento(estado.vencimento)}</p>
         </div>
       </header>
-      <nav className="home__grade" aria-label="Catálogos">
+      <nav ref={grade} className="home__grade" aria-label="Catálogos">
         {CARTOES.map((cartao) => (
           <CartaoHome
             key={cartao.tela}
+            chave={cartao.tela}
             texto={cartao.texto}
             icone={cartao.icone}
             detalhe={cartao.detalhe}
@@ -71,6 +84,7 @@ export function TelaHome({ sessao, estado }: { sessao: Sessao; estado: EstadoSes
           />
         ))}
         <CartaoHome
+          chave="telaPlaylist"
           texto="MINHA PLAYLIST"
           icone="playlist"
           detalhe="Gerenciar lista"

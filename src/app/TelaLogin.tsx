@@ -1,11 +1,19 @@
 // The login screen: shown whenever no customer is signed in. Nothing is ever disabled and
 // every submit starts its own call.
 
+import { useEffect, useRef } from 'react';
+import { useServicos } from '../common/servicos';
 import { BotoesConta } from './BotoesConta';
 import type { EstadoSessao } from './estadoSessao';
 import type { Sessao } from './sessao';
 
 export function TelaLogin({ sessao, estado }: { sessao: Sessao; estado: EstadoSessao }) {
+  const { camadas } = useServicos();
+  const usuario = useRef<HTMLInputElement>(null);
+  // On showing, the user field takes the focus (unless something else already has it).
+  useEffect(() => {
+    camadas.focarSePerdido(() => usuario.current);
+  }, [camadas]);
   return (
     <main className="tela-login">
       <div className="tela-login__cartao">
@@ -25,6 +33,7 @@ export function TelaLogin({ sessao, estado }: { sessao: Sessao; estado: EstadoSe
           </h2>
           <BotoesConta sessao={sessao} className="formulario__linha" />
           <input
+            ref={usuario}
             className="campo"
             name="usuario"
             placeholder="Usuário"

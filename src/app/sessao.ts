@@ -262,6 +262,12 @@ export class Sessao implements SessaoPlaylist {
 
   // ---- back key ------------------------------------------------------------------------
 
+  /**
+   * One back press: the Android host's key, or on the web the browser's back (its button, or an
+   * installed web app's back gesture), which the history of the layers turns into a press.
+   */
+  readonly pressionarVoltar = (): void => this.aoPressionarVoltar();
+
   private aoPressionarVoltar(): void {
     if (!this.ativa) return;
     if (dispararVoltar(this.servicos.eventos)) return;

@@ -11,6 +11,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useCamada } from './navegacao/useCamada';
 import { EntradaPin, proximaPosicaoFoco, TITULO_DIALOGO_PIN } from './pin';
 import { useServicos } from './servicos';
 import './dialogoPin.css';
@@ -54,6 +55,8 @@ export function DialogoPin({
   const idTexto = useId();
   const retorno = useRef({ dentroDe, quadros });
   retorno.current = { dentroDe, quadros };
+  // The top layer while open: the arrows stay among its controls, back has an entry to close.
+  useCamada(dialogo, { focoInicial: () => campo.current });
 
   // Remember who had the focus, take it, and give it back a frame after closing.
   useLayoutEffect(() => {
@@ -63,6 +66,9 @@ export function DialogoPin({
       const { dentroDe: limite, quadros: agenda } = retorno.current;
       if (!anterior) return;
       agenda.depoisDoQuadro(() => {
+        // The layer stack may have given it back already, and the customer moved on since.
+        const ativo = document.activeElement;
+        if (ativo && ativo !== document.body && ativo.isConnected) return;
         const area = limite ? limite() : document.body;
         if (anterior.isConnected && area?.contains(anterior)) anterior.focus({ preventScroll: true });
       });

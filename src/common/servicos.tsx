@@ -12,6 +12,8 @@ import type { TelaCheia } from '../platform/telaCheia';
 import type { Visibilidade } from '../platform/visibilidade';
 import type { CanalAssistido } from './canalAssistido';
 import type { FontesCatalogo } from './fontesCatalogo';
+import type { NavegacaoEspacial } from './navegacao/navegacaoEspacial';
+import type { PilhaCamadas } from './navegacao/pilhaCamadas';
 
 export interface ServicosApp {
   armazenamento: Armazenamento;
@@ -30,6 +32,10 @@ export interface ServicosApp {
   canalAssistido: CanalAssistido;
   /** The four-digit parental PIN of this build. */
   pinParental: string;
+  /** The open layers: where the arrows move, what back closes, where the focus goes back. */
+  camadas: PilhaCamadas;
+  /** The arrow keys of the whole app; screens mark their long lists on it. */
+  navegacao: NavegacaoEspacial;
 }
 
 const ContextoServicos = createContext<ServicosApp | null>(null);

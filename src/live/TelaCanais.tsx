@@ -8,13 +8,17 @@ import {
   type RefObject,
   startTransition,
   useEffect,
+  useId,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { DialogoPin } from '../common/DialogoPin';
 import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
+import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
+import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
+import { useTeclasDaCamada } from '../common/reproducao/useTeclasDaCamada';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { Canal } from '../common/tipos';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
@@ -70,6 +74,9 @@ export function TelaCanais(props: PropsTelaCanais) {
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const areaLista = useRef<HTMLDivElement>(null);
+  const listaLinhas = useRef<HTMLUListElement>(null);
+  const botaoInicio = useRef<HTMLButtonElement>(null);
+  const camadaPlayer = useRef<HTMLDivElement>(null);
   const marcador = useRef<HTMLDivElement>(null);
   const camada = useCamadaAoVivo(servicos, raiz);
   const camadaAtual = useRef(camada);
@@ -174,6 +181,38 @@ export function TelaCanais(props: PropsTelaCanais) {
     return vigiarMarcador(marcador.current, areaLista.current, controlador.mostrarMais);
   }, [controlador, carregando, canalAberto, restamLinhas, tamanhoPagina, totalVisiveis]);
 
+  // The player is the top layer while a channel is open: the arrows stay inside it, and closing
+  // it gives the focus back to the row that opened it. Escape and back reach it wherever the
+  // focus is inside, the video's own controls included; any key shows its close button again.
+  useCamada(camadaPlayer, { ativa: canalAberto });
+  useTeclasDaCamada(camadaPlayer, (tecla) => {
+    if (!TECLAS_VOLTAR.has(tecla) || !camadaAtual.current?.getState().canal) return false;
+    camadaAtual.current.fecharPlayer();
+    return true;
+  });
+
+  // The list is a long one for the arrows: Down past its last row reveals the next page.
+  const temLinhas = !estado.carregando && !estado.erro && estado.totalVisiveis > 0;
+  const { navegacao, camadas } = servicos;
+  useEffect(() => {
+    if (!temLinhas || !listaLinhas.current) return;
+    return navegacao.registrarLista(listaLinhas.current, {
+      restaMais: () => controlador.getState().restamLinhas,
+      revelar: controlador.mostrarMais,
+    });
+  }, [navegacao, controlador, temLinhas]);
+
+  // Once the list is there, its first row takes the focus (unless the customer moved it).
+  const focoInicialFeito = useRef(false);
+  useEffect(() => {
+    if (carregando || focoInicialFeito.current) return;
+    focoInicialFeito.current = true;
+    camadas.focarSePerdido(
+      () => areaLista.current?.querySelector<HTMLElement>('.canais__assistir') ?? null,
+      (foco) => foco === botaoInicio.current,
+    );
+  }, [carregando, camadas]);
+
   let conteudoLista: React.ReactNode;
   if (estado.carregando) {
     conteudoLista = (
@@ -193,7 +232,7 @@ export function TelaCanais(props: PropsTelaCanais) {
   } else if (estado.totalVisiveis > 0) {
     conteudoLista = (
       <>
-        <ul className="canais__linhas">
+        <ul ref={listaLinhas} className="canais__linhas">
           {linhas.map(({ canal: item }, vaga) => (
             <LinhaCanal
               // Keyed by its place on the page: a new search or category updates the rows'
@@ -233,10 +272,16 @@ export function TelaCanais(props: PropsTelaCanais) {
       <div
         className={canalAberto ? 'canais__conteudo canais__conteudo--oculto' : 'canais__conteudo'}
         aria-hidden={canalAberto || pinAberto ? true : undefined}
-        inert={canalAberto ? true : undefined}
+        inert={canalAberto || pinAberto ? true : undefined}
       >
         <header className="canais__topo">
-          <button type="button" className="canais__botao" aria-label="Voltar ao início" onClick={voltar}>
+          <button
+            ref={botaoInicio}
+            type="button"
+            className="canais__botao"
+            aria-label="Voltar ao início"
+            onClick={voltar}
+          >
             Início
           </button>
           <h1 className="canais__titulo">{estado.titulo}</h1>
@@ -264,10 +309,7 @@ export function TelaCanais(props: PropsTelaCanais) {
         </div>
       </div>
       {canal && camada && (
-        <div
-          className="canais__player"
-          onKeyDownCapture={variante === 'esportes' ? () => camada.tocarCamada() : undefined}
-        >
+        <div ref={camadaPlayer} className="canais__player" onKeyDownCapture={() => camada.tocarCamada()}>
           <PlayerAoVivo camada={camada} canal={canal} epg={epg} sempreMpegts={variante === 'esportes'} />
         </div>
       )}
@@ -320,11 +362,21 @@ const BarraCategorias = memo(function BarraCategorias({
   const mostrados = parcial
     ? botoes.filter((botao, i) => i < BOTOES_PRIMEIRO_QUADRO || botao.valor === selecionada)
     : botoes;
+  // The bar is a region of the arrows: coming into it from above or below lands on the chip it
+  // last had, the selected one to begin with (the region remembers a chip by its id).
+  const prefixo = useId();
+  const idDe = (i: number) => `${prefixo}-${i}`;
+  const indiceSelecionada = mostrados.findIndex((botao) => botao.valor === selecionada);
   return (
-    <nav className="canais__categorias" aria-label="Categorias de canais">
-      {mostrados.map((botao) => (
+    <nav
+      className="canais__categorias"
+      aria-label="Categorias de canais"
+      data-focus={indiceSelecionada >= 0 ? idDe(indiceSelecionada) : undefined}
+    >
+      {mostrados.map((botao, i) => (
         <button
           key={botao.valor}
+          id={idDe(i)}
           type="button"
           className="canais__categoria"
           aria-pressed={botao.valor === selecionada}

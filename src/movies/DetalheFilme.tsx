@@ -5,6 +5,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
+import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { useServicos } from '../common/servicos';
 import type { Filme } from '../common/tipos';
@@ -27,6 +28,8 @@ export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduz
   const [sinopse] = useState(() => new ControladorSinopse({ fontes, temporizadores }));
   const estado = useSyncExternalStore(sinopse.subscribe, sinopse.getState);
   const botaoReproduzir = useRef<HTMLButtonElement>(null);
+  const raiz = useRef<HTMLDivElement>(null);
+  useCamada(raiz, { focoInicial: () => botaoReproduzir.current });
   const voltarAtual = useRef(voltar);
   voltarAtual.current = voltar;
 
@@ -51,7 +54,7 @@ export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduz
   }, []);
 
   return (
-    <div className="catalogo__camada filmes-detalhe">
+    <div ref={raiz} className="catalogo__camada filmes-detalhe">
       <CabecalhoCatalogo
         textoVoltar="Filmes"
         rotuloVoltar="Voltar aos filmes"

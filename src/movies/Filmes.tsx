@@ -18,7 +18,6 @@ import { CampoBusca } from '../common/catalogo/CampoBusca';
 import { focarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem';
-import { ligarNavegacaoDirecional } from '../common/catalogo/navegacaoDirecional';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { DialogoPin } from '../common/DialogoPin';
@@ -88,12 +87,6 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
     window.addEventListener('keydown', aoTeclar);
     return () => window.removeEventListener('keydown', aoTeclar);
   }, [controlador]);
-
-  // Arrow keys move the focus on screen; the player has keys of its own.
-  useEffect(() => {
-    if (reproduzindo || !raiz.current) return;
-    return ligarNavegacaoDirecional(raiz.current);
-  }, [reproduzindo]);
 
   let face: React.ReactNode = null;
   if (detalhe && !reproduzindo) {

@@ -1,7 +1,9 @@
 // The series detail: picture, name, category, the favourite button, the synopsis, and one
 // button per season in numeric order. Choosing a season opens the season view.
 
+import { useRef } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ImagemSerie } from './ImagemSerie';
 import { numerosTemporadas } from './temporadasSeries';
@@ -30,8 +32,12 @@ export function DetalheSerie({
   escolherTemporada,
 }: PropsDetalheSerie) {
   const temporadas = numerosTemporadas(serie.temporadas);
+  const raiz = useRef<HTMLDivElement>(null);
+  useCamada(raiz, {
+    focoInicial: () => raiz.current?.querySelector<HTMLElement>(`[${ATRIBUTO_TEMPORADA}]`) ?? null,
+  });
   return (
-    <div className="catalogo__camada series-detalhe">
+    <div ref={raiz} className="catalogo__camada series-detalhe">
       <CabecalhoCatalogo
         textoVoltar="Séries"
         rotuloVoltar="Voltar às séries"

@@ -24,7 +24,6 @@ import {
   type PosicoesRolagem,
   SEM_ROLAGEM,
 } from '../common/catalogo/memoriaRolagem';
-import { ligarNavegacaoDirecional } from '../common/catalogo/navegacaoDirecional';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { ouvirVoltar } from '../common/eventos';
@@ -139,12 +138,6 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       window.removeEventListener('keydown', aoTeclar);
     };
   }, [controlador, jogando]);
-
-  // Arrow keys move the focus on screen; the player has keys of its own.
-  useEffect(() => {
-    if (jogando || !raiz.current) return;
-    return ligarNavegacaoDirecional(raiz.current);
-  }, [jogando]);
 
   // When the layers change (and no player shows): the remembered offsets, before the layer is
   // painted and again once its first frame is drawn, and the focus back where it was.

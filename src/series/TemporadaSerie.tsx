@@ -2,8 +2,9 @@
 // number. Left and Right on the picker step through the seasons, so a remote can change it
 // without opening the drop-down; Up and Down move the focus as everywhere else.
 
-import { type KeyboardEvent, type RefObject, useEffect, useMemo, useState } from 'react';
+import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -32,6 +33,10 @@ export function TemporadaSerie({
   escolherTemporada,
   assistir,
 }: PropsTemporadaSerie) {
+  const raiz = useRef<HTMLDivElement>(null);
+  useCamada(raiz, {
+    focoInicial: () => lista.current?.querySelector<HTMLElement>('button') ?? null,
+  });
   const [observador] = useState(() => criarObservadorImagens(() => lista.current));
   useEffect(() => () => observador.destruir(), [observador]);
   const temporadas = useMemo(() => numerosTemporadas(serie.temporadas), [serie]);
@@ -50,7 +55,7 @@ export function TemporadaSerie({
   };
 
   return (
-    <div className="catalogo__camada series-temporada">
+    <div ref={raiz} className="catalogo__camada series-temporada">
       <CabecalhoCatalogo
         textoVoltar="Temporadas"
         rotuloVoltar="Voltar às temporadas"
@@ -61,6 +66,8 @@ export function TemporadaSerie({
         <span>Temporada</span>
         <select
           className="series-temporada__opcoes"
+          // A tabindex makes the spatial navigation count the field among the controls.
+          tabIndex={0}
           value={String(temporada)}
           onChange={(evento) => escolherTemporada(Number(evento.target.value))}
           onKeyDown={aoTeclarSeletor}

@@ -2,6 +2,7 @@
 // returned with a failure, the two buttons. The rules live in PonteFilmeAndroid.
 
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCamada } from '../navegacao/useCamada';
 import { useServicos } from '../servicos';
 import type { Episodio, Filme } from '../tipos';
 import {
@@ -66,6 +67,8 @@ export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: Pr
   }, [ponte]);
 
   useTeclasDaCamada(raiz, (tecla) => ponte.tecla(tecla));
+  // The top layer: its own keys move the focus, and the navigation never leaves it.
+  useCamada(raiz, { teclasProprias: true, focoInicial: () => raiz.current });
 
   const { erro, ocupado } = useSyncExternalStore(ponte.subscribe, ponte.getState);
 

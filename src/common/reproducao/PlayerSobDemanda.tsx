@@ -4,6 +4,7 @@
 // pressed anywhere inside the layer and renders what it holds.
 
 import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCamada } from '../navegacao/useCamada';
 import { useServicos } from '../servicos';
 import type { Episodio, Filme } from '../tipos';
 import {
@@ -99,6 +100,8 @@ export function PlayerSobDemanda({
   }, [controlador, url]);
 
   useTeclasDaCamada(raiz, (tecla) => controlador.tecla(tecla));
+  // The top layer: its own keys move the focus, and the navigation never leaves it.
+  useCamada(raiz, { teclasProprias: true, focoInicial: () => video.current });
 
   const { fase, status, alerta } = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const textos = TEXTOS[tipoConteudo];

@@ -10,6 +10,8 @@ import { TempoFalso } from '../../platform/relogio';
 import { TelaCheiaFalsa } from '../../platform/telaCheia';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
 import { CanalAssistido } from '../canalAssistido';
+import { NavegacaoEspacial } from '../navegacao/navegacaoEspacial';
+import { PilhaCamadas } from '../navegacao/pilhaCamadas';
 import type { ServicosApp } from '../servicos';
 import { fontesFalsas } from './fontesFalsas';
 
@@ -26,6 +28,9 @@ export interface ServicosFalsos extends ServicosApp {
 
 export function servicosFalsos(parciais: Partial<ServicosFalsos> = {}): ServicosFalsos {
   const tempo = parciais.relogio ?? parciais.temporizadores ?? new TempoFalso();
+  const quadros = parciais.quadros ?? new QuadrosFalsos();
+  const camadas =
+    parciais.camadas ?? new PilhaCamadas({ documento: document, agendar: (acao) => queueMicrotask(acao) });
   return {
     armazenamento: new ArmazenamentoFalso(),
     hospedeiro: new HospedeiroFalso(),
@@ -33,11 +38,13 @@ export function servicosFalsos(parciais: Partial<ServicosFalsos> = {}): Servicos
     visibilidade: new VisibilidadeFalsa(),
     relogio: tempo,
     temporizadores: tempo,
-    quadros: new QuadrosFalsos(),
+    quadros,
     fontes: fontesFalsas(),
     motores: new MotoresFalsos(),
     canalAssistido: new CanalAssistido(new EventTarget()),
     pinParental: '1234',
+    camadas,
+    navegacao: new NavegacaoEspacial({ documento: document, camadas, quadros }),
     ...parciais,
   };
 }

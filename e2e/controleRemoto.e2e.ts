@@ -1,0 +1,226 @@
+// The whole app driven the way a TV remote drives it: the arrows, OK (Enter) and back (Escape, or
+// the browser's back), with no Tab and no pointer, at phone and TV sizes — a TV box among them,
+// whose WebView is 960×540 with no pointer at all. Along the way every screen and state is
+// checked with axe-core and photographed.
+
+import { beforeAll, describe, expect, it } from 'vitest';
+import { SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
+import { SELETOR_VIDEO } from './suporte/filmes';
+import {
+  ate,
+  conferir,
+  entrarPorTeclas,
+  esperarFoco,
+  foco,
+  procurar,
+  saudacao,
+  TAMANHOS,
+} from './suporte/remoto';
+
+const ambiente = usarAmbiente();
+
+const VIDEO_AO_VIVO = 'video.player-ao-vivo__video';
+
+/** A live category of the demo panel with a dozen channels at least, and its adult one. */
+let categoria = '';
+let categoriaAdulta = '';
+
+beforeAll(async () => {
+  const acesso = `username=clientedemo&password=${encodeURIComponent(SENHA_PAINEL)}`;
+  const ler = async (acao: string) =>
+    (await (await ambiente.painel(`/player_api.php?${acesso}&action=${acao}`)).json()) as Array<
+      Record<string, string>
+    >;
+  const categorias = await ler('get_live_categories');
+  const canais = await ler('get_live_streams');
+  const contagem = new Map<string, number>();
+  for (const canal of canais) contagem.set(canal.category_id!, (contagem.get(canal.category_id!) ?? 0) + 1);
+  const adulta = (nome: string) => /adult|\+18/i.test(nome);
+  categoria = categorias.find((c) => !adulta(c.category_name!) && (contagem.get(c.category_id!) ?? 0) >= 12)!
+    .category_name!;
+  categoriaAdulta = categorias.find((c) => adulta(c.category_name!))!.category_name!;
+});
+
+describe('the remote alone, at phone and TV sizes', () => {
+  it.each(TAMANHOS)(
+    '$nome: sign in, a movie and an episode played and left, the focus back on each opener, and an M3U link connected',
+    async ({ nome, viewport, semPonteiro }) => {
+      const { pagina } = await ambiente.novaPagina({ viewport, semPonteiro });
+      await entrarPorTeclas(ambiente, pagina, 'demo', nome);
+      expect(await pagina.evaluate(() => matchMedia('(any-pointer: none)').matches)).toBe(semPonteiro);
+      await conferir(ambiente, pagina, nome, 'home');
+
+      // Live TV: the first row has the focus once the list is there; up to the category bar,
+      // along it to a category, down to its tenth channel, which plays and gives the focus back.
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('heading', { name: 'TV ao vivo', exact: true }).waitFor();
+      await esperarFoco(pagina, /^Assistir /);
+      await conferir(ambiente, pagina, nome, 'canais');
+      await ate(pagina, 'ArrowUp', 'Todos');
+      await ate(pagina, 'ArrowRight', `🔒 ${categoriaAdulta}`, 40);
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, 'PIN de acesso');
+      await conferir(ambiente, pagina, nome, 'canais-pin');
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, `🔒 ${categoriaAdulta}`);
+      await ate(pagina, 'ArrowLeft', 'Todos', 40);
+      await ate(pagina, 'ArrowRight', categoria, 40);
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('button', { name: categoria, exact: true, pressed: true }).waitFor();
+      await ate(pagina, 'ArrowDown', /^Assistir /);
+      for (let i = 1; i < 10; i++) await pagina.keyboard.press('ArrowDown');
+      const decimo = await pagina.evaluate(
+        () => document.querySelectorAll('.canais__assistir')[9]?.getAttribute('aria-label') ?? '',
+      );
+      await esperarFoco(pagina, decimo);
+      // The focused row is in view, its outline whole.
+      expect(
+        await pagina.evaluate(() => {
+          const caixa = document.activeElement!.getBoundingClientRect();
+          const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+          return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
+        }),
+      ).toBe(true);
+      await conferir(ambiente, pagina, nome, 'canais-categoria');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'attached' });
+      await esperarFoco(pagina, /VIDEO|Voltar à lista/);
+      await conferir(ambiente, pagina, nome, 'canais-player');
+      await pagina.keyboard.press('Escape');
+      await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'detached' });
+      await esperarFoco(pagina, decimo);
+      await ate(pagina, 'ArrowUp', 'Voltar ao início', 20);
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, 'TV AO VIVOCanais');
+
+      // Movies: the first card, its detail, the player, and back the same way.
+      await procurar(pagina, 'FILMESCatálogo');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('heading', { name: 'Filmes', level: 1 }).waitFor();
+      await esperarFoco(pagina, /^Abrir /);
+      const filme = await foco(pagina);
+      await pagina.waitForFunction(() =>
+        [...document.querySelectorAll<HTMLImageElement>('.catalogo-cartao__imagem')].some((i) => i.complete),
+      );
+      await conferir(ambiente, pagina, nome, 'filmes');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, 'Reproduzir');
+      await conferir(ambiente, pagina, nome, 'filmes-detalhe');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
+      await esperarFoco(pagina, filme.slice('Abrir '.length));
+      await conferir(ambiente, pagina, nome, 'filmes-player');
+      // The arrows stay inside the player: Up goes to its back button, never behind it.
+      await pagina.keyboard.press('ArrowUp');
+      await esperarFoco(pagina, /Voltar/);
+      await pagina.keyboard.press('ArrowUp');
+      await esperarFoco(pagina, /Voltar/);
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, 'Reproduzir');
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, filme);
+      // Up through the regions to the header's back button, which leaves the screen.
+      await ate(pagina, 'ArrowUp', 'Voltar ao início');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, 'FILMESCatálogo');
+
+      // Series: a card, the detail on its first season, the season on its first episode, the player.
+      await procurar(pagina, 'SÉRIESTemporadas');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, /^Abrir /);
+      // The second card: the demo's first series has no season yet.
+      await pagina.keyboard.press('ArrowRight');
+      const serie = await foco(pagina);
+      expect(serie).toMatch(/^Abrir /);
+      await conferir(ambiente, pagina, nome, 'series');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, /^Temporada 1/);
+      await conferir(ambiente, pagina, nome, 'series-detalhe');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, /^Episódio 1/);
+      await conferir(ambiente, pagina, nome, 'series-temporada');
+      await pagina.keyboard.press('Enter');
+      await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
+      await conferir(ambiente, pagina, nome, 'series-player');
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, /^Episódio 1/);
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, /^Temporada 1/);
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, serie);
+      await pagina.keyboard.press('Escape');
+      await esperarFoco(pagina, 'SÉRIESTemporadas');
+
+      // MINHA PLAYLIST: its first field has the focus; a notice takes it and gives it back.
+      await procurar(pagina, 'MINHA PLAYLISTGerenciar lista');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, 'Nome da lista');
+      await conferir(ambiente, pagina, nome, 'playlist');
+      await pagina.keyboard.type('Lista da sala');
+      await pagina.keyboard.press('ArrowDown');
+      await esperarFoco(pagina, 'URL M3U / Link da playlist');
+      await pagina.keyboard.type(`${ambiente.servico.origemPainel}/listas/demo.m3u`);
+      await pagina.keyboard.press('ArrowDown');
+      await esperarFoco(pagina, '💾 SALVAR M3U');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('alertdialog').waitFor();
+      await esperarFoco(pagina, 'OK');
+      await conferir(ambiente, pagina, nome, 'aviso');
+      await pagina.keyboard.press('Enter');
+      await esperarFoco(pagina, '💾 SALVAR M3U');
+      // The other tab, seen and left by keys.
+      await ate(pagina, 'ArrowUp', '🔗 URL M3U');
+      await pagina.keyboard.press('ArrowRight');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByLabel('Servidor / URL').waitFor();
+      await conferir(ambiente, pagina, nome, 'playlist-login');
+      await pagina.keyboard.press('ArrowLeft');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByLabel('URL M3U / Link da playlist').waitFor();
+      await ate(pagina, 'ArrowDown', '▶ CONECTAR');
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('heading', { name: 'TV ao vivo' }).waitFor();
+    },
+  );
+});
+
+describe('the browser’s back', () => {
+  it('closes the top layer, the player included, and changes nothing on home', async () => {
+    const { pagina } = await ambiente.novaPagina();
+    await entrarPorTeclas(ambiente, pagina, 'demo');
+    await procurar(pagina, 'FILMESCatálogo');
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, /^Abrir /);
+    const filme = await foco(pagina);
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, 'Reproduzir');
+    await pagina.keyboard.press('Enter');
+    await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
+
+    await pagina.goBack({ waitUntil: 'commit' });
+    await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'detached' });
+    await esperarFoco(pagina, 'Reproduzir');
+    await pagina.goBack({ waitUntil: 'commit' });
+    await esperarFoco(pagina, filme);
+    await pagina.goBack({ waitUntil: 'commit' });
+    await saudacao(pagina).waitFor();
+    await esperarFoco(pagina, 'FILMESCatálogo');
+    // Home keeps its guard: back there leaves the app on home, over and over.
+    for (let i = 0; i < 2; i++) {
+      await pagina.goBack({ waitUntil: 'commit' });
+      await expect.poll(() => pagina.evaluate(() => history.state?.lumivoProfundidade)).toBe(1);
+      expect(await saudacao(pagina).count()).toBe(1);
+    }
+    // Layers closed by the app's own keys take their entries off: no stale back step is left.
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, /^Abrir /);
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, 'Reproduzir');
+    await pagina.keyboard.press('Escape');
+    await esperarFoco(pagina, filme);
+    await ate(pagina, 'ArrowUp', 'Voltar ao início');
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, 'FILMESCatálogo');
+    await expect.poll(() => pagina.evaluate(() => history.state?.lumivoProfundidade)).toBe(1);
+  });
+});

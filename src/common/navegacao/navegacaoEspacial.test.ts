@@ -1,0 +1,151 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from 'vitest';
+import { QuadrosFalsos } from '../../platform/quadros';
+import { NavegacaoEspacial } from './navegacaoEspacial';
+import { PilhaCamadas } from './pilhaCamadas';
+import { microtarefas, montar, pegar, usarCaixas } from './testes/caixas';
+
+usarCaixas();
+
+let camadas: PilhaCamadas;
+let navegacao: NavegacaoEspacial;
+let quadros: QuadrosFalsos;
+let desligar: () => void;
+
+beforeEach(() => {
+  desligar?.();
+  quadros = new QuadrosFalsos();
+  camadas = new PilhaCamadas({ documento: document, agendar: () => undefined });
+  navegacao = new NavegacaoEspacial({ documento: document, camadas, quadros });
+  desligar = navegacao.ligar();
+});
+
+function teclar(tecla: string): boolean {
+  const evento = new KeyboardEvent('keydown', { key: tecla, bubbles: true, cancelable: true });
+  (document.activeElement ?? document.body).dispatchEvent(evento);
+  return evento.defaultPrevented;
+}
+
+const focado = () => document.activeElement?.id ?? '';
+
+// A screen: header button, search field, a row of two cards with a star under the first, and a
+// card shut away behind `inert` to the right of them.
+const TELA = `
+  <div id="tela">
+    <button id="voltar" data-caixa="0 0 80 40">Início</button>
+    <input id="busca" type="search" data-caixa="0 60 400 40">
+    <section>
+      <button id="c1" data-caixa="0 120 100 150">1</button>
+      <button id="c2" data-caixa="110 120 100 150">2</button>
+      <button id="e1" data-caixa="70 275 30 30">☆</button>
+      <div inert><button id="c3" data-caixa="220 120 100 150">3</button></div>
+    </section>
+  </div>`;
+
+describe('arrows among the controls of the top layer', () => {
+  it.each([
+    ['c1', 'ArrowRight', 'c2'],
+    ['c2', 'ArrowRight', 'c2'],
+    ['c1', 'ArrowDown', 'e1'],
+    ['e1', 'ArrowUp', 'c1'],
+    ['c1', 'ArrowUp', 'busca'],
+    ['busca', 'ArrowUp', 'voltar'],
+  ])('from %s, %s lands on %s (never on the inert card)', (de, tecla, para) => {
+    montar(TELA);
+    pegar(`#${de}`).focus();
+    expect(teclar(tecla)).toBe(true);
+    expect(focado()).toBe(para);
+  });
+
+  it('a text field keeps Left and Right for its caret until the caret is at its edge', () => {
+    montar(`${TELA}<button id="lado" data-caixa="420 60 40 40">x</button>`);
+    const busca = pegar<HTMLInputElement>('#busca');
+    busca.value = 'abc';
+    busca.focus();
+    busca.setSelectionRange(1, 1);
+    expect(teclar('ArrowRight')).toBe(false);
+    busca.setSelectionRange(3, 3);
+    expect(teclar('ArrowRight')).toBe(true);
+    expect(focado()).toBe('lado');
+  });
+
+  it('stays inside the top layer, brings a focus left below into it, and leaves a player its own arrows', () => {
+    montar(`${TELA}<div id="dialogo"><button id="ok" data-caixa="0 400 80 40">OK</button>
+      <button id="cancelar" data-caixa="100 400 80 40">Cancelar</button></div>`);
+    pegar('#c1').focus();
+    const fechar = camadas.abrir({ raiz: pegar('#dialogo') });
+    // The focus still sits below: the first arrow brings it into the layer.
+    teclar('ArrowUp');
+    expect(focado()).toBe('ok');
+    teclar('ArrowUp');
+    expect(focado()).toBe('ok');
+    teclar('ArrowRight');
+    expect(focado()).toBe('cancelar');
+    fechar();
+
+    camadas.abrir({ raiz: pegar('#dialogo'), teclasProprias: true });
+    expect(teclar('ArrowLeft')).toBe(false);
+    expect(focado()).toBe('cancelar');
+  });
+
+  it('with nothing focused, an arrow focuses the first control of the screen', () => {
+    montar(TELA);
+    expect(teclar('ArrowDown')).toBe(true);
+    expect(focado()).toBe('voltar');
+  });
+});
+
+describe('a long list', () => {
+  // Each item: the watch button and the star, one under the other in a scrolled list; the items
+  // are placed anywhere, since a long list moves by order.
+  const item = (n: number) =>
+    `<li><button id="a${n}" data-caixa="0 ${n * 50} 300 40">Canal ${n}</button>` +
+    `<button id="s${n}" data-caixa="310 ${n * 50} 40 40">☆</button></li>`;
+
+  function lista(quantos: number, restam: { valor: boolean }, revelados: { n: number }) {
+    montar(
+      `<input id="busca" type="search" data-caixa="0 -60 300 40"><ul id="lista">${Array.from({ length: quantos }, (_, i) => item(i)).join('')}</ul>` +
+        '<button id="mais" data-caixa="0 5000 300 40">Mostrar mais canais</button>',
+    );
+    const ul = pegar('#lista');
+    navegacao.registrarLista(ul, {
+      restaMais: () => restam.valor,
+      revelar: () => {
+        revelados.n++;
+        const inicio = ul.childElementCount;
+        ul.insertAdjacentHTML('beforeend', Array.from({ length: 3 }, (_, i) => item(inicio + i)).join(''));
+      },
+    });
+  }
+
+  it('moves item by item keeping the column, and Up from the first item leaves the list', () => {
+    lista(3, { valor: false }, { n: 0 });
+    pegar('#s0').focus();
+    teclar('ArrowDown');
+    expect(focado()).toBe('s1');
+    teclar('ArrowLeft');
+    teclar('ArrowUp');
+    expect(focado()).toBe('a0');
+    teclar('ArrowUp');
+    expect(focado()).toBe('busca');
+  });
+
+  it('Down past the last item reveals the next page and lands on its first item', async () => {
+    const revelados = { n: 0 };
+    lista(3, { valor: true }, revelados);
+    pegar('#a2').focus();
+    expect(teclar('ArrowDown')).toBe(true);
+    await microtarefas();
+    expect(revelados.n).toBe(1);
+    expect(focado()).toBe('a3');
+  });
+
+  it('with nothing left to reveal, Down past the last item goes on to the control below the list', () => {
+    const revelados = { n: 0 };
+    lista(2, { valor: false }, revelados);
+    pegar('#a1').focus();
+    teclar('ArrowDown');
+    expect(revelados.n).toBe(0);
+    expect(focado()).toBe('mais');
+  });
+});
