@@ -126,7 +126,7 @@ describe('the parental PIN dialog', () => {
     expect(await foco(pagina)).toEqual({ nome: 'PIN de acesso', noDialogo: true });
     await ambiente.capturar(pagina, 'aoVivo-pin');
 
-    // Tab cycles inside the dialog; focus sent outside comes back to the field.
+    // Tab cycles inside the dialog; the list behind it is inert, so focus sent there stays inside.
     const percurso: string[] = [];
     for (const tecla of ['Tab', 'Tab', 'Tab', 'Shift+Tab']) {
       await pagina.keyboard.press(tecla);
@@ -138,7 +138,8 @@ describe('the parental PIN dialog', () => {
     await pagina.evaluate(() =>
       document.querySelector<HTMLButtonElement>('button[aria-label="Voltar ao início"]')?.focus(),
     );
-    await expect.poll(() => foco(pagina)).toEqual({ nome: 'PIN de acesso', noDialogo: true });
+    expect(await foco(pagina)).toEqual({ nome: 'Cancelar', noDialogo: true });
+    await pagina.keyboard.press('Tab');
 
     await pagina.keyboard.type('1234');
     await pagina.keyboard.press('Enter');

@@ -224,3 +224,75 @@ describe('the browser’s back', () => {
     await expect.poll(() => pagina.evaluate(() => history.state?.lumivoProfundidade)).toBe(1);
   });
 });
+
+describe('a long list', () => {
+  it('100,000 channels in pages of 50: Down past the last row shown reveals the next page and lands on its first row', async () => {
+    const { pagina } = await ambiente.novaPagina({
+      viewport: { width: 960, height: 540 },
+      semPonteiro: true,
+    });
+    await entrarPorTeclas(ambiente, pagina, 'grande');
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, /^Assistir /);
+    const linhas = () => pagina.locator('.canais__assistir').count();
+    await expect.poll(linhas).toBe(50);
+    for (let i = 1; i < 50; i++) await pagina.keyboard.press('ArrowDown');
+    const ultima = await pagina.evaluate(() =>
+      document.querySelectorAll('.canais__assistir')[49]!.getAttribute('aria-label'),
+    );
+    await esperarFoco(pagina, ultima!);
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(linhas).toBe(100);
+    const primeiraNova = await pagina.evaluate(() =>
+      document.querySelectorAll('.canais__assistir')[50]!.getAttribute('aria-label'),
+    );
+    await esperarFoco(pagina, primeiraNova!);
+    // The row keeps in view inside the list, its star beside it one Right away.
+    expect(
+      await pagina.evaluate(() => {
+        const caixa = document.activeElement!.getBoundingClientRect();
+        const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+        return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
+      }),
+    ).toBe(true);
+    await pagina.keyboard.press('ArrowRight');
+    await esperarFoco(pagina, /^Adicionar aos favoritos: /);
+    await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');
+  });
+});
+
+describe('error states', () => {
+  it.each([
+    { nome: 'telefone', viewport: { width: 412, height: 860 }, semPonteiro: false },
+    { nome: 'tv-540p', viewport: { width: 960, height: 540 }, semPonteiro: true },
+  ])(
+    '$nome: a live list and a movie list that fail to load offer "Tentar novamente" by keys',
+    async ({ nome, viewport, semPonteiro }) => {
+      const defeito = async (alvo: string) => {
+        const resposta = await ambiente.painel('/demo/defeitos', {
+          method: 'POST',
+          body: JSON.stringify({ alvo, modo: 'status', status: 500 }),
+        });
+        expect(resposta.status).toBe(201);
+      };
+      await defeito('get_live_streams');
+      await defeito('get_vod_streams');
+      try {
+        const { pagina } = await ambiente.novaPagina({ viewport, semPonteiro });
+        await entrarPorTeclas(ambiente, pagina, 'demo');
+        await pagina.keyboard.press('Enter');
+        await pagina.getByRole('alert').waitFor();
+        await ate(pagina, 'ArrowDown', 'Tentar novamente');
+        await conferir(ambiente, pagina, nome, 'canais-erro');
+        await ate(pagina, 'ArrowUp', 'Voltar ao início');
+        await pagina.keyboard.press('Enter');
+        await procurar(pagina, 'FILMESCatálogo');
+        await pagina.keyboard.press('Enter');
+        await pagina.getByRole('alert').waitFor();
+        await conferir(ambiente, pagina, nome, 'filmes-erro');
+      } finally {
+        await ambiente.painel('/demo/defeitos', { method: 'DELETE' });
+      }
+    },
+  );
+});

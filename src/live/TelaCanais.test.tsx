@@ -268,6 +268,32 @@ describe('back order and the player layer', () => {
     expect(dispararVoltar()).toBe(false);
   });
 
+  it('a keyboard user can always leave the player: any key brings the close button back, Escape on the video closes it', async () => {
+    const usuario = userEvent.setup();
+    abrirCanais();
+    await usuario.click(await screen.findByRole('button', { name: '🔒 Adultos' }));
+    // Under the PIN dialog the list is shut away, not only hidden from assistive technology.
+    expect(screen.getByRole('banner', { hidden: true }).closest('[inert]')).not.toBeNull();
+    await usuario.keyboard('{Escape}');
+
+    await usuario.click(botao('Assistir Globo'));
+    const fechar = screen.getByRole('button', { name: 'Voltar à lista', hidden: true });
+    act(() => servicosAtuais.relogio.avancar(ESPERA_OCULTAR_BOTAO_MS));
+    expect(fechar).not.toBeVisible();
+    const video = document.querySelector('video')!;
+    fireEvent.keyDown(video, { key: 'ArrowUp' });
+    expect(fechar).toBeVisible();
+    // Escape seen before the video's own controls could keep it.
+    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    video.addEventListener('keydown', (evento) => evento.stopPropagation(), { once: true });
+    act(() => {
+      video.dispatchEvent(escape);
+    });
+    expect(escape.defaultPrevented).toBe(true);
+    expect(document.querySelector('video')).toBeNull();
+    expect(botao('Assistir Globo')).toBeInTheDocument();
+  });
+
   it('asks the panel for the guide of a panel channel', async () => {
     listarCanaisXtream.mockResolvedValue([{ stream_id: 42, name: 'CNN', category_id: 1 }]);
     listarCategoriasXtream.mockResolvedValue([{ category_id: '1', category_name: 'Notícias' }]);
