@@ -284,12 +284,12 @@ describe('back order and the player layer', () => {
     fireEvent.keyDown(video, { key: 'ArrowUp' });
     expect(fechar).toBeVisible();
     // Escape seen before the video's own controls could keep it.
-    const escape = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
+    const tecla = new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true });
     video.addEventListener('keydown', (evento) => evento.stopPropagation(), { once: true });
     act(() => {
-      video.dispatchEvent(escape);
+      video.dispatchEvent(tecla);
     });
-    expect(escape.defaultPrevented).toBe(true);
+    expect(tecla.defaultPrevented).toBe(true);
     expect(document.querySelector('video')).toBeNull();
     expect(botao('Assistir Globo')).toBeInTheDocument();
   });
