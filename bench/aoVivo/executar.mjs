@@ -16,29 +16,23 @@
 // repetition by repetition in alternating order, so the machine's load falls on both alike. A
 // trial leaves TABELA.md alone and writes bench/resultados/aoVivo/TABELA-ensaio.md.
 
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { cpus } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { criarServidorEstatico } from '../../demo/estatico.mjs';
 import { escutar, fecharServidor } from '../../demo/http.mjs';
 import { BACKEND_DA_BUILD, iniciarServicoDemo } from '../../demo/servico.mjs';
 import { lancarChromium } from '../../e2e/suporte/chromium.mjs';
+import { argumento, entrarComSonda, garantirBuild, ms, resumo } from '../comum.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const raiz = join(aqui, '..', '..');
 const pastaResultados = join(raiz, 'bench', 'resultados', 'aoVivo');
-const SENHA = 'lumivo123';
 
-function argumento(nome, padrao) {
-  const i = process.argv.indexOf(`--${nome}`);
-  return i >= 0 ? process.argv[i + 1] : padrao;
-}
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '9')));
 const primeiras = Math.max(1, Number(argumento('primeiras', '3')));
-const forcarBuild = process.argv.includes('--build');
 const comPerfil = process.argv.includes('--perfil');
 const distComparada = argumento('comparar', null);
 const cssEnsaio = argumento('css', null);
@@ -46,82 +40,19 @@ const ensaio = Boolean(distComparada || cssEnsaio);
 
 // --- the bundle --------------------------------------------------------------------------------
 
-function maisRecente(caminho) {
-  if (!existsSync(caminho)) return 0;
-  const info = statSync(caminho);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let maior = info.mtimeMs;
-  for (const nome of readdirSync(caminho)) maior = Math.max(maior, maisRecente(join(caminho, nome)));
-  return maior;
-}
-
-const idadeFontes = Math.max(
-  ...['src', 'public', 'index.html', 'vite.config.ts', '.env.demo', 'package-lock.json'].map((f) =>
-    maisRecente(join(raiz, f)),
-  ),
-);
-
-/** Builds the demo bundle into `pasta` unless it is newer than every source. */
-async function garantirBuild(pasta, { minificar = true } = {}) {
-  const indice = join(pasta, 'index.html');
-  if (!forcarBuild && existsSync(indice) && statSync(indice).mtimeMs >= idadeFontes) return;
-  console.error(`Gerando o app de demonstração em ${pasta}...`);
-  await build({
-    root: raiz,
-    mode: 'demo',
-    logLevel: 'error',
-    build: { outDir: pasta, emptyOutDir: true, minify: minificar },
-  });
-}
-
 const dist = join(pastaResultados, 'dist');
 await garantirBuild(dist);
 const distEnsaio = distComparada ? resolve(distComparada) : dist;
 
-// --- statistics --------------------------------------------------------------------------------
-
-function resumo(valores) {
-  const ordem = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordem.length / 2);
-  const mediana = ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
-  return { n: ordem.length, mediana, min: ordem[0], max: ordem[ordem.length - 1] };
-}
-
-const ms = (valor) => (valor >= 100 ? valor.toFixed(0) : valor.toFixed(1));
-
 // --- the browser -------------------------------------------------------------------------------
 
 const navegador = await lancarChromium();
-const scriptPagina = readFileSync(join(aqui, 'pagina.js'), 'utf8');
 const cssExtra = cssEnsaio ? readFileSync(cssEnsaio, 'utf8') : '';
 const erros = [];
 
 /** A fresh browser context on `origemApp`, signed in as `grande`, on the home screen. */
-async function novaPagina(origemApp, css = '', nav = navegador) {
-  const contexto = await nav.newContext({
-    locale: 'pt-BR',
-    timezoneId: 'America/Sao_Paulo',
-    viewport: { width: 412, height: 860 },
-    serviceWorkers: 'block',
-  });
-  await contexto.addInitScript({ content: scriptPagina });
-  if (css) {
-    await contexto.addInitScript({
-      content: `document.addEventListener('DOMContentLoaded', () => {
-        const estilo = document.createElement('style');
-        estilo.textContent = ${JSON.stringify(css)};
-        document.head.append(estilo);
-      });`,
-    });
-  }
-  const pagina = await contexto.newPage();
-  pagina.on('pageerror', (erro) => erros.push(erro));
-  await pagina.goto(origemApp);
-  await pagina.getByLabel('Usuário', { exact: true }).fill('grande');
-  await pagina.getByLabel('Senha', { exact: true }).fill(SENHA);
-  await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
-  await pagina.getByText(/^Bem-vindo à Lumivo Home,/).waitFor({ timeout: 60_000 });
-  return { contexto, pagina };
+function novaPagina(origemApp, css = '', nav = navegador) {
+  return entrarComSonda(nav, origemApp, 'grande', erros, { css });
 }
 
 /**

@@ -9,74 +9,28 @@
 // The demo bundle is built into bench/resultados/filmes/dist (git-ignored), again whenever the
 // sources are newer or with --build. The in-page probe is the live benchmark's (bench/aoVivo/pagina.js).
 
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { iniciarServicoDemo } from '../../demo/servico.mjs';
 import { lancarChromium } from '../../e2e/suporte/chromium.mjs';
+import { argumento, entrarComSonda, garantirBuild, ms, resumo } from '../comum.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const raiz = join(aqui, '..', '..');
 const dist = join(raiz, 'bench', 'resultados', 'filmes', 'dist');
-const SENHA = 'lumivo123';
 const ESPERA_BUSCA_MS = 300;
 const META_MS = 50;
 
-function argumento(nome, padrao) {
-  const i = process.argv.indexOf(`--${nome}`);
-  return i >= 0 ? process.argv[i + 1] : padrao;
-}
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '9')));
 
-function maisRecente(caminho) {
-  if (!existsSync(caminho)) return 0;
-  const info = statSync(caminho);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let maior = info.mtimeMs;
-  for (const nome of readdirSync(caminho)) maior = Math.max(maior, maisRecente(join(caminho, nome)));
-  return maior;
-}
-
-const idadeFontes = Math.max(
-  ...['src', 'public', 'index.html', 'vite.config.ts', '.env.demo', 'package-lock.json'].map((f) =>
-    maisRecente(join(raiz, f)),
-  ),
-);
-const indice = join(dist, 'index.html');
-if (process.argv.includes('--build') || !existsSync(indice) || statSync(indice).mtimeMs < idadeFontes) {
-  console.error(`Gerando o app de demonstração em ${dist}...`);
-  await build({ root: raiz, mode: 'demo', logLevel: 'error', build: { outDir: dist, emptyOutDir: true } });
-}
-
-function resumo(valores) {
-  const ordem = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(ordem.length / 2);
-  const mediana = ordem.length % 2 ? ordem[meio] : (ordem[meio - 1] + ordem[meio]) / 2;
-  return { n: ordem.length, mediana, min: ordem[0], max: ordem[ordem.length - 1] };
-}
-const ms = (valor) => (valor >= 100 ? valor.toFixed(0) : valor.toFixed(1));
+await garantirBuild(dist);
 
 const navegador = await lancarChromium();
-const scriptPagina = readFileSync(join(aqui, '..', 'aoVivo', 'pagina.js'), 'utf8');
 const erros = [];
 const servico = await iniciarServicoDemo({ porta: 0, dist });
-
-const contexto = await navegador.newContext({
-  locale: 'pt-BR',
-  timezoneId: 'America/Sao_Paulo',
-  viewport: { width: 412, height: 860 },
-  serviceWorkers: 'block',
-});
-await contexto.addInitScript({ content: scriptPagina });
-const pagina = await contexto.newPage();
-pagina.on('pageerror', (erro) => erros.push(erro));
-await pagina.goto(servico.origemApp);
-await pagina.getByLabel('Usuário', { exact: true }).fill('grandepainel');
-await pagina.getByLabel('Senha', { exact: true }).fill(SENHA);
-await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
-await pagina.getByText(/^Bem-vindo à Lumivo Home,/).waitFor({ timeout: 60_000 });
+const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, 'grandepainel', erros);
 
 /** Arms the in-page probe, runs the input, and gives `tela` (input → frame after the change) and `dom`. */
 async function medir(tipo, condicao, argumentos, acao) {

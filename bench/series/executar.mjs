@@ -11,24 +11,19 @@
 // (bench/aoVivo/pagina.js): the start is the click event's own time stamp, the end the close of
 // the rendering step of the next frame after the shelf is in the DOM.
 
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { iniciarServicoDemo } from '../../demo/servico.mjs';
 import { lancarChromium } from '../../e2e/suporte/chromium.mjs';
+import { argumento, entrarComSonda, garantirBuild } from '../comum.mjs';
 import { mediana, medirLista } from './lista.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
 const raiz = join(aqui, '..', '..');
-const SENHA = 'lumivo123';
 export const LIMITE_ABERTURA_MS = 50;
 
-function argumento(nome, padrao) {
-  const i = process.argv.indexOf(`--${nome}`);
-  return i >= 0 ? process.argv[i + 1] : padrao;
-}
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '9')));
 const soNode = process.argv.includes('--so-node');
 const soNavegador = process.argv.includes('--so-navegador');
@@ -36,34 +31,12 @@ const soNavegador = process.argv.includes('--so-navegador');
 const fmt = (valor, casas = 1) =>
   valor.toLocaleString('pt-BR', { maximumFractionDigits: casas, minimumFractionDigits: casas });
 
-function maisRecente(caminho) {
-  if (!existsSync(caminho)) return 0;
-  const info = statSync(caminho);
-  if (!info.isDirectory()) return info.mtimeMs;
-  let maior = info.mtimeMs;
-  for (const nome of readdirSync(caminho)) maior = Math.max(maior, maisRecente(join(caminho, nome)));
-  return maior;
-}
-
-async function garantirBuild(pasta) {
-  const fontes = Math.max(
-    ...['src', 'public', 'index.html', 'vite.config.ts', '.env.demo', 'package-lock.json'].map((f) =>
-      maisRecente(join(raiz, f)),
-    ),
-  );
-  const indice = join(pasta, 'index.html');
-  if (!process.argv.includes('--build') && existsSync(indice) && statSync(indice).mtimeMs >= fontes) return;
-  console.error(`Gerando o app de demonstração em ${pasta}...`);
-  await build({ root: raiz, mode: 'demo', logLevel: 'error', build: { outDir: pasta, emptyOutDir: true } });
-}
-
 /** The screen opened again and again with its list cached: click → first shelf on screen. */
 async function medirAbertura() {
   const dist = join(raiz, 'bench', 'resultados', 'series', 'dist');
   await garantirBuild(dist);
   const servico = await iniciarServicoDemo({ porta: 0, dist });
   const navegador = await lancarChromium();
-  const scriptPagina = readFileSync(join(raiz, 'bench', 'aoVivo', 'pagina.js'), 'utf8');
   const erros = [];
   const contas = [
     ['grandepainel', 'painel: 10.000 séries em 20 categorias'],
@@ -78,20 +51,7 @@ async function medirAbertura() {
   const resultados = [];
   try {
     for (const [conta, descricao] of contas) {
-      const contexto = await navegador.newContext({
-        locale: 'pt-BR',
-        timezoneId: 'America/Sao_Paulo',
-        viewport: { width: 412, height: 860 },
-        serviceWorkers: 'block',
-      });
-      await contexto.addInitScript({ content: scriptPagina });
-      const pagina = await contexto.newPage();
-      pagina.on('pageerror', (erro) => erros.push(erro));
-      await pagina.goto(servico.origemApp);
-      await pagina.getByLabel('Usuário', { exact: true }).fill(conta);
-      await pagina.getByLabel('Senha', { exact: true }).fill(SENHA);
-      await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
-      await pagina.getByText(/^Bem-vindo à Lumivo Home,/).waitFor({ timeout: 60_000 });
+      const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, conta, erros);
 
       const abrir = async () => {
         await pagina.evaluate(() =>
