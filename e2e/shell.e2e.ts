@@ -74,11 +74,37 @@ describe('ENTRAR with each demo account', () => {
     await ambiente.backend('/demo/login', { method: 'POST', body: JSON.stringify({ modo: 'sem-resposta' }) });
     const { pagina } = await abrir();
     await entrar(pagina, 'demo');
+    // The first sign-in must be the one left hanging before the backend is set back to normal.
+    await expect
+      .poll(
+        async () =>
+          ((await (await ambiente.backend('/demo/login')).json()) as { semResposta: number }).semResposta,
+      )
+      .toBe(1);
     await ambiente.backend('/demo/login', { method: 'DELETE' });
     await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
     await saudacao(pagina).waitFor();
   });
 });
+
+/** How many records the app's encrypted store holds on the device. */
+function registrosGuardados(pagina: Page): Promise<number> {
+  return pagina.evaluate(
+    () =>
+      new Promise<number>((pronto, falhar) => {
+        const pedido = indexedDB.open('lumivo-armazenamento');
+        pedido.onerror = () => falhar(pedido.error);
+        pedido.onsuccess = () => {
+          const banco = pedido.result;
+          const contagem = banco.transaction('valores', 'readonly').objectStore('valores').count();
+          contagem.onsuccess = () => {
+            banco.close();
+            pronto(contagem.result);
+          };
+        };
+      }),
+  );
+}
 
 describe('the remembered access', () => {
   it('signs in again after a reload, survives SAIR, and TROCAR USUÁRIO forgets it', async () => {
@@ -95,9 +121,13 @@ describe('the remembered access', () => {
     await pagina.reload();
     await saudacao(pagina).waitFor();
 
+    const antes = await registrosGuardados(pagina);
     await pagina.getByRole('button', { name: 'TROCAR USUÁRIO' }).click();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
     expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('');
+    // The removals reach the device a moment after the screen changes; a reload before that
+    // would find the remembered access still there.
+    await expect.poll(() => registrosGuardados(pagina)).toBeLessThan(antes);
     await pagina.reload();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
     await pagina.waitForTimeout(300);

@@ -32,19 +32,21 @@ export function criarBackend({ origemPainel, chavePublica }) {
   const pendentes = new Set();
 
   async function login(req, res, cors) {
+    // The mode in force when the request arrived decides, whatever a switch says while its body is read.
+    const modo = modoLogin;
     const corpo = await lerCorpoJson(req);
-    if (modoLogin === 'sem-resposta') {
+    if (modo === 'sem-resposta') {
       // Holds the request open without answering, like a backend that went silent.
       pendentes.add(res);
       res.on('close', () => pendentes.delete(res));
       return;
     }
-    if (modoLogin === 'lento') await new Promise((fim) => setTimeout(fim, atrasoLoginMs));
-    if (modoLogin === 'erro') {
+    if (modo === 'lento') await new Promise((fim) => setTimeout(fim, atrasoLoginMs));
+    if (modo === 'erro') {
       responderJson(res, 500, { erro: 'Serviço de login em manutenção. Tente mais tarde.' }, cors);
       return;
     }
-    if (modoLogin === 'nao-json') {
+    if (modo === 'nao-json') {
       res.writeHead(502, { 'Content-Type': 'text/html; charset=utf-8', ...cors });
       res.end('<html><body><h1>502 Bad Gateway</h1></body></html>');
       return;
@@ -99,6 +101,10 @@ export function criarBackend({ origemPainel, chavePublica }) {
         return;
       }
       if (url.pathname === '/demo/login') {
+        if (req.method === 'GET') {
+          responderJson(res, 200, { modo: modoLogin, semResposta: pendentes.size }, cors);
+          return;
+        }
         if (req.method === 'DELETE') modoLogin = 'normal';
         else {
           const corpo = (await lerCorpoJson(req)) ?? {};
