@@ -2,6 +2,7 @@
 // picture and the "▶ Continuar" line while the movie is in progress.
 
 import { memo } from 'react';
+import { BarraProgresso } from '../common/catalogo/BarraProgresso';
 import { CartaoCapa } from '../common/catalogo/CartaoCapa';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import { emAndamento } from '../common/progresso';
@@ -47,13 +48,7 @@ export const CartaoFilme = memo(function CartaoFilme({
       favorito={favorito}
       aoFavoritar={() => favoritar(filme)}
       chaveFoco={chaveFoco}
-      sobreCapa={
-        percentual !== null && (
-          <span className="filmes-progresso" role="img" aria-label={`${Math.round(percentual)}% assistido`}>
-            <span className="filmes-progresso__barra" style={{ width: `${percentual}%` }} />
-          </span>
-        )
-      }
+      sobreCapa={percentual !== null && <BarraProgresso percentual={percentual} />}
       detalhe={andamento && <span className="filmes-continuar">▶ Continuar</span>}
     />
   );

@@ -1,6 +1,7 @@
 // A continue card: one unfinished episode of the watch history, started again directly.
 
 import { memo } from 'react';
+import { BarraProgresso } from '../common/catalogo/BarraProgresso';
 import { ATRIBUTO_FOCO } from '../common/catalogo/CartaoCapa';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -39,11 +40,7 @@ export const CartaoHistorico = memo(function CartaoHistorico({
       >
         <span className="series-historico__capa">
           <ImagemSerie endereco={registro.capa} observador={observador} classe="series-imagem--larga" />
-          {percentual > 0 && (
-            <span className="series-progresso" role="img" aria-label={`${percentual}% assistido`}>
-              <span className="series-progresso__barra" style={{ width: `${percentual}%` }} />
-            </span>
-          )}
+          {percentual > 0 && <BarraProgresso percentual={percentual} />}
         </span>
         <span className="series-historico__titulo" title={titulo}>
           {titulo}

@@ -2,6 +2,7 @@
 // saved, read each time the row is drawn.
 
 import { memo } from 'react';
+import { BarraProgresso } from '../common/catalogo/BarraProgresso';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -41,11 +42,7 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
       >
         <span className="series-episodio__capa">
           <ImagemSerie endereco={item.capa} observador={observador} classe="series-imagem--larga" />
-          {barra !== null && (
-            <span className="series-progresso" role="img" aria-label={`${barra}% assistido`}>
-              <span className="series-progresso__barra" style={{ width: `${barra}%` }} />
-            </span>
-          )}
+          {barra !== null && <BarraProgresso percentual={barra} />}
         </span>
         <span className="series-episodio__textos">
           <span className="series-episodio__numero">Episódio {item.episodio}</span>
