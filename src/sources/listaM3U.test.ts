@@ -182,6 +182,37 @@ describe('baixarListaM3U', () => {
   });
 
   it.each([
+    ['a declared length', { 'content-length': 'TAMANHO' }, true],
+    ['no declared length', {}, false],
+    [
+      'a compressed body, whose length is not what is read',
+      { 'content-length': '40', 'content-encoding': 'gzip' },
+      false,
+    ],
+    ['a declared length the body outgrows', { 'content-length': '40' }, false],
+  ])('progress reports carry the total for %s only', async (_caso, cabecalhos, comTotal) => {
+    const corpo = new TextEncoder().encode(`#EXTM3U\n${'#EXTINF:-1,C\nhttp://a.com/c.ts\n'.repeat(50)}`);
+    const headers = Object.fromEntries(
+      Object.entries(cabecalhos).map(([nome, valor]) => [
+        nome,
+        valor.replace('TAMANHO', String(corpo.length)),
+      ]),
+    );
+    const relatos: Array<[number, number | undefined]> = [];
+    await baixarListaM3U(
+      'http://lista.test/l.m3u',
+      undefined,
+      'tv',
+      (bytes, total) => {
+        relatos.push([bytes, total]);
+      },
+      { fetch: async () => new Response(corpo, { status: 200, headers }) },
+    );
+    expect(relatos.at(-1)).toEqual([corpo.length, comTotal ? corpo.length : undefined]);
+    expect(relatos.every(([, total]) => total === (comTotal ? corpo.length : undefined))).toBe(true);
+  });
+
+  it.each([
     [404, mensagemErroStatusLista(404)],
     [500, mensagemErroStatusLista(500)],
     // A redirect without a place to go is an answer like any other.

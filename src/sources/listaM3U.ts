@@ -33,6 +33,19 @@ export function mensagemErroStatusLista(status: number): string {
 
 export type { ProgressoDownload };
 
+/**
+ * The body's length as the server declared it, when it is the length of what is read: a
+ * compressed body is counted after decompression, so its declared length says nothing then.
+ */
+export function tamanhoDeclarado(resposta: Pick<Response, 'headers'>): number | undefined {
+  const codificacao = resposta.headers.get('content-encoding')?.trim().toLowerCase();
+  if (codificacao && codificacao !== 'identity') return undefined;
+  const texto = resposta.headers.get('content-length')?.trim() ?? '';
+  if (!/^\d+$/.test(texto)) return undefined;
+  const tamanho = Number(texto);
+  return tamanho > 0 && Number.isSafeInteger(tamanho) ? tamanho : undefined;
+}
+
 /** Platform services of a download; the defaults are the real ones. */
 export interface OpcoesDownloadM3U {
   fetch?: typeof fetch;
@@ -125,6 +138,12 @@ export async function baixarListaM3U(
       return await lerTextoM3U(texto, base, tipo, opcoes.limiteItens);
     }
 
+    // Reports carry the declared length while what arrived still fits in it.
+    const declarado = tamanhoDeclarado(resposta);
+    const relatar = (bytes: number) => {
+      if (declarado !== undefined && bytes <= declarado) progresso?.(bytes, declarado);
+      else progresso?.(bytes);
+    };
     leitorCorpo = corpo.getReader();
     const leitor = criarLeitorM3U(base, tipo, opcoes.limiteItens);
     const decodificador = new TextDecoder('utf-8');
@@ -165,12 +184,12 @@ export async function baixarListaM3U(
         const agora = relogio.agora();
         if (ultimoRelato === null || agora - ultimoRelato >= INTERVALO_PROGRESSO_M3U_MS) {
           ultimoRelato = agora;
-          progresso(bytes);
+          relatar(bytes);
         }
       }
     }
     leitor.adicionarLinha(resto + decodificador.decode());
-    progresso?.(bytes);
+    relatar(bytes);
     return leitor.concluir();
   } finally {
     // However it ended, nothing of this download goes on running.
