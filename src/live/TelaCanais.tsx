@@ -1,6 +1,7 @@
 // The view of a live channel screen, shared by `Canais` and `Esportes`: header, category bar,
-// search with its count line, the paged list with its logos, the PIN dialog and the player
-// layer. The rules live in ControladorCanais, the guide in guia.ts, back and Escape in
+// search with its count line, the last channel watched, the paged list with its logos, the PIN
+// dialog and the player layer with its keys. The rules live in ControladorCanais, channel
+// up/down and the info banner in zapping.ts, the guide in guia.ts, back and Escape in
 // voltarCanais.ts; this component wires them to the platform and renders their state.
 
 import {
@@ -29,9 +30,29 @@ import { type BotaoCategoria, FAVORITOS, TAMANHO_PAGINA, type VarianteCanais } f
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
 import { ligarVoltarCanais } from './voltarCanais';
+import { type Passo, ZappingAoVivo } from './zapping';
 import './canais.css';
 
 export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
+
+/** The player's keys besides back: channel up and down, and the last-channel key. */
+const PASSO_DA_TECLA: Readonly<Record<string, Passo>> = {
+  ArrowDown: 1,
+  ChannelUp: 1,
+  ArrowUp: -1,
+  ChannelDown: -1,
+};
+const TECLAS_ULTIMO_CANAL: ReadonlySet<string> = new Set(['0', 'MediaLast']);
+
+/** "12,3 MB recebidos (45%)": a playlist download under way. */
+export function textoProgresso(bytes: number, total?: number): string {
+  const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+  const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
+  return `${mb} MB recebidos${percentual}`;
+}
 
 export interface PropsTelaCanais {
   variante: VarianteCanais;
@@ -110,6 +131,33 @@ export function TelaCanais(props: PropsTelaCanais) {
   const epg = useSyncExternalStore(guia.subscribe, guia.getState);
   const pinAberto = estado.pedidoPin !== null;
 
+  const [zapping] = useState(
+    () =>
+      new ZappingAoVivo({
+        temporizadores: servicos.temporizadores,
+        lista: {
+          vizinho: controlador.canalVizinho,
+          lugar: controlador.lugarDe,
+          anterior: controlador.canalAnterior,
+        },
+        canalAberto: () => camadaAtual.current?.getState().canal ?? null,
+        trocarCanal: (novo) => camadaAtual.current?.trocarCanal(novo),
+      }),
+  );
+  const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
+
+  // Every channel that starts on the player becomes the last one watched and shows the banner;
+  // closing the player drops a pending choice and the banner.
+  useEffect(() => {
+    if (!canal) {
+      zapping.fechar();
+      return;
+    }
+    controlador.registrarAssistido(canal);
+    zapping.mostrarFaixa(canal);
+  }, [canal, controlador, zapping]);
+  useEffect(() => zapping.destruir, [zapping]);
+
   // A change of any source value reloads; closing the screen drops the load.
   useEffect(() => {
     controlador.carregar({ usarM3U, urlPlaylist, servidor, usuario, senha });
@@ -184,11 +232,29 @@ export function TelaCanais(props: PropsTelaCanais) {
   // The player is the top layer while a channel is open: the arrows stay inside it, and closing
   // it gives the focus back to the row that opened it. Escape and back reach it wherever the
   // focus is inside, the video's own controls included; any key shows its close button again.
+  // Up and Down change the channel (the list shown, through zapping.ts), 0 and the remote's
+  // last-channel key go back to the channel before, and OK shows the banner while doing what it
+  // does on the focused control.
   useCamada(camadaPlayer, { ativa: canalAberto });
   useTeclasDaCamada(camadaPlayer, (tecla) => {
-    if (!TECLAS_VOLTAR.has(tecla) || !camadaAtual.current?.getState().canal) return false;
-    camadaAtual.current.fecharPlayer();
-    return true;
+    if (!camadaAtual.current?.getState().canal) return false;
+    // Any key shows the close button again, the ones consumed here included.
+    camadaAtual.current.tocarCamada();
+    if (TECLAS_VOLTAR.has(tecla)) {
+      camadaAtual.current.fecharPlayer();
+      return true;
+    }
+    const passo = PASSO_DA_TECLA[tecla];
+    if (passo !== undefined) {
+      zapping.mover(passo);
+      return true;
+    }
+    if (TECLAS_ULTIMO_CANAL.has(tecla)) {
+      zapping.voltarAoAnterior();
+      return true;
+    }
+    if (tecla === 'Enter') zapping.mostrarFaixa();
+    return false;
   });
 
   // The list is a long one for the arrows: Down past its last row reveals the next page.
@@ -216,9 +282,14 @@ export function TelaCanais(props: PropsTelaCanais) {
   let conteudoLista: React.ReactNode;
   if (estado.carregando) {
     conteudoLista = (
-      <p className="canais__aviso" role="status">
-        Carregando canais...
-      </p>
+      <div className="canais__aviso" role="status">
+        <p>Carregando canais...</p>
+        {estado.progresso && (
+          <p className="canais__progresso">
+            {textoProgresso(estado.progresso.bytes, estado.progresso.total)}
+          </p>
+        )}
+      </div>
     );
   } else if (estado.erro) {
     conteudoLista = (
@@ -304,13 +375,30 @@ export function TelaCanais(props: PropsTelaCanais) {
           />
           <p className="canais__contagem">{estado.contagem}</p>
         </div>
+        {estado.continuar && !estado.carregando && (
+          <div className="canais__continuar">
+            <button
+              type="button"
+              className="canais__botao canais__botao--continuar"
+              onClick={() => estado.continuar && controlador.pedirCanal(estado.continuar)}
+            >
+              Continuar: {estado.continuar.nome}
+            </button>
+          </div>
+        )}
         <div ref={areaLista} className="canais__lista">
           {conteudoLista}
         </div>
       </div>
       {canal && camada && (
         <div ref={camadaPlayer} className="canais__player" onKeyDownCapture={() => camada.tocarCamada()}>
-          <PlayerAoVivo camada={camada} canal={canal} epg={epg} sempreMpegts={variante === 'esportes'} />
+          <PlayerAoVivo
+            camada={camada}
+            canal={canal}
+            epg={epg}
+            faixa={faixa}
+            sempreMpegts={variante === 'esportes'}
+          />
         </div>
       )}
       {estado.pedidoPin && (

@@ -101,6 +101,38 @@ describe('loading', () => {
     expect(controlador.getState().linhas[0]!.canal.nome).toBe('Novo');
   });
 
+  it('shows the download progress while loading and no count meanwhile; a stale load reports nothing', async () => {
+    const primeira = adiado<Canal[]>();
+    const segunda = adiado<Canal[]>();
+    const carregarListaM3U = vi
+      .fn<FontesCanais['carregarListaM3U']>()
+      .mockReturnValueOnce(primeira.promessa)
+      .mockReturnValueOnce(segunda.promessa);
+    const { controlador } = montar({ fontes: { carregarListaM3U } });
+    controlador.carregar(M3U);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: true, progresso: null, contagem: '' });
+    expect(controlador.getState().botoes.map((botao) => botao.rotulo)).toEqual(['Todos', '★ Favoritos']);
+    const relatarAntiga = carregarListaM3U.mock.calls[0]![3];
+    relatarAntiga(1_000_000, 4_000_000);
+    expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000 });
+
+    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
+    await esperar();
+    expect(controlador.getState().progresso).toBeNull();
+    relatarAntiga(2_000_000, 4_000_000);
+    carregarListaM3U.mock.calls[1]![3](500_000);
+    expect(controlador.getState().progresso).toEqual({ bytes: 500_000 });
+    segunda.resolver([canal('Novo', 'X')]);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({
+      carregando: false,
+      progresso: null,
+      contagem: '1 canais',
+    });
+    expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (0)');
+  });
+
   it('drops the result after the screen cancels, even a late failure', async () => {
     const carga = adiado<Canal[]>();
     const { controlador, fontes } = montar({ fontes: { carregarListaM3U: vi.fn(() => carga.promessa) } });

@@ -34,10 +34,17 @@ import {
   tituloCanais,
   type VarianteCanais,
 } from './listaCanais';
+import { chaveFonteCanais, lerUltimosCanais, registrarUltimoCanal, type UltimoCanal } from './ultimosCanais';
+import type { Passo, PosicaoNaLista } from './zapping';
 
 /** Where the channel lists come from (the M3U loader and the Xtream client in the app). */
 export interface FontesCanais {
-  carregarListaM3U(link: string, cancelamento: AbortSignal, tipo: 'tv'): Promise<Canal[]>;
+  carregarListaM3U(
+    link: string,
+    cancelamento: AbortSignal,
+    tipo: 'tv',
+    progresso: (bytes: number, total?: number) => void,
+  ): Promise<Canal[]>;
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
   enderecoCanalXtream(acesso: AcessoXtream, streamId: number | string, extensao: string): string;
@@ -46,7 +53,8 @@ export interface FontesCanais {
 /** The live screens' part of the app's catalogue sources. */
 export function fontesCanaisDe(fontes: FontesCatalogo): FontesCanais {
   return {
-    carregarListaM3U: (link, cancelamento, tipo) => fontes.carregarListaM3U(link, cancelamento, tipo),
+    carregarListaM3U: (link, cancelamento, tipo, progresso) =>
+      fontes.carregarListaM3U(link, cancelamento, tipo, progresso),
     listarCanaisXtream: (acesso) => fontes.xtream.listarCanaisXtream(acesso),
     listarCategoriasXtream: (acesso, tipo) => fontes.xtream.listarCategoriasXtream(acesso, tipo),
     enderecoCanalXtream: (acesso, streamId, extensao) =>
@@ -68,9 +76,17 @@ export interface LinhaCanal {
   canal: Canal;
 }
 
+/** A playlist download under way: bytes received and, when the server sent a length, the total. */
+export interface ProgressoCarga {
+  bytes: number;
+  total?: number;
+}
+
 export interface EstadoTelaCanais {
   titulo: string;
   carregando: boolean;
+  /** While a playlist downloads, how far it got; null before the first report and after the load. */
+  progresso: ProgressoCarga | null;
   erro: string;
   categoria: string;
   busca: string;
@@ -84,8 +100,10 @@ export interface EstadoTelaCanais {
   /** The first page-size visible channels. */
   linhas: readonly LinhaCanal[];
   restamLinhas: boolean;
-  /** The count line under the search field. */
+  /** The count line under the search field; empty while loading. */
   contagem: string;
+  /** The last channel watched on this source, when the loaded list holds it. */
+  continuar: Canal | null;
 }
 
 export interface OpcoesControladorCanais {
@@ -124,7 +142,9 @@ export class ControladorCanais {
 
   private indice: IndiceCanais = indexarCanais([]);
   private carregando = true;
+  private progresso: ProgressoCarga | null = null;
   private erro = '';
+  private ultimos: readonly UltimoCanal[] = [];
   private categoria = TODOS;
   private busca = '';
   private tamanhoPagina = TAMANHO_PAGINA;
@@ -175,6 +195,20 @@ export class ControladorCanais {
     return visiveis;
   }
   private readonly contagemFavoritosDe = memo(contarFavoritos);
+  /** First position of each address in the loaded list. */
+  private readonly posicaoPorUrlDe = memo((indice: IndiceCanais) => {
+    const mapa = new Map<string, number>();
+    indice.canais.forEach((canal, posicao) => {
+      if (!mapa.has(canal.url)) mapa.set(canal.url, posicao);
+    });
+    return mapa;
+  });
+  private readonly continuarDe = memo(
+    (indice: IndiceCanais, ultimos: readonly UltimoCanal[]): Canal | null => {
+      const posicao = ultimos[0] ? this.posicaoPorUrlDe(indice).get(ultimos[0].url) : undefined;
+      return posicao === undefined ? null : indice.canais[posicao]!;
+    },
+  );
   private readonly botoesDe = memo(montarBotoesCategorias);
   private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>
     visiveis.slice(0, tamanho).map((posicao): LinhaCanal => ({ posicao, canal: indice.canais[posicao]! })),
@@ -208,7 +242,73 @@ export class ControladorCanais {
   /** Loads the list from this source; a load still running is dropped (and its download cancelled). */
   readonly carregar = (fonte: FonteCanais): void => {
     this.fonte = { ...fonte };
+    this.ultimos = lerUltimosCanais(this.opcoes.armazenamento, chaveFonteCanais(this.fonte));
     this.iniciarCarga();
+  };
+
+  /** The visible positions under the current category, search, lock and favourites. */
+  private visiveisAgora(): readonly number[] {
+    return this.visiveisDe(
+      this.indice,
+      this.categoria,
+      this.busca,
+      this.desbloqueado,
+      this.categoria === FAVORITOS ? this.favoritasDe(this.favoritos) : SEM_FAVORITAS,
+    );
+  }
+
+  private indiceVisivel(visiveis: readonly number[], canal: Canal): number {
+    const { canais } = this.indice;
+    let porEndereco = -1;
+    for (let k = 0; k < visiveis.length; k++) {
+      const outro = canais[visiveis[k]!]!;
+      if (outro === canal) return k;
+      if (porEndereco < 0 && outro.url === canal.url) porEndereco = k;
+    }
+    return porEndereco;
+  }
+
+  /**
+   * Channel up and down: the channel `passo` away from this one in the list shown, wrapping at
+   * both ends; from a channel outside it, its first (or last) one. Null for an empty list.
+   */
+  readonly canalVizinho = (canal: Canal, passo: Passo): Canal | null => {
+    const visiveis = this.visiveisAgora();
+    if (visiveis.length === 0) return null;
+    const atual = this.indiceVisivel(visiveis, canal);
+    const proximo =
+      atual < 0
+        ? passo === 1
+          ? 0
+          : visiveis.length - 1
+        : (atual + passo + visiveis.length) % visiveis.length;
+    return this.indice.canais[visiveis[proximo]!]!;
+  };
+
+  /** The channel's place in the list shown ("12 / 292"), or null when it is not in it. */
+  readonly lugarDe = (canal: Canal): PosicaoNaLista | null => {
+    const visiveis = this.visiveisAgora();
+    const atual = this.indiceVisivel(visiveis, canal);
+    return atual < 0 ? null : { posicao: atual + 1, total: visiveis.length };
+  };
+
+  /**
+   * The last-channel key: the other of the last two channels watched, from the loaded list.
+   * An adult channel is not offered while the screen is locked (the key never asks for the PIN).
+   */
+  readonly canalAnterior = (atual: Canal): Canal | null => {
+    const outro = this.ultimos.find((item) => item.url !== atual.url);
+    const posicao = outro ? this.posicaoPorUrlDe(this.indice).get(outro.url) : undefined;
+    if (posicao === undefined) return null;
+    const canal = this.indice.canais[posicao]!;
+    return !this.desbloqueado && ehAdulto(canal.categoria) ? null : canal;
+  };
+
+  /** A channel started on the player: it becomes the last one watched on this source. */
+  readonly registrarAssistido = (canal: Canal): void => {
+    if (!this.fonte) return;
+    this.ultimos = registrarUltimoCanal(this.opcoes.armazenamento, chaveFonteCanais(this.fonte), canal);
+    this.emitir();
   };
 
   /** "Tentar novamente": the same source again. */
@@ -302,17 +402,24 @@ export class ControladorCanais {
     const cancelamento = new AbortController();
     this.cancelamento = cancelamento;
     this.carregando = true;
+    this.progresso = null;
     this.erro = '';
     this.emitir();
     const ainda = () => minha === this.carga;
+    const aoProgredir = (bytes: number, total?: number) => {
+      if (!ainda() || !this.carregando) return;
+      this.progresso = total === undefined ? { bytes } : { bytes, total };
+      this.emitir();
+    };
     Promise.resolve()
-      .then(() => this.lerLista(fonte, cancelamento.signal))
+      .then(() => this.lerLista(fonte, cancelamento.signal, aoProgredir))
       .then(
         (canais) => {
           if (!ainda()) return;
           this.cancelamento = null;
           this.indice = indexarCanais(this.filtrarVariante(canais));
           this.carregando = false;
+          this.progresso = null;
           this.emitir();
         },
         (erro: unknown) => {
@@ -320,14 +427,19 @@ export class ControladorCanais {
           this.cancelamento = null;
           this.erro = mensagemErroCarga(erro, this.opcoes.variante, fonte.usarM3U);
           this.carregando = false;
+          this.progresso = null;
           this.emitir();
         },
       );
   }
 
-  private async lerLista(fonte: FonteCanais, cancelamento: AbortSignal): Promise<readonly Canal[]> {
+  private async lerLista(
+    fonte: FonteCanais,
+    cancelamento: AbortSignal,
+    progresso: (bytes: number, total?: number) => void,
+  ): Promise<readonly Canal[]> {
     const { fontes } = this.opcoes;
-    if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv');
+    if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv', progresso);
     const acesso: AcessoXtream = { servidor: fonte.servidor, usuario: fonte.usuario, senha: fonte.senha };
     // Both requests run together and the load waits for both, even when one fails early.
     // They are not cancelled; a stale answer is only dropped.
@@ -374,6 +486,7 @@ export class ControladorCanais {
     return {
       titulo: variante === 'esportes' ? 'Esportes' : tituloCanais(tipoConteudo),
       carregando: this.carregando,
+      progresso: this.progresso,
       erro: this.erro,
       categoria: this.categoria,
       busca: this.busca,
@@ -382,11 +495,14 @@ export class ControladorCanais {
       pedidoPin: this.pedidoPin,
       favoritos: this.favoritos,
       favoritas,
-      botoes: this.botoesDe(this.indice, variante, contagemFavoritos),
+      // While loading, the favourites chip counts nothing yet, so it shows no count.
+      botoes: this.botoesDe(this.indice, variante, this.carregando ? null : contagemFavoritos),
       totalVisiveis: visiveis.length,
       linhas,
       restamLinhas: visiveis.length > this.tamanhoPagina,
-      contagem: linhaContagem(visiveis.length, variante, this.categoria),
+      // While loading, the empty list of before is no count to show.
+      contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
+      continuar: this.continuarDe(this.indice, this.ultimos),
     };
   }
 }

@@ -264,17 +264,23 @@ export interface BotaoCategoria {
   rotulo: string;
 }
 
-/** The category bar: the two sentinels, then every category, adult ones with the padlock. */
+/**
+ * The category bar: the two sentinels, then every category, adult ones with the padlock. The live
+ * screen's favourites chip carries its count, unless it is null (the list is still loading).
+ */
 export function montarBotoesCategorias(
   indice: IndiceCanais,
   variante: VarianteCanais,
-  contagemFavoritos: number,
+  contagemFavoritos: number | null,
 ): BotaoCategoria[] {
   const botoes: BotaoCategoria[] = [
     { valor: TODOS, rotulo: variante === 'esportes' ? 'Todos os esportes' : 'Todos' },
     {
       valor: FAVORITOS,
-      rotulo: variante === 'esportes' ? '★ Favoritos' : `★ Favoritos (${contagemFavoritos})`,
+      rotulo:
+        variante === 'esportes' || contagemFavoritos === null
+          ? '★ Favoritos'
+          : `★ Favoritos (${contagemFavoritos})`,
     },
   ];
   for (const categoria of indice.categorias) {

@@ -279,9 +279,12 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       />
       <div ref={conteudo} className="catalogo__conteudo">
         {carregando && (
-          <p className="catalogo__aviso" role="status">
-            Carregando filmes...
-          </p>
+          <div className="catalogo__aviso" role="status">
+            <p style={LINHA_AVISO}>Carregando filmes...</p>
+            {estado.progresso && (
+              <p style={LINHA_AVISO}>{textoProgresso(estado.progresso.bytes, estado.progresso.total)}</p>
+            )}
+          </div>
         )}
         {erro && (
           <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
@@ -298,4 +301,17 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       </div>
     </div>
   );
+}
+
+/** The loading notice's lines: "Carregando filmes..." and the download's progress under it. */
+const LINHA_AVISO = { margin: '0 0 6px', fontVariantNumeric: 'tabular-nums' } as const;
+
+/** "12,3 MB recebidos (45%)": a playlist download under way. */
+function textoProgresso(bytes: number, total?: number): string {
+  const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+  const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
+  return `${mb} MB recebidos${percentual}`;
 }

@@ -141,8 +141,9 @@ export async function carregarFilmesM3U(
   fontes: FontesCatalogo,
   link: string,
   cancelamento: AbortSignal,
+  progresso?: (bytes: number, total?: number) => void,
 ): Promise<CatalogoFilmes> {
-  const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes');
+  const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes', progresso);
   let catalogo = catalogosDaLista.get(canais);
   if (!catalogo) {
     catalogo = montarCatalogoM3U(canais);

@@ -93,6 +93,8 @@ export interface GradeFilmes {
 
 export interface EstadoFilmes {
   carregando: boolean;
+  /** While a playlist downloads: bytes received and, when the server sent a length, the total. */
+  progresso: { bytes: number; total?: number } | null;
   erro: string;
   mensagemFavoritos: string;
   vista: VistaFilmes | null;
@@ -222,6 +224,7 @@ export class ControladorFilmes {
     this.busca = new BuscaAdiada(opcoes.temporizadores, (texto) => this.mudar({ buscaAplicada: texto }));
     this.base = {
       carregando: true,
+      progresso: null,
       erro: '',
       vista: 'recentes',
       categoria: null,
@@ -405,9 +408,13 @@ export class ControladorFilmes {
     const minha = this.carga;
     const cancelamento = new AbortController();
     this.cancelamento = cancelamento;
-    this.mudar({ carregando: true, erro: '' });
+    this.mudar({ carregando: true, erro: '', progresso: null });
+    const aoProgredir = (bytes: number, total?: number) => {
+      if (minha !== this.carga || this.destruido || !this.base.carregando) return;
+      this.mudar({ progresso: total === undefined ? { bytes } : { bytes, total } });
+    };
     Promise.resolve()
-      .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal))
+      .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal, aoProgredir))
       .then(
         (catalogo) => {
           if (minha !== this.carga || this.destruido) return;
@@ -420,7 +427,7 @@ export class ControladorFilmes {
           this.cancelamento = null;
           registro.erro('Erro ao carregar filmes:', erro);
           const mensagem = erro instanceof Error && erro.message.trim() ? erro.message : ERRO_CARGA_M3U;
-          this.mudar({ carregando: false, erro: mensagem });
+          this.mudar({ carregando: false, erro: mensagem, progresso: null });
         },
       );
   }
@@ -428,7 +435,7 @@ export class ControladorFilmes {
   private adotar({ filmes, categorias }: CatalogoFilmes): void {
     this.filmes = filmes;
     this.categorias = categorias;
-    this.mudar({ carregando: false, erro: '' });
+    this.mudar({ carregando: false, erro: '', progresso: null });
   }
 
   /** Applies a change of the base state; the grid goes back to 24 when its list changes. */

@@ -1,13 +1,16 @@
 // The live player's view: the full-window layer with its close button, the video, the loading
-// and error messages and the guide panel. The rules live in the controller and the layer; this
+// and error messages (with "Tentar novamente" once the player gave up), the info banner and the
+// guide panel. The rules live in the controller and the layer; this
 // component only hands the controller the real <video> and renders what they hold.
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { imagemValida } from '../../common/imagem';
 import { useServicos } from '../../common/servicos';
 import type { Canal } from '../../common/tipos';
+import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
 import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
-import { conteudoGuia, type EstadoEpg } from './epg';
+import { agoraESeguinte, conteudoGuia, type EstadoEpg } from './epg';
 import './playerAoVivo.css';
 
 export interface PropsPlayerAoVivo {
@@ -16,6 +19,8 @@ export interface PropsPlayerAoVivo {
   epg: EstadoEpg;
   /** The sports player: every address through the MPEG-TS engine. */
   sempreMpegts?: boolean;
+  /** The info banner, while it shows. */
+  faixa?: FaixaInfo | null;
 }
 
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
@@ -27,7 +32,7 @@ function useControladorPlayer(
   video: React.RefObject<HTMLVideoElement | null>,
   canal: Canal,
   sempreMpegts: boolean,
-): VistaPlayer {
+): { vista: VistaPlayer; controlador: ControladorPlayer | null } {
   const { relogio, temporizadores, visibilidade, motores, canalAssistido } = useServicos();
   const [controlador, definirControlador] = useState<ControladorPlayer | null>(null);
   const nome = useRef(canal.nome);
@@ -46,7 +51,51 @@ function useControladorPlayer(
     novo.anexar(elemento);
     return () => novo.destruir();
   }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade, canalAssistido]);
-  return useSyncExternalStore(controlador?.subscribe ?? semAssinatura, controlador?.getState ?? vistaInicial);
+  const vista = useSyncExternalStore(
+    controlador?.subscribe ?? semAssinatura,
+    controlador?.getState ?? vistaInicial,
+  );
+  return { vista, controlador };
+}
+
+/**
+ * The info banner at the foot of the picture: the chosen channel's logo, name, place in the list
+ * and category, and for the channel on screen the panel's current and next programme. It stays
+ * below the middle of the picture, where the loading and error messages are.
+ */
+function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: EstadoEpg }) {
+  const { canal, lugar } = faixa;
+  const programas = canal.url === aberto.url ? agoraESeguinte(epg) : [];
+  const [logoFalhou, definirLogoFalhou] = useState<string | null>(null);
+  const comLogo = imagemValida(canal.logo) && logoFalhou !== canal.logo;
+  return (
+    <section className="player-ao-vivo__faixa" aria-label="Canal">
+      <span className="player-ao-vivo__faixa-logo">
+        {comLogo ? (
+          <img src={canal.logo} alt="" onError={() => definirLogoFalhou(canal.logo)} />
+        ) : (
+          <span aria-hidden="true">TV</span>
+        )}
+      </span>
+      <div className="player-ao-vivo__faixa-texto">
+        <p className="player-ao-vivo__faixa-topo">
+          {lugar && (
+            <span className="player-ao-vivo__faixa-posicao">
+              {lugar.posicao} / {lugar.total}
+            </span>
+          )}
+          <span className="player-ao-vivo__faixa-nome">{canal.nome}</span>
+        </p>
+        {canal.categoria && <p className="player-ao-vivo__faixa-categoria">{canal.categoria}</p>}
+        {programas.map((programa) => (
+          <p key={programa.rotulo} className="player-ao-vivo__faixa-programa">
+            <span className="player-ao-vivo__faixa-rotulo">{programa.rotulo}</span> {programa.horario}{' '}
+            {programa.titulo}
+          </p>
+        ))}
+      </div>
+    </section>
+  );
 }
 
 function PainelGuia({ canal, epg }: { canal: Canal; epg: EstadoEpg }) {
@@ -81,10 +130,23 @@ function PainelGuia({ canal, epg }: { canal: Canal; epg: EstadoEpg }) {
   );
 }
 
-export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false }: PropsPlayerAoVivo) {
+export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa = null }: PropsPlayerAoVivo) {
   const video = useRef<HTMLVideoElement>(null);
-  const vista = useControladorPlayer(video, canal, sempreMpegts);
+  const botaoTentar = useRef<HTMLButtonElement>(null);
+  const { vista, controlador } = useControladorPlayer(video, canal, sempreMpegts);
   const { botaoFecharVisivel } = useSyncExternalStore(camada.subscribe, camada.getState);
+  const desistiu = vista.fase === 'desistiu';
+  // The close button stays while an error shows, so the way back is always on screen.
+  const fecharVisivel = botaoFecharVisivel || vista.textoErro !== '';
+
+  // Once the player gives up, the remote lands on "Tentar novamente" (unless a control of the
+  // layer other than the video already has the focus).
+  useEffect(() => {
+    const botao = botaoTentar.current;
+    if (!desistiu || !botao) return;
+    const foco = document.activeElement;
+    if (foco === null || foco === document.body || foco === video.current) botao.focus();
+  }, [desistiu]);
 
   return (
     <div className="player-ao-vivo" onPointerDownCapture={() => camada.tocarCamada()}>
@@ -105,17 +167,30 @@ export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false }: Props
         )}
         {vista.textoErro && (
           <div className="player-ao-vivo__erro" role="alert">
-            <span aria-hidden="true">{'⚠\uFE0F'}</span> {vista.textoErro}
+            <p className="player-ao-vivo__erro-texto">
+              <span aria-hidden="true">{'⚠\uFE0F'}</span> {vista.textoErro}
+            </p>
+            {desistiu && (
+              <button
+                ref={botaoTentar}
+                type="button"
+                className="player-ao-vivo__tentar"
+                onClick={() => controlador?.tentarNovamente()}
+              >
+                Tentar novamente
+              </button>
+            )}
           </div>
         )}
+        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} />}
       </div>
       <button
         type="button"
         className="player-ao-vivo__fechar"
         aria-label="Voltar à lista"
-        hidden={!botaoFecharVisivel}
+        hidden={!fecharVisivel}
         onClick={() => {
-          if (camada.getState().botaoFecharVisivel) camada.fecharPlayer();
+          if (fecharVisivel) camada.fecharPlayer();
         }}
       >
         ←

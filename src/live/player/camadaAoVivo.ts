@@ -19,6 +19,12 @@ export interface EstadoCamadaAoVivo {
 
 export interface CamadaAoVivo {
   abrirCanal(canal: Canal): void;
+  /**
+   * Channel up and down, the last-channel key: another channel on the open player. Full screen
+   * and orientation stay as they are (a pending answer of the opening still counts); with no
+   * channel open it is an opening.
+   */
+  trocarCanal(canal: Canal): void;
   fecharPlayer(): void;
   subscribe(ouvinte: () => void): () => void;
   getState(): EstadoCamadaAoVivo;
@@ -119,6 +125,13 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
         return;
       }
       pedirTelaCheia(numero);
+    },
+    trocarCanal(canal) {
+      if (!loja.getState().canal) {
+        this.abrirCanal(canal);
+        return;
+      }
+      definir({ canal });
     },
     fecharPlayer,
     subscribe: loja.subscribe,

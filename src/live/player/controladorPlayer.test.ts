@@ -299,6 +299,34 @@ describe('recovery', () => {
     expect(h.recuperacoes()).toHaveLength(4);
   });
 
+  it('"Tentar novamente" after giving up starts afresh with fresh attempts; before it, does nothing', async () => {
+    const h = montar(MP4);
+    await h.iniciar();
+    const diario = h.diario.length;
+    h.c.tentarNovamente();
+    await h.passar(0);
+    expect(h.diario).toHaveLength(diario);
+    for (let i = 0; i < 4; i++) {
+      h.video.emitir('ended');
+      await h.passar(8000);
+    }
+    expect(h.c.getState().fase).toBe('desistiu');
+    const antes = h.diario.length;
+    h.c.tentarNovamente();
+    expect(h.c.getState()).toEqual({ fase: 'carregando', carregando: true, textoErro: '' });
+    expect(h.diario.slice(antes)).toEqual(expect.arrayContaining([`video.src=${MP4}`, 'video.play']));
+    await h.rodar(2);
+    expect(h.c.getState().fase).toBe('reproduzindo');
+    expect(h.canais.at(-1)).toBe('Canal Um');
+    // Four new failures are needed to give up again: the count started over.
+    for (let i = 0; i < 4; i++) {
+      h.video.emitir('ended');
+      await h.passar(8000);
+    }
+    expect(h.recuperacoes().map((r) => r.tentativa)).toEqual([1, 2, 3, 4, 1, 2, 3, 4]);
+    expect(h.c.getState().fase).toBe('desistiu');
+  });
+
   it.each([
     // The stretch starts at the first progress, so 32 ticks of 1 s make 31 s of it.
     [32, 1],

@@ -55,6 +55,8 @@ export interface ControladorPlayer {
   anexar(elemento: ElementoMidia): void;
   /** Ends the instance; safe to call any number of times. */
   destruir(): void;
+  /** "Tentar novamente" after giving up: a fresh start with fresh attempts (nothing otherwise). */
+  tentarNovamente(): void;
   subscribe(ouvinte: () => void): () => void;
   getState(): VistaPlayer;
   /** The instance's full state, for tests and diagnostics. */
@@ -335,6 +337,9 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       if (el) removerOuvintes(el);
       despachar({ tipo: 'encerrar' });
       if (el) limparElemento(el);
+    },
+    tentarNovamente() {
+      despachar({ tipo: 'tentarNovamente' });
     },
     subscribe: loja.subscribe,
     getState: loja.getState,

@@ -73,6 +73,7 @@ export type EventoPlayer =
   | { tipo: 'vigia' }
   | { tipo: 'primeiroPlano' }
   | { tipo: 'entrada' }
+  | { tipo: 'tentarNovamente' }
   | { tipo: 'loadstart' }
   | { tipo: 'playing' }
   | { tipo: 'timeupdate' }
@@ -239,6 +240,22 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
     }
     case 'entrada':
       return nada({ ...e, ultimaEntradaEm: l.agora });
+    case 'tentarNovamente':
+      // "Tentar novamente" of the given-up state: the channel starts afresh, with fresh attempts.
+      if (!e.desistiu) return nada(e);
+      return {
+        estado: {
+          ...e,
+          desistiu: false,
+          pausadoPeloUsuario: false,
+          retentativaPendente: false,
+          recuperacaoAdiada: null,
+          tentativas: 0,
+          carregando: true,
+          textoErro: '',
+        },
+        acoes: [{ tipo: 'cancelarRetentativa' }, { tipo: 'iniciar' }],
+      };
     case 'loadstart':
       return nada({ ...e, carregando: true });
     case 'playing': {

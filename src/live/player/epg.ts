@@ -95,3 +95,25 @@ export function conteudoGuia(epg: EstadoEpg): ConteudoGuia {
   if (status === 'erro') return { tipo: 'mensagem', texto: TEXTO_GUIA_ERRO };
   return { tipo: 'mensagem', texto: TEXTO_GUIA_AUSENTE };
 }
+
+export interface ProgramaFaixa {
+  rotulo: 'Agora' | 'A seguir';
+  /** "20:00–21:00", or the start alone when the end is not given. */
+  horario: string;
+  titulo: string;
+}
+
+/** The info banner's current and next programme, from the panel's answer (none otherwise). */
+export function agoraESeguinte(epg: EstadoEpg): ProgramaFaixa[] {
+  const listagens = campo(epg, 'epg_listings');
+  if (!Array.isArray(listagens)) return [];
+  return listagens.slice(0, 2).map((item, indice) => {
+    const inicio = horaEpg(campo(item, 'start'));
+    const fim = horaEpg(campo(item, 'end'));
+    return {
+      rotulo: indice === 0 ? 'Agora' : 'A seguir',
+      horario: inicio && fim ? `${inicio}–${fim}` : inicio,
+      titulo: decodificarTituloEpg(campo(item, 'title')),
+    };
+  });
+}
