@@ -174,6 +174,30 @@ describe('loading', () => {
     expect(nomes(estado().inicio?.recentes)).not.toContain('Da lista');
   });
 
+  it('shows the playlist download progress while it loads, and none once the list is read', async () => {
+    let relatar: ((bytes: number, total?: number) => void) | undefined;
+    let responder: (canais: Canal[]) => void = () => undefined;
+    const { controlador, estado } = montar({
+      fontes: {
+        carregarListaM3U: (_link, _cancelamento, _tipo, progresso) => {
+          relatar = progresso;
+          return new Promise((resolver) => {
+            responder = resolver;
+          });
+        },
+      },
+    });
+    controlador.definirFonte(LISTA);
+    await aguardar();
+    expect(estado()).toMatchObject({ carregando: true, progresso: null });
+    relatar!(3_000_000, 12_000_000);
+    expect(estado().progresso).toEqual({ bytes: 3_000_000, total: 12_000_000 });
+    responder([{ nome: 'Da lista', categoria: 'X', logo: '', url: 'http://l/1.mp4' }]);
+    await aguardar();
+    relatar!(12_000_000, 12_000_000);
+    expect(estado()).toMatchObject({ carregando: false, progresso: null });
+  });
+
   it('a cancelled playlist load shows nothing, and a destroyed screen ignores a late panel answer', async () => {
     const consola = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const lista = montar({
