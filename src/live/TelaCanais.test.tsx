@@ -322,6 +322,60 @@ describe('back order and the player layer', () => {
     expect(guia).toHaveTextContent('20:00 — Jornal');
   });
 
+  it("in the player, Down changes the channel once the choice rests, 0 goes back, and the banner shows the panel's now and next", async () => {
+    listarCanaisXtream.mockResolvedValue([
+      { stream_id: 41, name: 'CNN', category_id: 1 },
+      { stream_id: 42, name: 'BBC', category_id: 1 },
+    ]);
+    listarCategoriasXtream.mockResolvedValue([{ category_id: '1', category_name: 'Notícias' }]);
+    const titulo = (texto: string) => Buffer.from(texto).toString('base64');
+    obterEpgCurtoXtream.mockResolvedValue({
+      epg_listings: [
+        { start: '2026-12-24 20:00:00', end: '2026-12-24 21:00:00', title: titulo('Jornal') },
+        { start: '2026-12-24 21:00:00', end: '2026-12-24 22:30:00', title: titulo('Filme') },
+      ],
+    });
+    const usuario = userEvent.setup();
+    abrirCanais(vi.fn(), {
+      usarM3U: false,
+      urlPlaylist: '',
+      servidor: 'http://painel',
+      usuario: 'u',
+      senha: 's',
+    });
+    await usuario.click(await screen.findByRole('button', { name: 'Assistir CNN' }));
+    await esvaziarTarefas();
+    const faixa = () => screen.queryByRole('region', { name: 'Canal' });
+    expect(faixa()).toHaveTextContent('1 / 2CNNNotícias');
+    expect(faixa()).toHaveTextContent('Agora 20:00–21:00 Jornal');
+    expect(faixa()).toHaveTextContent('A seguir 21:00–22:30 Filme');
+    const video = () => document.querySelector('video')!;
+    fireEvent.keyDown(video(), { key: 'ArrowDown' });
+    expect(faixa()).toHaveTextContent('2 / 2BBC');
+    expect(obterEpgCurtoXtream).toHaveBeenLastCalledWith(expect.anything(), 41);
+    act(() => servicosAtuais.relogio.avancar(600));
+    await esvaziarTarefas();
+    expect(obterEpgCurtoXtream).toHaveBeenLastCalledWith(expect.anything(), 42);
+    expect(screen.getByRole('region', { name: 'Programação', hidden: true })).toHaveTextContent('BBC');
+    fireEvent.keyDown(video(), { key: '0' });
+    expect(screen.getByRole('region', { name: 'Programação', hidden: true })).toHaveTextContent('CNN');
+    act(() => servicosAtuais.relogio.avancar(4000));
+    expect(faixa()).toBeNull();
+    fireEvent.keyDown(video(), { key: 'Enter' });
+    expect(faixa()).toHaveTextContent('1 / 2CNN');
+    // Closed and opened again, the screen offers the last channel above the list.
+    fireEvent.keyDown(video(), { key: 'Escape' });
+    cleanup();
+    abrirCanais(vi.fn(), {
+      usarM3U: false,
+      urlPlaylist: '',
+      servidor: 'http://painel',
+      usuario: 'u',
+      senha: 's',
+    });
+    expect(await screen.findByRole('button', { name: 'Continuar: CNN' })).toBeInTheDocument();
+  });
+
   it('on the sports screen: native service off at open and close, MPEG-TS always, key presses touch the layer', async () => {
     carregarListaM3U.mockResolvedValue([
       ...LISTA,

@@ -69,6 +69,30 @@ describe('PlayerAoVivo', () => {
     expect(screen.getByRole('alert')).toHaveTextContent(MSG_DESISTIU);
   });
 
+  it('after giving up, keeps the close button and offers "Tentar novamente", which starts afresh', async () => {
+    const { motores, esvaziar, tempo, servicos } = await montar();
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    for (let i = 0; i < 4; i++) {
+      act(() => motores.ultimoTs.falhar('NetworkError', 'Exception'));
+      await esvaziar();
+      act(() => tempo.avancar(8000));
+    }
+    act(() => tempo.avancar(10_000));
+    expect(screen.getByRole('button', { name: 'Voltar à lista' })).toBeVisible();
+    const tentar = within(screen.getByRole('alert')).getByRole('button', { name: 'Tentar novamente' });
+    expect(tentar).toHaveFocus();
+    const players = motores.mpegtsCriados.length;
+    fireEvent.click(tentar);
+    await esvaziar();
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByRole('status')).toHaveTextContent('Carregando canal...');
+    expect(motores.mpegtsCriados.length).toBe(players + 1);
+    act(() => {
+      document.querySelector('video')!.dispatchEvent(new Event('playing'));
+    });
+    expect(servicos.canalAssistido.ler()).toBe('Esporte Total');
+  });
+
   it('hides the close button 3 s after the last touch and shows it on the next one', async () => {
     const { tempo, camada, vista } = await montar();
     const fechar = screen.getByRole('button', { name: 'Voltar à lista' });
