@@ -247,14 +247,17 @@ describe('a long list', () => {
       document.querySelectorAll('.canais__assistir')[50]!.getAttribute('aria-label'),
     );
     await esperarFoco(pagina, primeiraNova!);
-    // The row keeps in view inside the list, its star beside it one Right away.
-    expect(
-      await pagina.evaluate(() => {
-        const caixa = document.activeElement!.getBoundingClientRect();
-        const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
-        return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
-      }),
-    ).toBe(true);
+    // The row keeps in view inside the list (once the rows around it have their real size), its
+    // star beside it one Right away.
+    await expect
+      .poll(() =>
+        pagina.evaluate(() => {
+          const caixa = document.activeElement!.getBoundingClientRect();
+          const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+          return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
+        }),
+      )
+      .toBe(true);
     await pagina.keyboard.press('ArrowRight');
     await esperarFoco(pagina, /^Adicionar aos favoritos: /);
     await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');

@@ -222,5 +222,12 @@ export class NavegacaoEspacial {
   private focar(elemento: HTMLElement): void {
     elemento.focus({ preventScroll: true });
     elemento.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    // Rows drawn with an estimated size (content-visibility) take their real size once they come
+    // near the view, which can move the focused one a few pixels out again: a frame later, it is
+    // put back in view.
+    this.servicos.quadros.depoisDoQuadro(() => {
+      if (this.servicos.documento.activeElement === elemento)
+        elemento.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    });
   }
 }
