@@ -42,3 +42,13 @@ export function formatarDataCurta(data: Date): string {
   const mes = String(data.getMonth() + 1).padStart(2, '0');
   return `${dia}/${mes}/${data.getFullYear()}`;
 }
+
+/** "12,3 MB recebidos (45%)": a playlist download under way; the percentage only with a known length. */
+export function textoProgresso(bytes: number, total?: number): string {
+  const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
+    minimumFractionDigits: 1,
+    maximumFractionDigits: 1,
+  });
+  const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
+  return `${mb} MB recebidos${percentual}`;
+}

@@ -21,6 +21,7 @@ import { criarObservadorImagens, type ObservadorImagens } from '../common/observ
 import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
 import { useTeclasDaCamada } from '../common/reproducao/useTeclasDaCamada';
 import { type ServicosApp, useServicos } from '../common/servicos';
+import { textoProgresso } from '../common/texto';
 import type { Canal } from '../common/tipos';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { Quadros } from '../platform/quadros';
@@ -43,16 +44,6 @@ const PASSO_DA_TECLA: Readonly<Record<string, Passo>> = {
   ChannelDown: -1,
 };
 const TECLAS_ULTIMO_CANAL: ReadonlySet<string> = new Set(['0', 'MediaLast']);
-
-/** "12,3 MB recebidos (45%)": a playlist download under way. */
-export function textoProgresso(bytes: number, total?: number): string {
-  const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-  const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
-  return `${mb} MB recebidos${percentual}`;
-}
 
 export interface PropsTelaCanais {
   variante: VarianteCanais;

@@ -25,6 +25,7 @@ import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
+import { textoProgresso } from '../common/texto';
 import type { EntradasCatalogo, Filme } from '../common/tipos';
 import { CartaoFilme } from './CartaoFilme';
 import { ABA_FAVORITOS, ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
@@ -305,13 +306,3 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
 
 /** The loading notice's lines: "Carregando filmes..." and the download's progress under it. */
 const LINHA_AVISO = { margin: '0 0 6px', fontVariantNumeric: 'tabular-nums' } as const;
-
-/** "12,3 MB recebidos (45%)": a playlist download under way. */
-function textoProgresso(bytes: number, total?: number): string {
-  const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
-    minimumFractionDigits: 1,
-    maximumFractionDigits: 1,
-  });
-  const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
-  return `${mb} MB recebidos${percentual}`;
-}
