@@ -6,6 +6,7 @@
 import { ehAdulto } from '../common/adulto';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
+import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -115,19 +116,6 @@ export interface OpcoesControladorCanais {
   abrirCanal(canal: Canal): void;
   /** Brings the list area back to its top. */
   rolarParaTopo(): void;
-}
-
-/** One memoised step: recomputes only when one of its inputs changed (by identity). */
-function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
-  let ultimas: A | null = null;
-  let resultado: R;
-  return (...entradas: A) => {
-    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
-      resultado = calcular(...entradas);
-      ultimas = entradas;
-    }
-    return resultado;
-  };
 }
 
 const SEM_FAVORITAS: ReadonlySet<string> = new Set();

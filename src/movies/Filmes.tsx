@@ -12,6 +12,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
@@ -287,16 +288,8 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
             )}
           </div>
         )}
-        {erro && (
-          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
-            {erro}
-          </p>
-        )}
-        {estado.mensagemFavoritos && (
-          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
-            {estado.mensagemFavoritos}
-          </p>
-        )}
+        {erro && <AvisoCatalogo erro>{erro}</AvisoCatalogo>}
+        {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
         {vista}
         {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
       </div>

@@ -11,6 +11,7 @@ import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRolagem';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
+import { memo } from '../common/memo';
 import { registro } from '../common/registro';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -126,19 +127,6 @@ export interface EstadoFilmes {
 }
 
 export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharDetalhe' | 'inicio' | 'sair';
-
-/** One memoised step: recomputes only when one of its inputs changed (by identity). */
-function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
-  let ultimas: A | null = null;
-  let resultado!: R;
-  return (...entradas: A) => {
-    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
-      resultado = calcular(...entradas);
-      ultimas = entradas;
-    }
-    return resultado;
-  };
-}
 
 const NENHUM: readonly Filme[] = [];
 const SEM_CATEGORIAS: readonly CategoriaFilmes[] = [];

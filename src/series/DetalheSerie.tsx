@@ -2,6 +2,7 @@
 // button per season in numeric order. Choosing a season opens the season view.
 
 import { useRef } from 'react';
+import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
@@ -75,11 +76,7 @@ export function DetalheSerie({
             {serie.sinopse ? serie.sinopse : 'Sinopse não disponível para esta série.'}
           </p>
         </section>
-        {erroFavoritos && (
-          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
-            {erroFavoritos}
-          </p>
-        )}
+        {erroFavoritos && <AvisoCatalogo erro>{erroFavoritos}</AvisoCatalogo>}
         <section className="series-detalhe__temporadas" aria-labelledby="series-escolha-temporada">
           <h3 id="series-escolha-temporada" className="series-detalhe__subtitulo">
             Escolha uma temporada

@@ -13,6 +13,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
 import { type Aba, BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
@@ -487,26 +488,10 @@ function ListaSeries({
         aoDigitar={controlador.definirBusca}
       />
       <div ref={conteudo} className="catalogo__conteudo">
-        {carregandoCatalogo && (
-          <p className="catalogo__aviso" role="status">
-            Carregando catálogo de séries...
-          </p>
-        )}
-        {abrindoSerie && (
-          <p className="catalogo__aviso" role="status">
-            Carregando temporadas e episódios...
-          </p>
-        )}
-        {mensagemSeries && (
-          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
-            {mensagemSeries}
-          </p>
-        )}
-        {estado.erroFavoritos && (
-          <p className="catalogo__aviso catalogo__aviso--erro" role="alert">
-            {estado.erroFavoritos}
-          </p>
-        )}
+        {carregandoCatalogo && <AvisoCatalogo>Carregando catálogo de séries...</AvisoCatalogo>}
+        {abrindoSerie && <AvisoCatalogo>Carregando temporadas e episódios...</AvisoCatalogo>}
+        {mensagemSeries && <AvisoCatalogo erro>{mensagemSeries}</AvisoCatalogo>}
+        {estado.erroFavoritos && <AvisoCatalogo erro>{estado.erroFavoritos}</AvisoCatalogo>}
         {corpo}
         {!carregandoCatalogo && !mensagemSeries && <MarcadorFim refMarcador={marcador} />}
       </div>

@@ -8,6 +8,7 @@ import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
+import { memo } from '../common/memo';
 import { type Registro, registro as registroApp } from '../common/registro';
 import { formatarNumero, minusculasPtBR } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
@@ -120,19 +121,6 @@ export interface EstadoSeries {
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
   restaRevelar: boolean;
-}
-
-/** One memoised step: recomputes only when one of its inputs changed (by identity). */
-function memo<A extends readonly unknown[], R>(calcular: (...entradas: A) => R): (...entradas: A) => R {
-  let ultimas: A | null = null;
-  let resultado: R;
-  return (...entradas: A) => {
-    if (ultimas === null || entradas.some((valor, i) => !Object.is(valor, ultimas![i]))) {
-      resultado = calcular(...entradas);
-      ultimas = entradas;
-    }
-    return resultado;
-  };
 }
 
 function painelCompleto(fonte: FonteSeries): boolean {
