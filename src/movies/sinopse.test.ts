@@ -5,7 +5,7 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { TempoFalso } from '../platform/relogio';
 import {
@@ -121,10 +121,14 @@ describe('synopsis request', () => {
   });
 });
 
-it('markup becomes text in an inert document: no element survives, no script runs', () => {
+it('markup becomes text without a parsed document: no element survives, no script runs', () => {
+  const analisar = vi.spyOn(DOMParser.prototype, 'parseFromString');
+  const criar = vi.spyOn(document, 'createElement');
   const texto = htmlParaTexto(
     '<p>Um</p><p>Dois &lt;b&gt;</p><img src=x onerror="window.__x=1"><script>window.__y=1</script>',
   );
   expect(texto).toBe('Um\nDois <b>\nwindow.__y=1');
+  expect(analisar).not.toHaveBeenCalled();
+  expect(criar).not.toHaveBeenCalled();
   expect((window as unknown as Record<string, unknown>).__y).toBeUndefined();
 });
