@@ -145,6 +145,34 @@ describe('loading', () => {
     expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
   });
 
+  it('closing the screen aborts the playlist download; the panel lists get no signal and run to their end', async () => {
+    const lista = montar({
+      fontes: { carregarListaM3U: vi.fn(() => new Promise<Canal[]>(() => undefined)) },
+    });
+    lista.controlador.carregar(M3U);
+    await esperar();
+    const sinal = vi.mocked(lista.fontes.carregarListaM3U).mock.calls[0]![1];
+    expect(sinal.aborted).toBe(false);
+    lista.controlador.destruir();
+    expect(sinal.aborted).toBe(true);
+
+    const canais = adiado<unknown[]>();
+    const categorias = adiado<unknown[]>();
+    const listarCanaisXtream = vi.fn((..._a: unknown[]) => canais.promessa);
+    const listarCategoriasXtream = vi.fn((..._a: unknown[]) => categorias.promessa);
+    const painel = montar({ fontes: { listarCanaisXtream, listarCategoriasXtream } });
+    painel.controlador.carregar(PAINEL);
+    await esperar();
+    const antes = painel.controlador.getState();
+    painel.controlador.destruir();
+    const argumentos = [...listarCanaisXtream.mock.calls, ...listarCategoriasXtream.mock.calls].flat();
+    expect(argumentos.some((a) => a instanceof AbortSignal || a instanceof AbortController)).toBe(false);
+    canais.resolver([{ stream_id: 5, name: 'CNN', category_id: '1' }]);
+    categorias.resolver([{ category_id: 1, category_name: 'Notícias' }]);
+    await esperar();
+    expect(painel.controlador.getState()).toBe(antes);
+  });
+
   it('reads the panel lists together; either failing gives the fixed text, and a retry recovers', async () => {
     const listarCategoriasXtream = vi
       .fn<FontesCanais['listarCategoriasXtream']>()

@@ -174,6 +174,44 @@ describe('loading', () => {
     expect(nomes(estado().inicio?.recentes)).not.toContain('Da lista');
   });
 
+  it('closing the screen aborts the playlist download; the panel lists get no signal and run to their end', async () => {
+    const sinais: (AbortSignal | null | undefined)[] = [];
+    const lista = montar({
+      fontes: {
+        carregarListaM3U: (_link, cancelamento) => {
+          sinais.push(cancelamento);
+          return new Promise<Canal[]>(() => undefined);
+        },
+      },
+    });
+    lista.controlador.definirFonte(LISTA);
+    await aguardar();
+    expect(sinais).toHaveLength(1);
+    expect(sinais[0]!.aborted).toBe(false);
+    lista.controlador.destruir();
+    expect(sinais[0]!.aborted).toBe(true);
+
+    const argumentos: unknown[] = [];
+    const respostas: ((lista: unknown[]) => void)[] = [];
+    const pendente = (...a: unknown[]) => {
+      argumentos.push(...a);
+      return new Promise<unknown[]>((responder) => respostas.push(responder));
+    };
+    const painel = montar({
+      fontes: { xtream: { listarFilmesXtream: pendente, listarCategoriasXtream: pendente } },
+    });
+    painel.controlador.definirFonte(PAINEL);
+    await aguardar();
+    expect(respostas).toHaveLength(2);
+    const antes = painel.estado();
+    painel.controlador.destruir();
+    expect(argumentos.some((a) => a instanceof AbortSignal || a instanceof AbortController)).toBe(false);
+    respostas[0]!(streams({ 101: 1 }));
+    respostas[1]!(CATEGORIAS);
+    await aguardar();
+    expect(painel.estado()).toBe(antes);
+  });
+
   it('shows the playlist download progress while it loads, and none once the list is read', async () => {
     let relatar: ((bytes: number, total?: number) => void) | undefined;
     let responder: (canais: Canal[]) => void = () => undefined;
