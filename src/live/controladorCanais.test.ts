@@ -4,8 +4,10 @@ import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
-import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
 import { FAVORITOS, MENSAGEM_ERRO_CANAIS, TODOS } from './listaCanais';
+
+// Written out: a renamed key would drop every customer's favourite channels.
+const CHAVE_FAVORITOS_CANAIS = 'lumivo-player-favoritos';
 
 /** A promise settled by hand. */
 function adiado<T>() {

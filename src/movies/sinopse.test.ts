@@ -12,7 +12,6 @@ import {
   ControladorSinopse,
   type EstadoSinopse,
   htmlParaTexto,
-  LIMITE_SINOPSE_MS,
   linhaSinopse,
   TEXTO_FALHA_SINOPSE,
   TEXTO_SEM_SINOPSE,
@@ -107,7 +106,7 @@ describe('synopsis request', () => {
     const { controlador, tempo, acesso, fim } = montar();
     controlador.pedir({ id: 'sem-resposta' }, acesso);
     await expect.poll(() => pedidos.at(-1)).toBe('sem-resposta');
-    tempo.avancar(LIMITE_SINOPSE_MS - 1);
+    tempo.avancar(11_999);
     expect(controlador.getState().carregando).toBe(true);
     tempo.avancar(1);
     expect(await fim()).toEqual({ sinopse: '', carregando: false, falhou: true });

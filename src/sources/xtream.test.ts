@@ -12,7 +12,6 @@ import {
   enderecoCanalXtream,
   enderecoEpisodioXtream,
   enderecoFilmeXtream,
-  LIMITE_CONTA_MS,
   LIMITE_OCIOSO_LISTA_MS,
   lerLinkGetPhp,
   MENSAGEM_CONTA_SEM_RESPOSTA,
@@ -424,7 +423,9 @@ describe('limits against a silent or endless panel', () => {
     const chegou = proximoPedido();
     const conta = cliente.obterContaXtream(acessoLocal());
     await chegou;
-    tempo.avancar(LIMITE_CONTA_MS);
+    tempo.avancar(19_999);
+    expect(tempo.pendentes).toBe(1);
+    tempo.avancar(1);
     await expect(conta).rejects.toThrow(new Error(`XTREAM: ${MENSAGEM_CONTA_SEM_RESPOSTA}`));
     await pedidos[0]!.fechado;
     expect(tempo.pendentes).toBe(0);
