@@ -5,10 +5,12 @@ import {
   agruparRepeticoes,
   carregadorComCorteImediato,
   fabricaMpegts,
-  JANELA_REPETICOES_MS,
   type ModuloMpegts,
 } from './motoresReais';
 import { TempoFalso } from './relogio';
+
+// Repeated engine lines within this window are grouped, written out.
+const JANELA_REPETICOES_MS = 1000;
 
 const AJUSTES_MPEGTS: AjustesMpegts = {
   aoVivo: true,
