@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
@@ -158,19 +159,16 @@ describe('loading', () => {
     lista.controlador.destruir();
     expect(sinal.aborted).toBe(true);
 
-    const canais = adiado<unknown[]>();
-    const categorias = adiado<unknown[]>();
-    const listarCanaisXtream = vi.fn((..._a: unknown[]) => canais.promessa);
-    const listarCategoriasXtream = vi.fn((..._a: unknown[]) => categorias.promessa);
-    const painel = montar({ fontes: { listarCanaisXtream, listarCategoriasXtream } });
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
+    const painel = montar({ fontes: { listarCanaisXtream: pendente, listarCategoriasXtream: pendente } });
     painel.controlador.carregar(PAINEL);
     await esperar();
+    expect(respostas).toHaveLength(2);
     const antes = painel.controlador.getState();
     painel.controlador.destruir();
-    const argumentos = [...listarCanaisXtream.mock.calls, ...listarCategoriasXtream.mock.calls].flat();
-    expect(argumentos.some((a) => a instanceof AbortSignal || a instanceof AbortController)).toBe(false);
-    canais.resolver([{ stream_id: 5, name: 'CNN', category_id: '1' }]);
-    categorias.resolver([{ category_id: 1, category_name: 'Notícias' }]);
+    expect(algumCancelamento()).toBe(false);
+    respostas[0]!([{ stream_id: 5, name: 'CNN', category_id: '1' }]);
+    respostas[1]!([{ category_id: 1, category_name: 'Notícias' }]);
     await esperar();
     expect(painel.controlador.getState()).toBe(antes);
   });

@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { TempoFalso } from '../platform/relogio';
@@ -191,12 +192,7 @@ describe('loading', () => {
     lista.controlador.destruir();
     expect(sinais[0]!.aborted).toBe(true);
 
-    const argumentos: unknown[] = [];
-    const respostas: ((lista: unknown[]) => void)[] = [];
-    const pendente = (...a: unknown[]) => {
-      argumentos.push(...a);
-      return new Promise<unknown[]>((responder) => respostas.push(responder));
-    };
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
     const painel = montar({
       fontes: { xtream: { listarFilmesXtream: pendente, listarCategoriasXtream: pendente } },
     });
@@ -205,7 +201,7 @@ describe('loading', () => {
     expect(respostas).toHaveLength(2);
     const antes = painel.estado();
     painel.controlador.destruir();
-    expect(argumentos.some((a) => a instanceof AbortSignal || a instanceof AbortController)).toBe(false);
+    expect(algumCancelamento()).toBe(false);
     respostas[0]!(streams({ 101: 1 }));
     respostas[1]!(CATEGORIAS);
     await aguardar();

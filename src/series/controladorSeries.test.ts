@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { FontesFalsasParciais } from '../common/testes/fontesFalsas';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { TempoFalso } from '../platform/relogio';
 import { ControladorSeries, type FonteSeries } from './controladorSeries';
@@ -174,12 +175,7 @@ describe('ControladorSeries: source and list load', () => {
       await new Promise((fim) => servidor.close(fim));
     }
 
-    const argumentos: unknown[] = [];
-    const respostas: ((lista: unknown[]) => void)[] = [];
-    const pendente = (...a: unknown[]) => {
-      argumentos.push(...a);
-      return new Promise<unknown[]>((responder) => respostas.push(responder));
-    };
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
     const painel = montar({
       fontes: { xtream: { listarSeriesXtream: pendente, listarCategoriasXtream: pendente } },
     });
@@ -188,7 +184,7 @@ describe('ControladorSeries: source and list load', () => {
     expect(respostas).toHaveLength(2);
     const antes = painel.estado();
     painel.controlador.destruir();
-    expect(argumentos.some((a) => a instanceof AbortSignal || a instanceof AbortController)).toBe(false);
+    expect(algumCancelamento()).toBe(false);
     respostas[0]!([seriePainel(5)]);
     respostas[1]!([{ category_id: 1, category_name: 'Séries | Drama' }]);
     await esperar();
