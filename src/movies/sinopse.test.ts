@@ -107,6 +107,8 @@ describe('synopsis request', () => {
     controlador.pedir({ id: 'sem-resposta' }, acesso);
     await expect.poll(() => pedidos.at(-1)).toBe('sem-resposta');
     tempo.avancar(11_999);
+    // The limit has not struck yet: its timer is still the one pending.
+    expect(tempo.pendentes).toBe(1);
     expect(controlador.getState().carregando).toBe(true);
     tempo.avancar(1);
     expect(await fim()).toEqual({ sinopse: '', carregando: false, falhou: true });
