@@ -445,6 +445,7 @@ describe('limits against a silent or endless panel', () => {
     // Data keeps coming: each piece gives the answer another 60 s.
     for (let i = 0; i < 3; i++) {
       tempo.avancar(59_999);
+      expect(tempo.pendentes).toBe(1);
       await new Promise<void>((fim) => resposta.write(',{"stream_id":2}', () => setTimeout(fim, 20)));
     }
     tempo.avancar(60_000);
