@@ -8,14 +8,11 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { TempoFalso } from '../platform/relogio';
-import {
-  ControladorSinopse,
-  type EstadoSinopse,
-  htmlParaTexto,
-  linhaSinopse,
-  TEXTO_FALHA_SINOPSE,
-  TEXTO_SEM_SINOPSE,
-} from './sinopse';
+import { ControladorSinopse, type EstadoSinopse, htmlParaTexto, linhaSinopse } from './sinopse';
+
+// The customer's own texts, written out.
+const TEXTO_FALHA_SINOPSE = 'Não foi possível carregar a sinopse. Você ainda pode reproduzir o filme.';
+const TEXTO_SEM_SINOPSE = 'Sinopse não disponível para este filme.';
 
 type Tratador = (res: ServerResponse) => void;
 const json =
