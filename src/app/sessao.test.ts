@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CanalAssistido } from '../common/canalAssistido';
-import { EVENTO_VOLTAR } from '../common/eventos';
 import { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
@@ -10,8 +9,12 @@ import { TelaCheiaFalsa } from '../platform/telaCheia';
 import { VisibilidadeFalsa } from '../platform/visibilidade';
 import { resolverFonte } from '../sources/resolucaoFonte';
 import { escolherTela } from './estadoSessao';
-import { CHAVE_ACESSO, CHAVE_PLAYLIST, type FontesSessao, LIMITE_LOGIN_MS, Sessao } from './sessao';
+import { type FontesSessao, Sessao } from './sessao';
 import { BackendFalso, esperarPromessas } from './testes/apoio';
+
+// The storage keys are written out: a renamed key would lose every customer's remembered access.
+const CHAVE_ACESSO = 'lumivo-player-acesso';
+const CHAVE_PLAYLIST = 'lumivo-player-playlist';
 
 const LINK_GET_PHP = 'http://painel.test/get.php?username=u&password=p&type=m3u_plus&output=ts';
 
@@ -213,7 +216,7 @@ describe('sign-in and the remembered access', () => {
       ctx.sessao.definirCampo('usuarioLogin', 'ana');
       ctx.sessao.definirCampo('senhaLogin', 'segredo');
       const entrada = ctx.sessao.entrar();
-      ctx.tempo.avancar(LIMITE_LOGIN_MS - 1);
+      ctx.tempo.avancar(19_999);
       await esperarPromessas();
       expect(ctx.sessao.getState().aviso).toBeNull();
       ctx.tempo.avancar(1);
@@ -228,7 +231,7 @@ describe('sign-in and the remembered access', () => {
       const ctx = criar({ armazenamento: lembrado });
       loginSegurado(ctx);
       ctx.sessao.iniciar();
-      ctx.tempo.avancar(LIMITE_LOGIN_MS);
+      ctx.tempo.avancar(20_000);
       await esperarPromessas();
       expect(ctx.sessao.getState().aviso).toBeNull();
       expect(ctx.armazenamento.ler(CHAVE_ACESSO)).toBe(lembrado[CHAVE_ACESSO]);
@@ -280,6 +283,33 @@ describe('presence and monitoring', () => {
     ctx.tempo.avancar(0);
     await esperarPromessas();
     expect(ctx.backend.presencas()).toHaveLength(2);
+  });
+
+  it('the beat comes 30 s and the sinal 25 s after the last, not a millisecond sooner; lumivo-presenca-canal beats at once', async () => {
+    const ctx = criar();
+    ctx.sessao.iniciar();
+    await entrarCom(ctx, { token_presenca: 'tok' });
+    ctx.tempo.avancar(0);
+    await esperarPromessas();
+    const contar = async (ms: number) => {
+      ctx.tempo.avancar(ms);
+      await esperarPromessas();
+      return [
+        ctx.backend.presencas().length,
+        ctx.backend.acoesMonitoramento().filter((a) => a === 'sinal').length,
+      ];
+    };
+    expect(await contar(0)).toEqual([1, 1]);
+    expect(await contar(24_999)).toEqual([1, 1]);
+    expect(await contar(1)).toEqual([1, 2]); // 25 s
+    expect(await contar(4_999)).toEqual([1, 2]);
+    expect(await contar(1)).toEqual([2, 2]); // 30 s
+    expect(await contar(19_999)).toEqual([2, 2]);
+    expect(await contar(1)).toEqual([2, 3]); // 50 s
+    expect(await contar(10_000)).toEqual([3, 3]); // 60 s
+    // The watched channel's change notice, by its app-wide name, brings a beat at once.
+    ctx.eventos.dispatchEvent(new Event('lumivo-presenca-canal'));
+    expect(await contar(0)).toEqual([4, 3]);
   });
 
   it('collapses channel changes during a call into one more call with the last channel', async () => {
@@ -402,10 +432,10 @@ describe('screens and the back key', () => {
     await entrarCom(ctx, { playlist: 'http://x.test/l.m3u' });
     ctx.sessao.escolherCatalogo('telaCanais');
     const cancelar = (evento: Event) => evento.preventDefault();
-    ctx.eventos.addEventListener(EVENTO_VOLTAR, cancelar);
+    ctx.eventos.addEventListener('lumivo-voltar', cancelar);
     ctx.hospedeiro.pressionarVoltar();
     expect(escolherTela(ctx.sessao.getState().sessao)).toBe('telaCanais');
-    ctx.eventos.removeEventListener(EVENTO_VOLTAR, cancelar);
+    ctx.eventos.removeEventListener('lumivo-voltar', cancelar);
     ctx.telaCheia.elemento = {} as Element;
     ctx.hospedeiro.pressionarVoltar();
     await esperarPromessas();

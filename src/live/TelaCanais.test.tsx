@@ -14,8 +14,9 @@ import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { HospedeiroFalso } from '../platform/hospedeiroFalso';
 import Canais from './Canais';
 import Esportes from './Esportes';
-import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
-import { ESPERA_OCULTAR_BOTAO_MS } from './player/camadaAoVivo';
+
+// Written out: a renamed key would drop every customer's favourite channels.
+const CHAVE_FAVORITOS_CANAIS = 'lumivo-player-favoritos';
 
 const PIN = '4321';
 const canal = (nome: string, categoria: string, logo = ''): Canal => ({
@@ -278,7 +279,7 @@ describe('back order and the player layer', () => {
 
     await usuario.click(botao('Assistir Globo'));
     const fechar = screen.getByRole('button', { name: 'Voltar à lista', hidden: true });
-    act(() => servicosAtuais.relogio.avancar(ESPERA_OCULTAR_BOTAO_MS));
+    act(() => servicosAtuais.relogio.avancar(3000));
     expect(fechar).not.toBeVisible();
     const video = document.querySelector('video')!;
     fireEvent.keyDown(video, { key: 'ArrowUp' });
@@ -393,7 +394,7 @@ describe('back order and the player layer', () => {
     expect(servicosAtuais.motores.hlsCriados).toHaveLength(0);
     const fechar = screen.getByRole('button', { name: 'Voltar à lista', hidden: true });
     expect(fechar).toBeVisible();
-    act(() => servicosAtuais.relogio.avancar(ESPERA_OCULTAR_BOTAO_MS));
+    act(() => servicosAtuais.relogio.avancar(3000));
     expect(fechar).not.toBeVisible();
     // A key pressed inside the player shows the close button again.
     fireEvent.keyDown(document.querySelector('video')!, { key: 'ArrowLeft' });

@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
-import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
 import { FAVORITOS, MENSAGEM_ERRO_CANAIS, TODOS } from './listaCanais';
+
+// Written out: a renamed key would drop every customer's favourite channels.
+const CHAVE_FAVORITOS_CANAIS = 'lumivo-player-favoritos';
 
 /** A promise settled by hand. */
 function adiado<T>() {
@@ -143,6 +146,31 @@ describe('loading', () => {
     carga.rejeitar(new ErroCancelamento());
     await esperar();
     expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
+  });
+
+  it('closing the screen aborts the playlist download; the panel lists get no signal and run to their end', async () => {
+    const lista = montar({
+      fontes: { carregarListaM3U: vi.fn(() => new Promise<Canal[]>(() => undefined)) },
+    });
+    lista.controlador.carregar(M3U);
+    await esperar();
+    const sinal = vi.mocked(lista.fontes.carregarListaM3U).mock.calls[0]![1];
+    expect(sinal.aborted).toBe(false);
+    lista.controlador.destruir();
+    expect(sinal.aborted).toBe(true);
+
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
+    const painel = montar({ fontes: { listarCanaisXtream: pendente, listarCategoriasXtream: pendente } });
+    painel.controlador.carregar(PAINEL);
+    await esperar();
+    expect(respostas).toHaveLength(2);
+    const antes = painel.controlador.getState();
+    painel.controlador.destruir();
+    expect(algumCancelamento()).toBe(false);
+    respostas[0]!([{ stream_id: 5, name: 'CNN', category_id: '1' }]);
+    respostas[1]!([{ category_id: 1, category_name: 'Notícias' }]);
+    await esperar();
+    expect(painel.controlador.getState()).toBe(antes);
   });
 
   it('reads the panel lists together; either failing gives the fixed text, and a retry recovers', async () => {

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
-import {
-  alternarFavoritoCanal,
-  CHAVE_FAVORITOS_CANAIS,
-  gravarFavoritosCanais,
-  lerFavoritosCanais,
-} from './favoritosCanais';
+import { alternarFavoritoCanal, gravarFavoritosCanais, lerFavoritosCanais } from './favoritosCanais';
+
+// Written out: a renamed key would drop every customer's favourite channels.
+const CHAVE_FAVORITOS_CANAIS = 'lumivo-player-favoritos';
 
 describe('stored favourite channels', () => {
   it.each([

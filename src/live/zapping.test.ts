@@ -7,7 +7,11 @@ import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { TempoFalso } from '../platform/relogio';
 import { ControladorCanais, type FonteCanais } from './controladorCanais';
-import { ESPERA_ZAPPING_MS, FAIXA_VISIVEL_MS, ZappingAoVivo } from './zapping';
+import { ZappingAoVivo } from './zapping';
+
+// The hold delay and the banner's time on screen, written out.
+const ESPERA_ZAPPING_MS = 600;
+const FAIXA_VISIVEL_MS = 4000;
 
 const canal = (nome: string, categoria: string): Canal => ({
   nome,

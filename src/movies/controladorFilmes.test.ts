@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { TempoFalso } from '../platform/relogio';
@@ -172,6 +173,39 @@ describe('loading', () => {
     await aguardar();
     expect(nomes(estado().inicio?.recentes)).toContain('Filme 1');
     expect(nomes(estado().inicio?.recentes)).not.toContain('Da lista');
+  });
+
+  it('closing the screen aborts the playlist download; the panel lists get no signal and run to their end', async () => {
+    const sinais: (AbortSignal | null | undefined)[] = [];
+    const lista = montar({
+      fontes: {
+        carregarListaM3U: (_link, cancelamento) => {
+          sinais.push(cancelamento);
+          return new Promise<Canal[]>(() => undefined);
+        },
+      },
+    });
+    lista.controlador.definirFonte(LISTA);
+    await aguardar();
+    expect(sinais).toHaveLength(1);
+    expect(sinais[0]!.aborted).toBe(false);
+    lista.controlador.destruir();
+    expect(sinais[0]!.aborted).toBe(true);
+
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
+    const painel = montar({
+      fontes: { xtream: { listarFilmesXtream: pendente, listarCategoriasXtream: pendente } },
+    });
+    painel.controlador.definirFonte(PAINEL);
+    await aguardar();
+    expect(respostas).toHaveLength(2);
+    const antes = painel.estado();
+    painel.controlador.destruir();
+    expect(algumCancelamento()).toBe(false);
+    respostas[0]!(streams({ 101: 1 }));
+    respostas[1]!(CATEGORIAS);
+    await aguardar();
+    expect(painel.estado()).toBe(antes);
   });
 
   it('shows the playlist download progress while it loads, and none once the list is read', async () => {

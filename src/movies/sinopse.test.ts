@@ -5,18 +5,14 @@
 
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { TempoFalso } from '../platform/relogio';
-import {
-  ControladorSinopse,
-  type EstadoSinopse,
-  htmlParaTexto,
-  LIMITE_SINOPSE_MS,
-  linhaSinopse,
-  TEXTO_FALHA_SINOPSE,
-  TEXTO_SEM_SINOPSE,
-} from './sinopse';
+import { ControladorSinopse, type EstadoSinopse, htmlParaTexto, linhaSinopse } from './sinopse';
+
+// The customer's own texts, written out.
+const TEXTO_FALHA_SINOPSE = 'Não foi possível carregar a sinopse. Você ainda pode reproduzir o filme.';
+const TEXTO_SEM_SINOPSE = 'Sinopse não disponível para este filme.';
 
 type Tratador = (res: ServerResponse) => void;
 const json =
@@ -107,7 +103,9 @@ describe('synopsis request', () => {
     const { controlador, tempo, acesso, fim } = montar();
     controlador.pedir({ id: 'sem-resposta' }, acesso);
     await expect.poll(() => pedidos.at(-1)).toBe('sem-resposta');
-    tempo.avancar(LIMITE_SINOPSE_MS - 1);
+    tempo.avancar(11_999);
+    // The limit has not struck yet: its timer is still the one pending.
+    expect(tempo.pendentes).toBe(1);
     expect(controlador.getState().carregando).toBe(true);
     tempo.avancar(1);
     expect(await fim()).toEqual({ sinopse: '', carregando: false, falhou: true });
@@ -121,10 +119,14 @@ describe('synopsis request', () => {
   });
 });
 
-it('markup becomes text in an inert document: no element survives, no script runs', () => {
+it('markup becomes text without a parsed document: no element survives, no script runs', () => {
+  const analisar = vi.spyOn(DOMParser.prototype, 'parseFromString');
+  const criar = vi.spyOn(document, 'createElement');
   const texto = htmlParaTexto(
     '<p>Um</p><p>Dois &lt;b&gt;</p><img src=x onerror="window.__x=1"><script>window.__y=1</script>',
   );
   expect(texto).toBe('Um\nDois <b>\nwindow.__y=1');
+  expect(analisar).not.toHaveBeenCalled();
+  expect(criar).not.toHaveBeenCalled();
   expect((window as unknown as Record<string, unknown>).__y).toBeUndefined();
 });

@@ -1,9 +1,11 @@
 // The synopsis of the movie detail view: one `get_vod_info` request per movie and access,
 // sent past every HTTP cache, abandoned after 12 s, cancelled when the view closes or its
-// inputs change. The panel's HTML becomes plain text through an inert parsed document, so
-// markup never runs and is never inserted as markup.
+// inputs change. The panel's HTML becomes plain text by the shared scanner, which drops the tags
+// before it decodes anything, so markup never runs, never becomes an element and is never
+// inserted as markup.
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto } from '../common/json';
 import { Loja } from '../common/loja';
 import type { AcessoXtream, Filme } from '../common/tipos';
@@ -21,19 +23,12 @@ export interface EstadoSinopse {
   falhou: boolean;
 }
 
-export type AnalisarHtml = (html: string) => Document;
-
-const analisarNoNavegador: AnalisarHtml = (html) => new DOMParser().parseFromString(html, 'text/html');
-
 /**
- * The text of an HTML fragment: tags dropped, character references decoded, and the line
- * breaks of `<br>` and of the end of each paragraph kept. The parsed document is inert: no
- * script runs and no picture loads.
+ * The text of an HTML fragment, trimmed: tags dropped, character references decoded, and the
+ * line breaks of `<br>` and of the end of each paragraph kept.
  */
-export function htmlParaTexto(html: string, analisar: AnalisarHtml = analisarNoNavegador): string {
-  const comQuebras = html.replace(/<br\s*\/?>/gi, '\n').replace(/<\/p\s*>/gi, '\n');
-  const documento = analisar(comQuebras);
-  return (documento.body?.textContent ?? '').trim();
+export function htmlParaTexto(html: string): string {
+  return htmlEmTexto(html, { quebras: true }).trim();
 }
 
 function primeiroTexto(...valores: unknown[]): string {
@@ -58,7 +53,6 @@ export function linhaSinopse({ sinopse, carregando, falhou }: EstadoSinopse): st
 export interface OpcoesSinopse {
   fontes: Pick<FontesCatalogo, 'buscar' | 'xtream'>;
   temporizadores: Temporizadores;
-  analisar?: AnalisarHtml;
 }
 
 const INICIAL: EstadoSinopse = { sinopse: '', carregando: false, falhou: false };
@@ -107,7 +101,7 @@ export class ControladorSinopse {
         (html) => {
           if (!ainda()) return;
           this.terminar({
-            sinopse: html ? htmlParaTexto(html, this.opcoes.analisar) : '',
+            sinopse: html ? htmlParaTexto(html) : '',
             carregando: false,
             falhou: false,
           });

@@ -2,14 +2,14 @@ import { IDBFactory } from 'fake-indexeddb';
 import { describe, expect, it, vi } from 'vitest';
 import { abrirArmazenamento } from './abrirArmazenamento';
 import type { Armazenamento, Persistencia } from './armazenamento';
-import {
-  criarPersistenciaAndroid,
-  ENTRADA_CHAVE_NOMES,
-  type PluginArmazenamentoSeguro,
-} from './armazenamentoAndroid';
+import { criarPersistenciaAndroid, type PluginArmazenamentoSeguro } from './armazenamentoAndroid';
 import { ArmazenamentoEmCopia } from './armazenamentoCopia';
-import { NOME_BANCO_ARMAZENAMENTO } from './armazenamentoNavegador';
 import { RegistroFalso } from './registro';
+
+// Where the device keeps everything, written out: a renamed database or names entry would lose
+// every stored value at the next start.
+const NOME_BANCO_ARMAZENAMENTO = 'lumivo-armazenamento';
+const ENTRADA_CHAVE_NOMES = 'lumivo-chave-nomes';
 
 const SENHA = 's3nh@-Secreta';
 const CHAVE_PROGRESSO = 'progresso-filme-http://painel.exemplo/movie/joao/s3nh@-Secreta/42.mp4';

@@ -5,10 +5,12 @@ import {
   agruparRepeticoes,
   carregadorComCorteImediato,
   fabricaMpegts,
-  JANELA_REPETICOES_MS,
   type ModuloMpegts,
 } from './motoresReais';
 import { TempoFalso } from './relogio';
+
+// Repeated engine lines within this window are grouped, written out.
+const JANELA_REPETICOES_MS = 1000;
 
 const AJUSTES_MPEGTS: AjustesMpegts = {
   aoVivo: true,
@@ -162,7 +164,9 @@ describe('repeated engine lines', () => {
     avisar('[MSEController] > Buffer full');
     expect(linhas).toEqual([queda(0), '[MSEController] > Buffer full']);
 
-    tempo.avancar(JANELA_REPETICOES_MS);
+    tempo.avancar(JANELA_REPETICOES_MS - 1);
+    expect(linhas).toHaveLength(2);
+    tempo.avancar(1);
     expect(linhas.slice(2)).toEqual([`(+399 iguais no último segundo) ${queda(399)}`]);
     for (let n = 0; n < 50; n++) avisar(queda(n));
     tempo.avancar(JANELA_REPETICOES_MS);

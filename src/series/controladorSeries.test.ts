@@ -1,6 +1,9 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { describe, expect, it, vi } from 'vitest';
 import type { FontesFalsasParciais } from '../common/testes/fontesFalsas';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { TempoFalso } from '../platform/relogio';
 import { ControladorSeries, type FonteSeries } from './controladorSeries';
@@ -138,6 +141,54 @@ describe('ControladorSeries: source and list load', () => {
     // The link changing while the panel is the source reads nothing again.
     controlador.definirFonte({ ...PAINEL, urlPlaylist: 'http://l/outra.m3u' });
     expect(estado().carregandoCatalogo).toBe(false);
+  });
+
+  it('closing the screen aborts the playlist download on the wire; the panel lists get no signal and run to their end', async () => {
+    // The playlist server sends a first line and holds the rest, so only an abort ends the request.
+    const fechados: boolean[] = [];
+    let recebidos = 0;
+    const servidor = createServer((_req, res) => {
+      recebidos++;
+      res.writeHead(200, { 'Content-Type': 'audio/x-mpegurl' });
+      res.write('#EXTM3U\n');
+      res.on('close', () => fechados.push(res.writableFinished));
+    });
+    await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
+    try {
+      const sinais: AbortSignal[] = [];
+      const buscar = (url: string, opcoes?: RequestInit) => {
+        sinais.push(opcoes!.signal!);
+        return fetch(url, opcoes);
+      };
+      const lista = montar({ fontes: { buscar } });
+      const porta = (servidor.address() as AddressInfo).port;
+      lista.controlador.definirFonte({ ...LISTA, urlPlaylist: `http://127.0.0.1:${porta}/lista.m3u` });
+      await expect.poll(() => recebidos).toBe(1);
+      expect(sinais).toHaveLength(1);
+      expect(sinais[0]!.aborted).toBe(false);
+      lista.controlador.destruir();
+      expect(sinais[0]!.aborted).toBe(true);
+      // The server sees the connection go before it ever finished the answer.
+      await expect.poll(() => fechados).toEqual([false]);
+    } finally {
+      servidor.closeAllConnections();
+      await new Promise((fim) => servidor.close(fim));
+    }
+
+    const { pendente, respostas, algumCancelamento } = pedidosPendentes();
+    const painel = montar({
+      fontes: { xtream: { listarSeriesXtream: pendente, listarCategoriasXtream: pendente } },
+    });
+    painel.controlador.definirFonte(PAINEL);
+    await esperar();
+    expect(respostas).toHaveLength(2);
+    const antes = painel.estado();
+    painel.controlador.destruir();
+    expect(algumCancelamento()).toBe(false);
+    respostas[0]!([seriePainel(5)]);
+    respostas[1]!([{ category_id: 1, category_name: 'Séries | Drama' }]);
+    await esperar();
+    expect(painel.estado()).toBe(antes);
   });
 
   it('a second screen on the same cached playlist finds its series and categories ready', async () => {

@@ -3,6 +3,7 @@
 // next episode inside one season.
 
 import type { PainelXtream } from '../common/fontesCatalogo';
+import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto, textoSeguro } from '../common/json';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { SerieLista, Temporadas } from './tiposSeries';
@@ -10,18 +11,13 @@ import type { SerieLista, Temporadas } from './tiposSeries';
 export const MENSAGEM_FALHA_DETALHES = 'Não foi possível carregar os episódios desta série.';
 export const REGISTRO_FALHA_DETALHES = 'Erro ao carregar detalhes da série Xtream:';
 
-type ConverterHtml = (html: string) => string;
-
-/** The body's text of an inert document: tags dropped, character references decoded. */
-const textoPeloNavegador: ConverterHtml | null =
-  typeof DOMParser === 'function'
-    ? (html) => new DOMParser().parseFromString(html, 'text/html').body?.textContent ?? ''
-    : null;
-
-/** Markup as its plain text, trimmed; anything that is not text, or blank, gives the empty text. */
-export function textoDeHtml(valor: unknown, converter: ConverterHtml | null = textoPeloNavegador): string {
+/**
+ * Markup as its plain text, trimmed: tags dropped without adding line breaks, character
+ * references decoded. Anything that is not text, or blank, gives the empty text.
+ */
+export function textoDeHtml(valor: unknown): string {
   if (typeof valor !== 'string' || !valor.trim()) return '';
-  return (converter ? converter(valor) : valor).trim();
+  return htmlEmTexto(valor).trim();
 }
 
 type EnderecoEpisodio = PainelXtream['enderecoEpisodioXtream'];

@@ -181,6 +181,38 @@ describe('baixarListaM3U', () => {
     expect(relatos.map(([, b]) => b)).toEqual([...relatos.map(([, b]) => b)].sort((a, b) => a - b));
   });
 
+  it('reports a piece 500 ms after the last report, not one 499 ms after', async () => {
+    // Six pieces, read at these clock instants; the end always reports.
+    const instantes = [0, 499, 500, 999, 1000, 1499];
+    const pedacos = ['#EXTM3U\n', ...Array.from({ length: 5 }, (_, i) => `http://a.com/${i}.ts\n`)];
+    let instante = -1;
+    const corpo = new ReadableStream<Uint8Array>({
+      pull(controle) {
+        const pedaco = pedacos.shift();
+        if (pedaco === undefined) controle.close();
+        else controle.enqueue(new TextEncoder().encode(pedaco));
+      },
+    });
+    const relatados: number[] = [];
+    const lista = await baixarListaM3U(
+      'http://lista.test/l.m3u',
+      undefined,
+      'tv',
+      () => relatados.push(instante),
+      {
+        fetch: async () => new Response(corpo),
+        relogio: {
+          agora: () => {
+            instante = instantes.shift() ?? Number.NaN;
+            return instante;
+          },
+        },
+      },
+    );
+    expect(lista).toHaveLength(5);
+    expect(relatados).toEqual([0, 500, 1000, 1499]);
+  });
+
   it.each([
     ['a declared length', { 'content-length': 'TAMANHO' }, true],
     ['no declared length', {}, false],
@@ -290,6 +322,24 @@ describe('baixarListaM3U', () => {
     await expect(
       baixarListaM3U(`${url}/l.m3u`, undefined, 'todos', undefined, { limiteOciosoMs: 30 }),
     ).rejects.toThrow(MENSAGEM_LISTA_SEM_DADOS);
+    await fechou;
+  });
+
+  it('by default gives up after 90 s without data, not a millisecond sooner', async () => {
+    const tempo = new TempoFalso();
+    let fechou: Promise<void> | undefined;
+    const { url, pedidos } = await servidor((req) => {
+      fechou = fechamento(req);
+    });
+    const baixando = baixarListaM3U(`${url}/l.m3u`, undefined, 'todos', undefined, {
+      temporizadores: tempo,
+    }).catch((e: unknown) => e);
+    await expect.poll(() => pedidos.length).toBe(1);
+    tempo.avancar(89_999);
+    expect(tempo.pendentes).toBe(1);
+    tempo.avancar(1);
+    expect(tempo.pendentes).toBe(0);
+    expect(((await baixando) as Error).message).toBe(MENSAGEM_LISTA_SEM_DADOS);
     await fechou;
   });
 

@@ -12,8 +12,6 @@ import {
   enderecoCanalXtream,
   enderecoEpisodioXtream,
   enderecoFilmeXtream,
-  LIMITE_CONTA_MS,
-  LIMITE_OCIOSO_LISTA_MS,
   lerLinkGetPhp,
   MENSAGEM_CONTA_SEM_RESPOSTA,
   MENSAGEM_LISTA_GRANDE,
@@ -424,7 +422,9 @@ describe('limits against a silent or endless panel', () => {
     const chegou = proximoPedido();
     const conta = cliente.obterContaXtream(acessoLocal());
     await chegou;
-    tempo.avancar(LIMITE_CONTA_MS);
+    tempo.avancar(19_999);
+    expect(tempo.pendentes).toBe(1);
+    tempo.avancar(1);
     await expect(conta).rejects.toThrow(new Error(`XTREAM: ${MENSAGEM_CONTA_SEM_RESPOSTA}`));
     await pedidos[0]!.fechado;
     expect(tempo.pendentes).toBe(0);
@@ -444,10 +444,11 @@ describe('limits against a silent or endless panel', () => {
     await chegou;
     // Data keeps coming: each piece gives the answer another 60 s.
     for (let i = 0; i < 3; i++) {
-      tempo.avancar(LIMITE_OCIOSO_LISTA_MS - 1);
+      tempo.avancar(59_999);
+      expect(tempo.pendentes).toBe(1);
       await new Promise<void>((fim) => resposta.write(',{"stream_id":2}', () => setTimeout(fim, 20)));
     }
-    tempo.avancar(LIMITE_OCIOSO_LISTA_MS);
+    tempo.avancar(60_000);
     await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
     await pedidos[0]!.fechado;
   });

@@ -277,11 +277,14 @@ describe('saving progress', () => {
 });
 
 describe('stall watchdog', () => {
-  it('fails an attempt that stays loading for more than 20 s: saved, reset, alert, focus on the back button', () => {
+  it('fails an attempt that stays loading for more than 20 s, at the next 1 s tick: saved, reset, alert, focus on the back button', () => {
     const h = montar({ armazenado: { [`progresso-filme-${URL_FILME}`]: '600' } });
     h.tempo.avancar(20_000);
     expect(h.c.getState().fase).toBe('carregando');
-    h.tempo.avancar(1000);
+    // The watchdog looks once a second: 20.999 s is not yet seen, 21 s is.
+    h.tempo.avancar(999);
+    expect(h.c.getState().fase).toBe('carregando');
+    h.tempo.avancar(1);
     expect(h.c.getState()).toEqual({ fase: 'erro', status: TEXTOS.filme.travou, alerta: true });
     expect(h.video.src).toBeNull();
     expect(h.foco.atual).toBe('voltar');
