@@ -5,7 +5,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { definirFalha, falhaDe, limparFalhas, servirCanalAoVivo } from './aoVivo.mjs';
 
 // A amostra tem 8 s; a 20× uma volta leva 0,4 s de relógio.
@@ -279,7 +279,9 @@ describe('canal ao vivo em laço', () => {
     a.fechar();
     b.fechar();
     while (respostasAbertas > 0) await new Promise((ok) => setImmediate(ok));
-    expect(temporizadores()).toBe(antes);
+    // A timer of an earlier test (a keep-alive, an ended stream's close) may still be due
+    // when the count is first taken; what matters is that none of these two clients stays.
+    await vi.waitFor(() => expect(temporizadores()).toBeLessThanOrEqual(antes), { timeout: 10_000 });
   });
 
   it('recusa um modo de falha desconhecido', () => {

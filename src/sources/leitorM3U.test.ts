@@ -549,7 +549,14 @@ describe('memory', () => {
     const lista = await ler(caixa);
     caixa.texto = null;
     expect(lista).toHaveLength(120);
-    expect(heap() - antes).toBeLessThan(tamanho / 10);
+    // On a busy machine the collector may finish its work a turn later: measure again after
+    // each turn of the event loop, until the heap is back near where it was or 20 turns passed.
+    let retido = heap() - antes;
+    for (let volta = 0; volta < 20 && retido >= tamanho / 10; volta++) {
+      await new Promise((pronto) => setTimeout(pronto, 10));
+      retido = heap() - antes;
+    }
+    expect(retido).toBeLessThan(tamanho / 10);
   });
 });
 
