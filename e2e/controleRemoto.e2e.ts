@@ -74,13 +74,15 @@ describe('the remote alone, at phone and TV sizes', () => {
       );
       await esperarFoco(pagina, decimo);
       // The focused row is in view, its outline whole.
-      expect(
-        await pagina.evaluate(() => {
-          const caixa = document.activeElement!.getBoundingClientRect();
-          const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
-          return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
-        }),
-      ).toBe(true);
+      await expect
+        .poll(() =>
+          pagina.evaluate(() => {
+            const caixa = document.activeElement!.getBoundingClientRect();
+            const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+            return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
+          }),
+        )
+        .toBe(true);
       await conferir(ambiente, pagina, nome, 'canais-categoria');
       await pagina.keyboard.press('Enter');
       await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'attached' });
