@@ -137,7 +137,9 @@ describe('the remembered access', () => {
     await expect.poll(() => registrosGuardados(pagina)).toBeLessThan(antes);
     await pagina.reload();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
-    await pagina.waitForTimeout(300);
+    // The app reads the store as it starts; a read of ours, begun after its screen showed, answers
+    // after that one, so what the form shows then is what the store gave it.
+    expect(await registrosGuardados(pagina)).toBeLessThan(antes);
     expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('');
   });
 
