@@ -22,7 +22,7 @@ import {
   pedidosAoVivo,
   recuperacoes,
 } from './suporte/aoVivo';
-import { CANAL_TS, type Falha, NOME_CANAL_TS, rodarCelula } from './suporte/matrizFalhas';
+import { CANAL_TS, linhaDaMatriz, NOME_CANAL_TS } from './suporte/matrizFalhas';
 
 const ambiente = usarAmbiente();
 
@@ -87,17 +87,4 @@ describe('back from the background', () => {
   });
 });
 
-/** The first recovery of each cell of this path, as the test runs found it. */
-const LINHA: Array<[Falha, string]> = [
-  ['stall', '15 segundos sem avanço do vídeo'],
-  ['cut', 'erro de transmissão'],
-  ['fail', 'transmissão ao vivo encerrada'],
-  ['end', 'transmissão ao vivo encerrada'],
-  ['freeze', '15 segundos sem avanço do vídeo'],
-];
-
-describe('fault matrix, MPEG-TS (mpegts.js)', () => {
-  it.each(LINHA)('%s: the first recovery is "%s", and the picture moves again', (falha, motivo) =>
-    rodarCelula(ambiente, 'MPEG-TS', falha, motivo),
-  );
-});
+linhaDaMatriz(ambiente, 'MPEG-TS');

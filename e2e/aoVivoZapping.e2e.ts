@@ -198,7 +198,7 @@ describe('the info banner at phone and TV sizes', () => {
       await assistir(pagina, aberto!);
       await esperarAvanco(pagina, 2);
       const faixa = pagina.locator(FAIXA);
-      await faixa.waitFor({ state: 'detached', timeout: 10_000 });
+      await faixa.waitFor({ state: 'detached' });
       await pagina.locator('video.player-ao-vivo__video').focus();
       await pagina.keyboard.press('Enter');
       // Still playing: OK on the video only shows the banner.

@@ -1,8 +1,9 @@
 // The fault matrix of the live player, shared by the files that run it one playback path each
 // (mpegts.js, the platform's HLS, hls.js, a progressive MP4): what stands for each fault on each
-// path, and one cell run from the channel opening to the picture moving again.
+// path, the first recovery each cell leads to, and one cell run from the channel opening to the
+// picture moving again.
 
-import { expect } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Ambiente } from './ambiente';
 import {
   abrirTela,
@@ -59,11 +60,56 @@ const DEFEITOS: Record<Exclude<Caminho, 'MPEG-TS'>, Partial<Record<Falha, Defeit
   },
 };
 
+/** The first recovery of each cell, by path, as the test runs found it. */
+const MATRIZ: Record<Caminho, Array<[Falha, string]>> = {
+  'MPEG-TS': [
+    ['stall', '15 segundos sem avanço do vídeo'],
+    ['cut', 'erro de transmissão'],
+    ['fail', 'transmissão ao vivo encerrada'],
+    ['end', 'transmissão ao vivo encerrada'],
+    ['freeze', '15 segundos sem avanço do vídeo'],
+  ],
+  'HLS nativo': [
+    ['stall', '15 segundos sem avanço do vídeo'],
+    ['cut', 'erro do elemento de vídeo'],
+    ['fail', 'erro do elemento de vídeo'],
+    ['end', 'transmissão ao vivo encerrada'],
+  ],
+  'hls.js': [
+    ['stall', '15 segundos sem avanço do vídeo'],
+    ['cut', 'falha HLS'],
+    ['fail', 'falha HLS'],
+    ['end', 'transmissão ao vivo encerrada'],
+  ],
+  MP4: [
+    ['stall', '15 segundos sem avanço do vídeo'],
+    ['cut', '15 segundos sem avanço do vídeo'],
+    ['fail', 'erro do elemento de vídeo'],
+    ['end', 'transmissão ao vivo encerrada'],
+  ],
+};
+
+/**
+ * The matrix row of one path as a group of tests of the calling file, each fault cleared after
+ * its cell.
+ */
+export function linhaDaMatriz(ambiente: Ambiente, caminho: Caminho): void {
+  afterEach(async () => {
+    await limparFalhas(ambiente);
+    await limparDefeitos(ambiente);
+  });
+  describe(`fault matrix, ${caminho}`, () => {
+    it.each(MATRIZ[caminho])('%s: the first recovery is "%s", and the picture moves again', (falha, motivo) =>
+      rodarCelula(ambiente, caminho, falha, motivo),
+    );
+  });
+}
+
 /**
  * One cell: the channel of `caminho` under `falha`; its first recovery must be `motivo`, and
  * once the fault is cleared the picture moves again within three more recoveries.
  */
-export async function rodarCelula(
+async function rodarCelula(
   ambiente: Ambiente,
   caminho: Caminho,
   falha: Falha,
