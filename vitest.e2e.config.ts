@@ -11,5 +11,8 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 4,
     restoreMocks: true,
+    // A poll waits for its condition; the 1 s default is too short on a busy machine, where a
+    // page may take seconds to get to a state it always reaches.
+    expect: { poll: { timeout: 10_000 } },
   },
 });

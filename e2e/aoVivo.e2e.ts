@@ -36,7 +36,7 @@ describe('each playback path plays the sample stream', () => {
     expect((await lerVideo(pagina))?.src).toMatch(/^blob:/);
     expect(await pagina.getByRole('status').filter({ hasText: 'Carregando canal...' }).count()).toBe(0);
     // In the browser the player takes the live screen's root to full screen.
-    expect(await pagina.evaluate(() => document.fullscreenElement?.className)).toBe('canais');
+    await expect.poll(() => pagina.evaluate(() => document.fullscreenElement?.className)).toBe('canais');
     // A touch brings back the close button, so the picture shows it over the video.
     await pagina.locator('.player-ao-vivo').dispatchEvent('pointerdown');
     await pagina.getByRole('button', { name: 'Voltar à lista' }).waitFor();

@@ -9,6 +9,7 @@ import { usarAmbiente } from './suporte/ambiente';
 import {
   abrirTela,
   assistir,
+  avancarAte,
   entrarNaHome,
   esperarAvanco,
   esperarParada,
@@ -16,6 +17,7 @@ import {
   ligarFalha,
   limparFalhas,
   linhas,
+  pedidosAoVivo,
   recuperacoes,
   TEXTO_DESISTIU,
 } from './suporte/aoVivo';
@@ -27,15 +29,25 @@ afterEach(() => limparFalhas(ambiente));
 const alertaPlayer = (pagina: Page) => pagina.locator('.player-ao-vivo').getByRole('alert');
 
 /**
- * Moves the page clock `ms` ahead in 2 s jumps with short real pauses between them, in which
- * the media plays on and reports its progress, so the player sees steady playback all along
- * (a single jump would look like 15 s without progress to the watchdog).
+ * Moves the page clock `ms` ahead in 2 s jumps, waiting after each one until the picture has moved
+ * on in real time, so the player sees steady playback all along (a single jump would look like 15 s
+ * without progress to the watchdog).
  */
 async function avancarTocando(pagina: Page, ms: number): Promise<void> {
   for (let feito = 0; feito < ms; feito += 2_000) {
     await pagina.clock.runFor(2_000);
-    await pagina.waitForTimeout(300);
+    await esperarAvanco(pagina, 0.2);
   }
+}
+
+/**
+ * Resolves once every console line the page wrote before the call has reached `consola`: the page
+ * writes a mark of its own, which arrives after them.
+ */
+async function consolaEmDia(pagina: Page, consola: string[]): Promise<void> {
+  const marca = `marca do teste ${Math.random()}`;
+  await pagina.evaluate((marca) => console.debug(marca), marca);
+  await expect.poll(() => consola.includes(marca)).toBe(true);
 }
 
 describe('recovery against the panel fault switches', () => {
@@ -86,6 +98,7 @@ describe('recovery against the panel fault switches', () => {
     // the next cut counts as the first again.
     const antes = recuperacoes(consola).length;
     await avancarTocando(pagina, 33_000);
+    await consolaEmDia(pagina, consola);
     expect(recuperacoes(consola)).toHaveLength(antes);
     await ligarFalha(ambiente, 1003, 'cut');
     await expect.poll(() => recuperacoes(consola).length).toBe(antes + 1);
@@ -105,28 +118,25 @@ describe('recovery against the panel fault switches', () => {
     await ligarFalha(ambiente, 1004, 'fail');
     // Every restart is refused; the clock jumps through the 1, 2 and 4 s waits (and the
     // watchdog, should an ending go unnoticed by the element).
-    for (let volta = 0; volta < 20 && (await alertaPlayer(pagina).count()) === 0; volta++) {
-      await pagina.clock.runFor(2_000);
-      await pagina.waitForTimeout(150);
-    }
-    await expect.poll(() => alertaPlayer(pagina).textContent()).toContain(TEXTO_DESISTIU);
+    const desistiu = pagina.locator('.player-ao-vivo').getByRole('alert').filter({ hasText: TEXTO_DESISTIU });
+    await avancarAte(pagina, async () => (await desistiu.count()) > 0, 20);
+    await desistiu.waitFor();
     expect(recuperacoes(consola).map((r) => r.tentativa)).toEqual([1, 2, 3, 4]);
     expect(linhas(consola, LOG_RECUPERACAO)).toHaveLength(4);
     await ambiente.capturar(pagina, 'aoVivo-desistiu');
 
     // Given up means no more restarts, however long the player stays open.
-    const pedidosAntes = await pedidosAoVivo(1004);
+    // The page's own requests are counted as it makes them; a mark it fetches after the clock
+    // jump comes after any restart the jump had started.
+    const pedidosAntes = await pedidosAoVivo(ambiente, 1004);
+    const reinicios: string[] = [];
+    pagina.on('request', (pedido) => {
+      if (/\/live\/.*\/1004\.ts$/.test(pedido.url())) reinicios.push(pedido.url());
+    });
     await pagina.clock.runFor(30_000);
-    await pagina.waitForTimeout(300);
-    expect(await pedidosAoVivo(1004)).toBe(pedidosAntes);
+    await consolaEmDia(pagina, consola);
+    expect(reinicios).toEqual([]);
+    expect(await pedidosAoVivo(ambiente, 1004)).toBe(pedidosAntes);
     expect(recuperacoes(consola)).toHaveLength(4);
   });
 });
-
-async function pedidosAoVivo(streamId: number): Promise<number> {
-  const { pedidos } = (await (await ambiente.painel('/demo/pedidos')).json()) as {
-    pedidos: Array<{ caminho: string }>;
-  };
-  return pedidos.filter((p) => p.caminho.startsWith('/live/') && p.caminho.endsWith(`/${streamId}.ts`))
-    .length;
-}

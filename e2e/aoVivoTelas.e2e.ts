@@ -60,13 +60,15 @@ describe('favourites shared by the two live screens', () => {
 
     await escolherCategoria(pagina, 'Futebol Brasileiro');
     await estrela(pagina, CANAL_FUTEBOL).click();
-    expect(await estadoEstrela(pagina, CANAL_FUTEBOL)).toEqual({
-      texto: '★',
-      pressionado: 'true',
-      rotulo: `Remover dos favoritos: ${CANAL_FUTEBOL}`,
-    });
+    await expect
+      .poll(() => estadoEstrela(pagina, CANAL_FUTEBOL))
+      .toEqual({
+        texto: '★',
+        pressionado: 'true',
+        rotulo: `Remover dos favoritos: ${CANAL_FUTEBOL}`,
+      });
     await botaoCategoria(pagina, '★ Favoritos (1)').click();
-    expect(await contagem(pagina).textContent()).toBe('1 favoritos');
+    await expect.poll(() => contagem(pagina).textContent()).toBe('1 favoritos');
 
     // The remembered access signs in by itself after the reload.
     await pagina.reload();
@@ -119,11 +121,11 @@ describe('the parental PIN dialog', () => {
 
     // Letters are dropped and a fifth digit is refused.
     await pagina.keyboard.type('9a9b999');
-    expect(await campoPin(pagina).inputValue()).toBe('9999');
+    await expect.poll(() => campoPin(pagina).inputValue()).toBe('9999');
     await pagina.getByRole('button', { name: 'Desbloquear' }).click();
-    expect(await dialogoPin(pagina).getByRole('alert').textContent()).toBe('PIN incorreto.');
-    expect(await campoPin(pagina).inputValue()).toBe('');
-    expect(await foco(pagina)).toEqual({ nome: 'PIN de acesso', noDialogo: true });
+    await expect.poll(() => dialogoPin(pagina).getByRole('alert').textContent()).toBe('PIN incorreto.');
+    await expect.poll(() => campoPin(pagina).inputValue()).toBe('');
+    await expect.poll(() => foco(pagina)).toEqual({ nome: 'PIN de acesso', noDialogo: true });
     await ambiente.capturar(pagina, 'aoVivo-pin');
 
     // Tab cycles inside the dialog; the list behind it is inert, so focus sent there stays inside.
@@ -138,7 +140,7 @@ describe('the parental PIN dialog', () => {
     await pagina.evaluate(() =>
       document.querySelector<HTMLButtonElement>('button[aria-label="Voltar ao início"]')?.focus(),
     );
-    expect(await foco(pagina)).toEqual({ nome: 'Cancelar', noDialogo: true });
+    await expect.poll(() => foco(pagina)).toEqual({ nome: 'Cancelar', noDialogo: true });
     await pagina.keyboard.press('Tab');
 
     await pagina.keyboard.type('1234');

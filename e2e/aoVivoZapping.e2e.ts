@@ -75,8 +75,10 @@ function intersecta(a: DOMRect | null, b: DOMRect | null): boolean {
   return a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
 }
 
-/** The boxes of the banner and of the loading or error message's own contents. */
-function caixas(pagina: Page): Promise<{ faixa: DOMRect | null; mensagem: DOMRect | null }> {
+/** The banner's text and box, and the box of the loading or error message's own contents. */
+function caixas(
+  pagina: Page,
+): Promise<{ textoFaixa: string; faixa: DOMRect | null; mensagem: DOMRect | null }> {
   return pagina.evaluate(() => {
     const conteudo = (seletor: string) => {
       const elemento = document.querySelector(seletor);
@@ -85,8 +87,10 @@ function caixas(pagina: Page): Promise<{ faixa: DOMRect | null; mensagem: DOMRec
       intervalo.selectNodeContents(elemento);
       return intervalo.getBoundingClientRect().toJSON() as DOMRect;
     };
+    const faixa = document.querySelector('.player-ao-vivo__faixa');
     return {
-      faixa: document.querySelector('.player-ao-vivo__faixa')?.getBoundingClientRect().toJSON() ?? null,
+      textoFaixa: faixa?.textContent ?? '',
+      faixa: faixa?.getBoundingClientRect().toJSON() ?? null,
       mensagem: conteudo('.player-ao-vivo__carregando') ?? conteudo('.player-ao-vivo__erro'),
     };
   });
@@ -151,17 +155,20 @@ describe('the player after giving up', () => {
     await ligarFalha(ambiente, 1001, 'fail');
     try {
       const { pagina } = await ambiente.novaPagina();
+      await pagina.clock.install();
       await entrarNaHome(ambiente, pagina, 'demo');
       await abrirTela(pagina, 'TV AO VIVO');
       await pagina.getByRole('searchbox', { name: 'Buscar canal nesta categoria' }).fill(nome);
       await assistir(pagina, nome);
       const tentar = pagina.getByRole('button', { name: 'Tentar novamente' });
       await tentar.waitFor({ timeout: 40_000 });
-      // Long past the close button's 3 s: it stays while the error shows.
-      await pagina.waitForTimeout(3500);
+      // Long past the close button's 3 s (on the page's clock): it stays while the error shows.
+      await pagina.clock.runFor(3_500);
       expect(await pagina.getByRole('button', { name: 'Voltar à lista' }).isVisible()).toBe(true);
       // The remote lands on the retry.
-      expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe('Tentar novamente');
+      await expect
+        .poll(() => pagina.evaluate(() => document.activeElement?.textContent))
+        .toBe('Tentar novamente');
       await ambiente.capturar(pagina, 'zapping-tentar-novamente');
 
       await limparFalhas(ambiente);
@@ -191,7 +198,7 @@ describe('the info banner at phone and TV sizes', () => {
       await assistir(pagina, aberto!);
       await esperarAvanco(pagina, 2);
       const faixa = pagina.locator(FAIXA);
-      await faixa.waitFor({ state: 'detached', timeout: 10_000 });
+      await faixa.waitFor({ state: 'detached' });
       await pagina.locator('video.player-ao-vivo__video').focus();
       await pagina.keyboard.press('Enter');
       // Still playing: OK on the video only shows the banner.
@@ -199,20 +206,23 @@ describe('the info banner at phone and TV sizes', () => {
       expect(await canalNoPlayer(pagina)).toBe(aberto);
       await ambiente.capturar(pagina, `zapping-faixa-${nome}`);
 
-      // A channel that never gets going: its loading message and the banner side by side.
-      await ligarFalha(ambiente, idPorNome.get(seguinte!)!, 'stall');
-      try {
-        await pagina.keyboard.press('ArrowDown');
-        await expect.poll(() => canalNoPlayer(pagina)).toBe(seguinte);
-        await pagina.getByRole('status').filter({ hasText: 'Carregando canal...' }).waitFor();
-        await expect.poll(() => faixa.textContent()).toContain(seguinte!);
-        const { faixa: caixaFaixa, mensagem } = await caixas(pagina);
-        expect(mensagem).not.toBeNull();
-        expect(intersecta(caixaFaixa, mensagem)).toBe(false);
-        await ambiente.capturar(pagina, `zapping-faixa-carregando-${nome}`);
-      } finally {
-        await limparFalhas(ambiente);
-      }
+      // A channel that never gets going: its stream request is held with no answer at all, so
+      // its loading message stays from the press on, beside the banner.
+      await pagina.route(`**/live/**/${idPorNome.get(seguinte!)}.ts`, () => {});
+      await pagina.keyboard.press('ArrowDown');
+      await expect.poll(() => canalNoPlayer(pagina)).toBe(seguinte);
+      await pagina.getByRole('status').filter({ hasText: 'Carregando canal...' }).waitFor();
+      // Both boxes from one reading, taken once the banner names the new channel.
+      let leitura = await caixas(pagina);
+      await expect
+        .poll(async () => {
+          leitura = await caixas(pagina);
+          return leitura.textoFaixa.includes(seguinte!) && leitura.mensagem !== null;
+        })
+        .toBe(true);
+      expect(intersecta(leitura.faixa, leitura.mensagem)).toBe(false);
+      await ambiente.capturar(pagina, `zapping-faixa-carregando-${nome}`);
+      await pagina.unrouteAll({ behavior: 'ignoreErrors' });
     },
   );
 });
@@ -230,24 +240,32 @@ describe('progress on big lists', () => {
       downloadThroughput: 5_000_000,
       uploadThroughput: -1,
     });
+    // Every change of the progress line is written down in the page as it happens, with the count
+    // beside it at that moment.
+    await pagina.evaluate(() => {
+      const leituras: Array<{ progresso: string; contagem: string }> = [];
+      (window as unknown as { __leituras: typeof leituras }).__leituras = leituras;
+      new MutationObserver(() => {
+        const progresso = document.querySelector('.canais__progresso')?.textContent ?? '';
+        const contagem = document.querySelector('.canais__contagem')?.textContent ?? '';
+        if (progresso && progresso !== leituras.at(-1)?.progresso) leituras.push({ progresso, contagem });
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
+    const lerLeituras = () =>
+      pagina.evaluate(
+        () =>
+          (window as unknown as { __leituras: Array<{ progresso: string; contagem: string }> }).__leituras,
+      );
     await pagina.getByRole('button', { name: /TV AO VIVO/ }).click();
-    const leituras: Array<{ progresso: string; contagem: string }> = [];
-    const linhas = pagina.getByRole('button', { name: /^Assistir / }).first();
-    let capturada = false;
-    while (!(await linhas.isVisible())) {
-      const leitura = await pagina.evaluate(() => ({
-        progresso: document.querySelector('.canais__progresso')?.textContent ?? '',
-        contagem: document.querySelector('.canais__contagem')?.textContent ?? '',
-      }));
-      if (leitura.progresso && leitura.progresso !== leituras.at(-1)?.progresso) {
-        leituras.push(leitura);
-        if (!capturada && leituras.length >= 3) {
-          capturada = true;
-          await ambiente.capturar(pagina, 'zapping-progresso-grande');
-        }
-      }
-      await pagina.waitForTimeout(100);
-    }
+    await expect
+      .poll(async () => (await lerLeituras()).length, { timeout: 30_000 })
+      .toBeGreaterThanOrEqual(3);
+    await ambiente.capturar(pagina, 'zapping-progresso-grande');
+    await pagina
+      .getByRole('button', { name: /^Assistir / })
+      .first()
+      .waitFor({ timeout: 60_000 });
+    const leituras = await lerLeituras();
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 0,

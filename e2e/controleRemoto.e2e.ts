@@ -3,6 +3,7 @@
 // whose WebView is 960×540 with no pointer at all. Along the way every screen and state is
 // checked with axe-core and photographed.
 
+import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
 import { SELETOR_VIDEO } from './suporte/filmes';
@@ -41,6 +42,15 @@ beforeAll(async () => {
   categoriaAdulta = categorias.find((c) => adulta(c.category_name!))!.category_name!;
 });
 
+/** Whether the focused row lies whole inside the channel list's box. */
+function focoNaLista(pagina: Page): Promise<boolean> {
+  return pagina.evaluate(() => {
+    const caixa = document.activeElement!.getBoundingClientRect();
+    const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+    return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
+  });
+}
+
 describe('the remote alone, at phone and TV sizes', () => {
   it.each(TAMANHOS)(
     '$nome: sign in, a movie and an episode played and left, the focus back on each opener, and an M3U link connected',
@@ -74,13 +84,7 @@ describe('the remote alone, at phone and TV sizes', () => {
       );
       await esperarFoco(pagina, decimo);
       // The focused row is in view, its outline whole.
-      expect(
-        await pagina.evaluate(() => {
-          const caixa = document.activeElement!.getBoundingClientRect();
-          const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
-          return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
-        }),
-      ).toBe(true);
+      await expect.poll(() => focoNaLista(pagina)).toBe(true);
       await conferir(ambiente, pagina, nome, 'canais-categoria');
       await pagina.keyboard.press('Enter');
       await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'attached' });
@@ -249,15 +253,7 @@ describe('a long list', () => {
     await esperarFoco(pagina, primeiraNova!);
     // The row keeps in view inside the list (once the rows around it have their real size), its
     // star beside it one Right away.
-    await expect
-      .poll(() =>
-        pagina.evaluate(() => {
-          const caixa = document.activeElement!.getBoundingClientRect();
-          const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
-          return caixa.top >= lista.top && caixa.bottom <= lista.bottom;
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => focoNaLista(pagina)).toBe(true);
     await pagina.keyboard.press('ArrowRight');
     await esperarFoco(pagina, /^Adicionar aos favoritos: /);
     await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');

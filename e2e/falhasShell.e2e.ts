@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
-import { entrar, SENHA_DEMO, SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
+import { entrar, fimDoPedido, SENHA_DEMO, SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
 
 const ambiente = usarAmbiente();
 
@@ -19,6 +19,8 @@ async function fecharAviso(pagina: Page, texto: string) {
   await expect.poll(() => aviso(pagina).textContent()).toContain(texto);
   await pagina.getByRole('button', { name: 'OK' }).click();
 }
+
+const LOGIN = '/functions/v1/lumivo-cliente-login';
 
 async function modoLogin(corpo: Record<string, unknown>) {
   await ambiente.backend('/demo/login', { method: 'POST', body: JSON.stringify(corpo) });
@@ -70,11 +72,13 @@ describe('sign-in answers that come late or never', () => {
     await entrar(pagina, 'demo', SENHA_DEMO, true);
     await saudacao(pagina).waitFor();
     await modoLogin({ modo: 'lento', atrasoMs: 3000 });
+    const entradaLembrada = fimDoPedido(pagina, LOGIN);
     await pagina.reload();
     await login(pagina).waitFor();
     await ambiente.limparRegistro();
     await pagina.getByRole('button', { name: 'TROCAR USUÁRIO' }).click();
-    await pagina.waitForTimeout(3500);
+    // Until the late answer has come (or the app dropped its request): it changes nothing.
+    await entradaLembrada;
     expect(await saudacao(pagina).count()).toBe(0);
     expect(await login(pagina).count()).toBe(1);
     const registro = await ambiente.registro();
@@ -100,10 +104,12 @@ describe('sign-in answers that come late or never', () => {
     await fecharAviso(pagina, 'Não foi possível realizar o login.');
 
     // At start, a remembered sign-in that times out shows nothing and forgets nothing.
+    const entradaLembrada = fimDoPedido(pagina, LOGIN);
     await pagina.reload();
     await login(pagina).waitFor();
     await pagina.clock.fastForward(21_000);
-    await pagina.waitForTimeout(200);
+    // The app drops the silent request at its time-out; what it shows then is settled.
+    await entradaLembrada;
     expect(await aviso(pagina).count()).toBe(0);
     expect(await pagina.getByLabel('Senha', { exact: true }).inputValue()).toBe(SENHA_DEMO);
     await modoLogin({ modo: 'normal' });
@@ -117,8 +123,10 @@ describe('silent panels', () => {
     const { pagina } = await abrirApp({ relogio: true });
     await abrirXtream(pagina, ambiente.servico.origemPainel, 'clientedemo', SENHA_PAINEL);
     await defeito({ alvo: 'conta', modo: 'sem-resposta' });
+    // The 20 s run from the request on: the clock jumps once the page has sent it.
+    const pedido = pagina.waitForRequest((pedido) => pedido.url().includes('/player_api.php'));
     await pagina.getByRole('button', { name: '🔌 TESTAR XTREAM' }).click();
-    await pagina.waitForTimeout(300);
+    await pedido;
     await pagina.clock.fastForward(20_000);
     await fecharAviso(pagina, 'ERRO XTREAM: XTREAM: O servidor não respondeu em 20 segundos.');
   });
@@ -128,9 +136,11 @@ describe('silent panels', () => {
     await entrar(pagina, 'demo');
     await saudacao(pagina).waitFor();
     await defeito({ alvo: 'get_live_streams', modo: 'corta' });
+    // The 60 s without data run from the first bytes on: the clock jumps once they have come.
+    const resposta = pagina.waitForResponse((resposta) => resposta.url().includes('get_live_streams'));
     await pagina.getByRole('button', { name: /TV AO VIVO/ }).click();
     await pagina.getByRole('status').filter({ hasText: 'Carregando canais...' }).waitFor();
-    await pagina.waitForTimeout(500);
+    await resposta;
     await pagina.clock.fastForward(60_000);
     await pagina
       .getByRole('alert')

@@ -165,7 +165,7 @@ describe('adult lock', () => {
     await abas(pagina).getByRole('button', { name: '🔒 Adultos +18' }).click();
     const dialogo = pagina.getByRole('dialog', { name: '🔒 Conteúdo adulto' });
     await dialogo.getByLabel('PIN de acesso').fill('12a345');
-    expect(await dialogo.getByLabel('PIN de acesso').inputValue()).toBe('1234');
+    await expect.poll(() => dialogo.getByLabel('PIN de acesso').inputValue()).toBe('1234');
     await dialogo.getByLabel('PIN de acesso').fill(PIN_DEMO);
     await pagina.keyboard.press('Enter');
     await pagina.getByRole('heading', { name: 'Adultos +18', level: 1 }).waitFor();
@@ -215,7 +215,7 @@ describe('remote keys only', () => {
       await ambiente.capturar(pagina, `filmes-${nome}-inicio`);
       await pagina.keyboard.press('Enter');
       await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
-      expect(await pagina.evaluate(() => document.activeElement?.textContent)).toBe('Reproduzir');
+      await expect.poll(() => pagina.evaluate(() => document.activeElement?.textContent)).toBe('Reproduzir');
       await ambiente.capturar(pagina, `filmes-${nome}-detalhe`);
       await pagina.keyboard.press('Escape');
       await expect

@@ -4,7 +4,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { entrar, SENHA_DEMO, SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
+import { entrar, fimDoPedido, SENHA_DEMO, SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
 
 const ambiente = usarAmbiente();
 
@@ -59,8 +59,8 @@ describe('an own M3U list', () => {
     await pagina.reload();
     await saudacao(pagina).waitFor();
     await pagina.getByRole('button', { name: /MINHA PLAYLIST/ }).click();
-    expect(await pagina.getByLabel('Nome da lista').inputValue()).toBe('Lista da casa');
-    expect(await link.inputValue()).toBe(`${ambiente.servico.origemPainel}/listas/demo.m3u`);
+    await expect.poll(() => pagina.getByLabel('Nome da lista').inputValue()).toBe('Lista da casa');
+    await expect.poll(() => link.inputValue()).toBe(`${ambiente.servico.origemPainel}/listas/demo.m3u`);
     expect(await pagina.getByRole('heading', { name: '✅ ACESSO SALVO' }).count()).toBe(1);
   });
 });
@@ -91,19 +91,21 @@ describe('an Xtream access', () => {
     expect(await caixa.textContent()).toContain('Status: Active');
     await ambiente.painel('/demo/defeitos', { method: 'DELETE' });
 
+    // Once the movie list has answered, nothing warns.
+    const listaFilmes = fimDoPedido(pagina, 'get_vod_streams');
     await pagina.getByRole('button', { name: '🔌 TESTAR XTREAM' }).click();
     await expect.poll(() => caixa.textContent()).toContain('Máximo de conexões: 2');
     expect(await caixa.textContent()).toMatch(/Vencimento: \d{2}\/\d{2}\/\d{4}/);
-    await pagina.waitForTimeout(300);
+    await listaFilmes;
     expect(await aviso(pagina).count()).toBe(0);
     await ambiente.capturar(pagina, 'playlist-provedor');
 
     await pagina.reload();
     await saudacao(pagina).waitFor();
     await pagina.getByRole('button', { name: /MINHA PLAYLIST/ }).click();
-    expect(await pagina.getByRole('tab', { name: '🔐 USUÁRIO E SENHA' }).getAttribute('aria-selected')).toBe(
-      'true',
-    );
+    await expect
+      .poll(() => pagina.getByRole('tab', { name: '🔐 USUÁRIO E SENHA' }).getAttribute('aria-selected'))
+      .toBe('true');
     expect(await pagina.getByLabel('Nome da lista').inputValue()).toBe('');
     // The customer record (no access for this account) is applied over the restored fields.
     expect(await pagina.getByLabel('Servidor / URL').inputValue()).toBe('');

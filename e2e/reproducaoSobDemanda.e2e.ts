@@ -122,7 +122,7 @@ describe('web player', () => {
     await expect.poll(() => pagina.getByRole('alert').count()).toBe(0);
     await esperarPosicao(pagina, 3);
     // The retry button went away with the failure; the focus went on to the picture.
-    expect(await video(pagina).evaluate((v) => v === document.activeElement)).toBe(true);
+    await expect.poll(() => video(pagina).evaluate((v) => v === document.activeElement)).toBe(true);
   });
 
   it('the remote drives it: Right and Left seek 10 s, Enter pauses and resumes, Escape leaves', async () => {

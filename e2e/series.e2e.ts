@@ -6,7 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { usarAmbiente } from './suporte/ambiente';
+import { fimDoPedido, usarAmbiente } from './suporte/ambiente';
 import { entrarNaHome } from './suporte/aoVivo';
 import {
   abas,
@@ -86,7 +86,9 @@ describe('panel series', () => {
     await expect.poll(() => linha.locator('.series-episodio__situacao').innerText()).toMatch(/^▶ Continuar/);
     expect(await linha.getByRole('img', { name: /^\d+% assistido$/ }).count()).toBe(1);
     // The focus is back on the row that started the player.
-    expect(await pagina.evaluate(() => document.activeElement?.textContent)).toContain('Episódio 3');
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.textContent))
+      .toContain('Episódio 3');
 
     await voltarAoInicio(pagina, 3);
     const primeiro = continuar(pagina).locator('li').first();
@@ -106,7 +108,9 @@ describe('panel series', () => {
     await fecharPlayer(pagina);
     await continuar(pagina).waitFor();
     expect(await pagina.getByRole('heading', { name: 'Séries', level: 1 }).count()).toBe(1);
-    expect(await pagina.evaluate(() => document.activeElement?.className)).toBe('series-historico__botao');
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.className))
+      .toBe('series-historico__botao');
   });
 
   it('a tab chosen while a series opens abandons the opening; the next series opens alone', async () => {
@@ -122,6 +126,7 @@ describe('panel series', () => {
     });
     try {
       await campoBusca(pagina).fill(SERIE_TEMPORADAS);
+      const abertura = fimDoPedido(pagina, 'get_series_info');
       const cartao = pagina.getByRole('button', { name: `Abrir ${SERIE_TEMPORADAS}`, exact: true });
       await cartao.click();
       await pagina.getByRole('status').filter({ hasText: 'Carregando temporadas e episódios...' }).waitFor();
@@ -131,8 +136,8 @@ describe('panel series', () => {
         .click();
       await pagina.getByRole('heading', { name: 'Favoritos', level: 2 }).waitFor();
       expect(await pagina.getByRole('status').filter({ hasText: 'Carregando temporadas' }).count()).toBe(0);
-      // Long enough for the slow answer to have arrived: it changes nothing.
-      await pagina.waitForTimeout(3000);
+      // Once the slow answer has come (or the app dropped its request): it changes nothing.
+      await abertura;
       expect(await pagina.getByRole('heading', { name: 'Escolha uma temporada' }).count()).toBe(0);
       await abas(pagina).getByRole('button', { name: 'Todos' }).click();
       await abrirSerie(pagina, 'Família Alta');

@@ -21,12 +21,19 @@ async function abrir(opcoes: Parameters<typeof ambiente.novaPagina>[0] = {}) {
 async function esperarRegistro(
   condicao: (itens: Array<Record<string, unknown>>) => boolean,
 ): Promise<Array<Record<string, unknown>>> {
-  for (let tentativa = 0; tentativa < 100; tentativa++) {
-    const itens = await ambiente.registro();
-    if (condicao(itens)) return itens;
-    await new Promise((fim) => setTimeout(fim, 100));
-  }
-  throw new Error(`registro não chegou ao esperado: ${JSON.stringify(await ambiente.registro())}`);
+  let itens: Array<Record<string, unknown>> = [];
+  await expect
+    .poll(
+      async () => {
+        itens = await ambiente.registro();
+        return condicao(itens);
+      },
+      {
+        message: 'registro não chegou ao esperado',
+      },
+    )
+    .toBe(true);
+  return itens;
 }
 
 describe('ENTRAR with each demo account', () => {
@@ -116,7 +123,7 @@ describe('the remembered access', () => {
 
     await pagina.getByRole('button', { name: 'SAIR' }).click();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
-    expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('demo');
+    await expect.poll(() => pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('demo');
     expect(await pagina.getByLabel('Senha', { exact: true }).inputValue()).toBe(SENHA_DEMO);
     await pagina.reload();
     await saudacao(pagina).waitFor();
@@ -124,13 +131,15 @@ describe('the remembered access', () => {
     const antes = await registrosGuardados(pagina);
     await pagina.getByRole('button', { name: 'TROCAR USUÁRIO' }).click();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
-    expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('');
+    await expect.poll(() => pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('');
     // The removals reach the device a moment after the screen changes; a reload before that
     // would find the remembered access still there.
     await expect.poll(() => registrosGuardados(pagina)).toBeLessThan(antes);
     await pagina.reload();
     await pagina.getByRole('heading', { name: 'ACESSO DO CLIENTE' }).waitFor();
-    await pagina.waitForTimeout(300);
+    // The app reads the store as it starts; a read of ours, begun after its screen showed, answers
+    // after that one, so what the form shows then is what the store gave it.
+    expect(await registrosGuardados(pagina)).toBeLessThan(antes);
     expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('');
   });
 
@@ -141,7 +150,7 @@ describe('the remembered access', () => {
     await ambiente.backend('/demo/login', { method: 'POST', body: JSON.stringify({ modo: 'erro' }) });
     await pagina.reload();
     await expect.poll(() => pagina.getByLabel('Senha', { exact: true }).inputValue()).toBe('');
-    expect(await pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('demo');
+    await expect.poll(() => pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('demo');
     expect(await pagina.getByLabel('Lembrar meu acesso').isChecked()).toBe(false);
     expect(await aviso(pagina).count()).toBe(0);
   });

@@ -4,7 +4,7 @@
 
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import { iniciarServicoDemo } from '../../demo/servico.mjs';
 import { scriptAndroidEmulado } from './androidEmulado.mjs';
@@ -136,4 +136,25 @@ export async function entrar(
   await pagina.getByLabel('Senha', { exact: true }).fill(senha);
   if (lembrar) await pagina.getByLabel('Lembrar meu acesso').check();
   await pagina.getByRole('button', { name: /ENTRAR NO/ }).click();
+}
+
+/**
+ * Resolves once the page's next request whose address contains `trecho` has ended, answered or
+ * dropped, and the page has then drawn two frames (so what the answer changed is on screen).
+ */
+export function fimDoPedido(pagina: Page, trecho: string): Promise<void> {
+  return new Promise<void>((fim) => {
+    const aoTerminar = (pedido: Request) => {
+      if (!pedido.url().includes(trecho)) return;
+      pagina.off('requestfinished', aoTerminar);
+      pagina.off('requestfailed', aoTerminar);
+      fim();
+    };
+    pagina.on('requestfinished', aoTerminar);
+    pagina.on('requestfailed', aoTerminar);
+  }).then(() =>
+    pagina.evaluate(
+      () => new Promise<void>((pronto) => requestAnimationFrame(() => requestAnimationFrame(() => pronto()))),
+    ),
+  );
 }

@@ -110,6 +110,40 @@ export async function esperarParada(pagina: Page, janelaMs = 800, limiteMs = 20_
     .toBe(true);
 }
 
+/**
+ * Moves the page clock on in 2 s jumps until `pronto`. After each jump it waits until `pronto`, or
+ * the picture has moved 0.3 s on, or 1 s of real time has gone with it stuck. While the media plays
+ * the page clock so runs about 6.7 times as fast as the picture, however slow the machine is: the
+ * engines' own retry timers (page time) are far ahead of the buffer they drain (media time), the
+ * watchdog sees progress after every jump, and once the media is stuck the jumps come quickly.
+ */
+export async function avancarAte(
+  pagina: Page,
+  pronto: () => boolean | Promise<boolean>,
+  voltas = 150,
+): Promise<void> {
+  for (let volta = 0; volta < voltas && !(await pronto()); volta++) {
+    const antes = (await lerVideo(pagina))?.posicao ?? 0;
+    await pagina.clock.runFor(2_000);
+    await expect
+      .poll(async () => (await pronto()) || ((await lerVideo(pagina))?.posicao ?? 0) - antes >= 0.3, {
+        timeout: 1_000,
+        interval: 100,
+      })
+      .toBe(true)
+      .catch(() => undefined);
+  }
+}
+
+/** The live stream requests the demo panel received for `streamId`. */
+export async function pedidosAoVivo(ambiente: Ambiente, streamId: number): Promise<number> {
+  const { pedidos } = (await (await ambiente.painel('/demo/pedidos')).json()) as {
+    pedidos: Array<{ caminho: string }>;
+  };
+  return pedidos.filter((p) => p.caminho.startsWith('/live/') && p.caminho.endsWith(`/${streamId}.ts`))
+    .length;
+}
+
 export type ModoFalha = 'stall' | 'cut' | 'fail' | 'end' | 'freeze';
 
 export async function ligarFalha(ambiente: Ambiente, canal: number, modo: ModoFalha | null): Promise<void> {

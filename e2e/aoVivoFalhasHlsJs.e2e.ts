@@ -1,0 +1,8 @@
+// The live player's fault matrix on the hls.js path (the platform reports no HLS of its own):
+// the "Demonstração HLS" channel of the plain playlist, faulted on its files before it opens;
+// each cell with the recovery it leads to and the picture moving again after it.
+
+import { usarAmbiente } from './suporte/ambiente';
+import { linhaDaMatriz } from './suporte/matrizFalhas';
+
+linhaDaMatriz(usarAmbiente(), 'hls.js');
