@@ -10,7 +10,7 @@ import { CanalAssistido } from './common/canalAssistido';
 import { HistoricoCamadas } from './common/navegacao/historicoCamadas';
 import { NavegacaoEspacial } from './common/navegacao/navegacaoEspacial';
 import { PilhaCamadas } from './common/navegacao/pilhaCamadas';
-import { registro } from './common/registro';
+import { RegistroDiagnostico } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
@@ -26,11 +26,13 @@ import { criarFontesCatalogo } from './sources/fontesCatalogo';
 import { ClienteXtream } from './sources/xtream';
 
 async function iniciar(): Promise<void> {
+  // The app's one logger: every service, controller and client gets it from here.
+  const registro = new RegistroDiagnostico();
   const armazenamento = await abrirArmazenamento({ registro });
   // The one catalogue cache and Xtream client of the app: the screens read through them, and
   // signing out empties the cache.
   const cache = new CacheCatalogo(relogioDoSistema);
-  const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema });
+  const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema, registro });
   const camadas = new PilhaCamadas({ documento: document, agendar: (acao) => queueMicrotask(acao) });
   const servicos: ServicosApp = {
     armazenamento,
@@ -46,6 +48,7 @@ async function iniciar(): Promise<void> {
     pinParental: config.pinParental,
     camadas,
     navegacao: new NavegacaoEspacial({ documento: document, camadas, quadros: quadrosDoNavegador }),
+    registro,
   };
   const sessao = new Sessao({
     ...servicos,
@@ -74,7 +77,7 @@ async function iniciar(): Promise<void> {
       <Shell sessao={sessao} />
     </ProvedorServicos>,
   );
-  registrarServiceWorker(servicos.hospedeiro);
+  registrarServiceWorker(servicos.hospedeiro, registro);
 }
 
 void iniciar();

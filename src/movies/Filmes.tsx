@@ -21,6 +21,7 @@ import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { DialogoPin } from '../common/DialogoPin';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
@@ -28,6 +29,7 @@ import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda'
 import { type ServicosApp, useServicos } from '../common/servicos';
 import { textoProgresso } from '../common/texto';
 import type { EntradasCatalogo, Filme } from '../common/tipos';
+import { useControlador } from '../common/useControlador';
 import { CartaoFilme } from './CartaoFilme';
 import { ABA_FAVORITOS, ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
@@ -37,30 +39,57 @@ import './filmes.css';
 
 export const TEXTO_DIALOGO_PIN_FILMES = 'Digite o PIN para acessar esta categoria.';
 
-export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+export default function Filmes(entradas: EntradasCatalogo) {
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
-  const voltarAtual = useRef(voltar);
-  voltarAtual.current = voltar;
+  const voltarAtual = useRef(entradas.voltar);
+  voltarAtual.current = entradas.voltar;
 
-  const [controlador] = useState(
+  const controlador = useControlador(
     () =>
       new ControladorFilmes({
         fontes: servicos.fontes,
         armazenamento: servicos.armazenamento,
         temporizadores: servicos.temporizadores,
+        registro: servicos.registro,
         rolarParaTopo: () => {
           if (conteudo.current) conteudo.current.scrollTop = 0;
         },
         focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
         sair: () => voltarAtual.current(),
       }),
+    [servicos],
   );
+
+  return (
+    <main ref={raiz} className="catalogo filmes">
+      {controlador && (
+        <FacesFilmes
+          controlador={controlador}
+          entradas={entradas}
+          servicos={servicos}
+          raiz={raiz}
+          conteudo={conteudo}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsFacesFilmes {
+  controlador: ControladorFilmes;
+  entradas: EntradasCatalogo;
+  servicos: ServicosApp;
+  raiz: RefObject<HTMLElement | null>;
+  conteudo: RefObject<HTMLDivElement | null>;
+}
+
+/** The screen's faces over one controller: the list or the detail view, the player, the PIN dialog. */
+function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsFacesFilmes) {
+  const { urlPlaylist, servidor, usuario, senha } = entradas;
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { detalhe, reproduzindo } = estado;
-
-  useEffect(() => () => controlador.destruir(), [controlador]);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -78,17 +107,15 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
 
   // Escape in the list goes back to the start view; it never leaves the screen. The PIN
   // dialog, the detail view and the player handle their own Escape.
-  useEffect(() => {
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
-      const acao = controlador.acaoVoltar();
-      if (acao !== 'inicio') return;
-      evento.preventDefault();
-      controlador.voltar();
-    };
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [controlador]);
+  useEffect(
+    () =>
+      ouvirEscape(window, () => {
+        if (controlador.acaoVoltar() !== 'inicio') return false;
+        controlador.voltar();
+        return true;
+      }),
+    [controlador],
+  );
 
   let face: React.ReactNode = null;
   if (detalhe && !reproduzindo) {
@@ -108,7 +135,7 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
   }
 
   return (
-    <main ref={raiz} className="catalogo filmes">
+    <>
       {face}
       {reproduzindo && (
         <ReproducaoSobDemanda
@@ -129,7 +156,7 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
           />
         </div>
       )}
-    </main>
+    </>
   );
 }
 

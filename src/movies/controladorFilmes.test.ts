@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { RegistroDiagnostico } from '../common/registro';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import type { Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
@@ -69,6 +70,7 @@ function montar({
     fontes: servicos,
     armazenamento,
     temporizadores: tempo,
+    registro: new RegistroDiagnostico(),
     rolarParaTopo: () => efeitos.topo++,
     focarAbaFavoritos: () => efeitos.focoFavoritos++,
     sair: () => efeitos.saidas++,

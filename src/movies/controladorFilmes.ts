@@ -12,9 +12,9 @@ import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRol
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { registro } from '../common/registro';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import {
   type CatalogoFilmes,
@@ -62,6 +62,7 @@ export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
+  registro: Registro;
   /** Brings the list's content back to its top. */
   rolarParaTopo(): void;
   /** Puts the focus on the "★ Favoritos" tab without scrolling. */
@@ -386,7 +387,7 @@ export class ControladorFilmes {
       },
       (erro: unknown) => {
         if (minha !== this.carga || this.destruido) return;
-        registro.erro('Erro ao carregar catálogo de filmes:', erro);
+        this.opcoes.registro.erro('Erro ao carregar catálogo de filmes:', erro);
         this.mudar({ carregando: false, erro: ERRO_CARGA_XTREAM });
       },
     );
@@ -413,7 +414,7 @@ export class ControladorFilmes {
           if (minha !== this.carga || this.destruido) return;
           if (cancelamento.signal.aborted && ehCancelamento(erro)) return;
           this.cancelamento = null;
-          registro.erro('Erro ao carregar filmes:', erro);
+          this.opcoes.registro.erro('Erro ao carregar filmes:', erro);
           const mensagem = erro instanceof Error && erro.message.trim() ? erro.message : ERRO_CARGA_M3U;
           this.mudar({ carregando: false, erro: mensagem, progresso: null });
         },

@@ -27,11 +27,13 @@ import {
 } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
+import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
 import { CartaoSerie } from './CartaoSerie';
 import { type Camada, ControladorSeries, type EstadoSeries, type ModoVista } from './controladorSeries';
@@ -78,28 +80,21 @@ function focar(raiz: Element | null, seletor: string): boolean {
   return true;
 }
 
-export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+export default function Series(entradas: EntradasCatalogo) {
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
-  const listaEpisodios = useRef<HTMLDivElement>(null);
-  const voltarAtual = useRef(voltar);
-  voltarAtual.current = voltar;
-  const memoria = useRef<Memoria>({
-    catalogo: SEM_ROLAGEM,
-    episodios: 0,
-    focoCatalogo: null,
-    focoDetalhe: null,
-    focoTemporada: null,
-  });
+  const voltarAtual = useRef(entradas.voltar);
+  voltarAtual.current = entradas.voltar;
 
-  const [controlador] = useState(
+  const controlador = useControlador(
     () =>
       new ControladorSeries(
         {
           fontes: servicos.fontes,
           armazenamento: servicos.armazenamento,
           temporizadores: servicos.temporizadores,
+          registro: servicos.registro,
         },
         {
           sair: () => voltarAtual.current(),
@@ -109,11 +104,45 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
           focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
         },
       ),
+    [servicos],
   );
+
+  return (
+    <main ref={raiz} className="catalogo series">
+      {controlador && (
+        <CamadasSeries
+          controlador={controlador}
+          entradas={entradas}
+          servicos={servicos}
+          raiz={raiz}
+          conteudo={conteudo}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsCamadasSeries {
+  controlador: ControladorSeries;
+  entradas: EntradasCatalogo;
+  servicos: ServicosApp;
+  raiz: RefObject<HTMLElement | null>;
+  conteudo: RefObject<HTMLDivElement | null>;
+}
+
+/** The screen's layers over one controller, with the memory of where the customer was in each. */
+function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: PropsCamadasSeries) {
+  const { urlPlaylist, servidor, usuario, senha } = entradas;
+  const listaEpisodios = useRef<HTMLDivElement>(null);
+  const memoria = useRef<Memoria>({
+    catalogo: SEM_ROLAGEM,
+    episodios: 0,
+    focoCatalogo: null,
+    focoDetalhe: null,
+    focoTemporada: null,
+  });
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
-
-  useEffect(() => () => controlador.destruir(), [controlador]);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -128,15 +157,13 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       controlador.voltar();
       return true;
     });
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
-      evento.preventDefault();
+    const pararEscape = ouvirEscape(window, () => {
       controlador.voltar();
-    };
-    window.addEventListener('keydown', aoTeclar);
+      return true;
+    });
     return () => {
       pararVoltar();
-      window.removeEventListener('keydown', aoTeclar);
+      pararEscape();
     };
   }, [controlador, jogando]);
 
@@ -170,7 +197,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       focar(base, `[${ATRIBUTO_EPISODIO}]`) || focar(base, '.series-temporada__opcoes');
     }
     return servicos.quadros.depoisDoQuadro(aplicar);
-  }, [camada, temporadaAberta, servicos]);
+  }, [camada, temporadaAberta, servicos, raiz, conteudo]);
 
   const abrirSerie = useCallback(
     (serie: SerieLista, chaveFoco: string) => {
@@ -180,7 +207,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       m.episodios = 0;
       controlador.abrirSerie(serie);
     },
-    [controlador],
+    [controlador, conteudo],
   );
   const abrirHistorico = useCallback(
     (registro: RegistroHistorico, chaveFoco: string) => {
@@ -189,7 +216,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       m.focoCatalogo = chaveFoco;
       controlador.assistirDoHistorico(registro);
     },
-    [controlador],
+    [controlador, conteudo],
   );
   const escolherTemporada = useCallback(
     (temporada: number) => {
@@ -251,7 +278,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
   const { anterior, proximo } = vizinhos;
 
   return (
-    <main ref={raiz} className="catalogo series">
+    <>
       <div
         className={jogando ? 'series__camadas series__camadas--oculta' : 'series__camadas'}
         aria-hidden={jogando ? true : undefined}
@@ -269,7 +296,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
           proximo={proximo ? () => controlador.assistirEpisodio(proximo) : undefined}
         />
       )}
-    </main>
+    </>
   );
 }
 

@@ -9,10 +9,10 @@ import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { type Registro, registro as registroApp } from '../common/registro';
 import { formatarNumero, minusculasPtBR } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
@@ -56,7 +56,7 @@ export interface ServicosSeries {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
-  registro?: Registro;
+  registro: Registro;
 }
 
 /** What the controller asks of its view. */
@@ -219,7 +219,7 @@ export class ControladorSeries {
   constructor(servicos: ServicosSeries, acoes: AcoesVistaSeries) {
     this.servicos = servicos;
     this.acoes = acoes;
-    this.registro = servicos.registro ?? registroApp;
+    this.registro = servicos.registro;
     this.busca = new BuscaAdiada(servicos.temporizadores, (texto) => {
       this.definirVista(this.modoVista, this.categoriaSelecionada, this.textoBusca, texto);
       this.publicar();

@@ -2,6 +2,7 @@ import { ArmazenamentoFalso } from '../../platform/armazenamento';
 import type { ResultadoFilmeNativo } from '../../platform/hospedeiro';
 import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
 import { QuadrosFalsos } from '../../platform/quadros';
+import { RegistroFalso } from '../../platform/registro';
 import { dispararVoltar } from '../eventos';
 import { type AlvoFocoPonte, MSG_FALHA_NATIVA, MSG_SEM_PLUGIN, PonteFilmeAndroid } from './ponteFilmeAndroid';
 import type { TipoConteudoPlayer } from './textosSobDemanda';
@@ -28,6 +29,7 @@ function montar({
       armazenamento,
       quadros,
       eventos,
+      registro: new RegistroFalso(),
       foco: {
         atual: () => focado,
         focar: (alvo) => {
@@ -60,10 +62,12 @@ function montar({
     },
     aberturas: () => hospedeiro.chamadasDe('lumivoFilmes.abrir').map((c) => c.opcoes),
     async responder(resultado: ResultadoFilmeNativo) {
+      await esvaziar();
       hospedeiro.aberturasPendentes[0]!.responder(resultado);
       await esvaziar();
     },
     async falhar(erro: Error) {
+      await esvaziar();
       hospedeiro.aberturasPendentes[0]!.falhar(erro);
       await esvaziar();
       quadros.rodar();
@@ -76,15 +80,19 @@ describe('opening the native player', () => {
     ['the stored position', { [`progresso-serie-${URL}`]: '600.5' }, 600.5],
     ['0 without one', {}, 0],
     ['0 for an unreadable one', { [`progresso-serie-${URL}`]: 'NaN' }, 0],
-  ])('opens once, at once, with the title, the address and %s', async (_caso, armazenado, posicao) => {
-    const h = montar({ tipo: 'serie', armazenado });
-    h.ponte.mostrar();
-    h.ponte.destruir();
-    h.ponte.mostrar(); // the screen set up a second time opens nothing more
-    expect(h.aberturas()).toEqual([{ url: URL, titulo: 'O Filme', posicao }]);
-    expect(h.ponte.getState()).toEqual({ erro: '', ocupado: true });
-    expect(h.foco.atual).toBe('camada');
-  });
+  ])(
+    'opens once, a microtask after showing, with the title, the address and %s',
+    async (_caso, armazenado, posicao) => {
+      const h = montar({ tipo: 'serie', armazenado });
+      h.ponte.mostrar();
+      h.ponte.mostrar();
+      expect(h.aberturas()).toEqual([]);
+      await esvaziar();
+      expect(h.aberturas()).toEqual([{ url: URL, titulo: 'O Filme', posicao }]);
+      expect(h.ponte.getState()).toEqual({ erro: '', ocupado: true });
+      expect(h.foco.atual).toBe('camada');
+    },
+  );
 
   it.each<[string, ResultadoFilmeNativo, string | null, string | null]>([
     [
@@ -203,6 +211,7 @@ describe('back and keys', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = montar();
     h.ponte.mostrar();
+    await esvaziar();
     h.ponte.destruir();
     expect(dispararVoltar(h.eventos)).toBe(false);
     await h.responder({ iniciado: true, posicao: 77, duracao: 100 });
@@ -211,6 +220,7 @@ describe('back and keys', () => {
 
     const f = montar();
     f.ponte.mostrar();
+    await esvaziar();
     f.ponte.destruir();
     await f.falhar(new Error('x'));
     expect(f.ponte.getState()).toEqual({ erro: '', ocupado: true });

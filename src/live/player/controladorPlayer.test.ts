@@ -1,3 +1,4 @@
+import { RegistroDiagnostico } from '../../common/registro';
 import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { TempoFalso } from '../../platform/relogio';
 import { VideoFalso } from '../../platform/videoFalso';
@@ -31,6 +32,7 @@ function montar(url = TS, opcoes: Partial<OpcoesPlayer> = {}) {
       visibilidade,
       motores,
       informarCanal: (nome) => canais.push(nome),
+      registro: new RegistroDiagnostico(),
     },
     { url, nome: () => 'Canal Um', ...opcoes },
   );
@@ -663,6 +665,7 @@ describe('end of the instance', () => {
         visibilidade: h.visibilidade,
         motores: h.motores,
         informarCanal: () => {},
+        registro: new RegistroDiagnostico(),
       },
       { url: TS, nome: () => 'Outro' },
     );
