@@ -1,6 +1,7 @@
 // Entry: opens the encrypted device storage (its reads are synchronous afterwards), then
 // creates the one session and renders the shell.
 
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { criarFontesSessao } from './app/fontesSessao';
 import { registrarServiceWorker } from './app/registrarServiceWorker';
@@ -72,10 +73,14 @@ async function iniciar(): Promise<void> {
   }
   const raiz = document.getElementById('raiz');
   if (!raiz) throw new Error('Elemento raiz ausente.');
+  // StrictMode: in development builds React sets every screen up twice and checks its effects;
+  // each screen's controller is made afresh for each set-up (useControlador).
   createRoot(raiz).render(
-    <ProvedorServicos servicos={servicos}>
-      <Shell sessao={sessao} />
-    </ProvedorServicos>,
+    <StrictMode>
+      <ProvedorServicos servicos={servicos}>
+        <Shell sessao={sessao} />
+      </ProvedorServicos>
+    </StrictMode>,
   );
   registrarServiceWorker(servicos.hospedeiro, registro);
 }

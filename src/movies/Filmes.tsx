@@ -213,8 +213,8 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   useRevelarMais({
     conteudo,
     marcador,
-    ativo: !carregando && !erro && !pinAberto && estado.restaMais,
-    revelar: controlador.revelar,
+    ativo: !carregando && !erro && !pinAberto && estado.temMais,
+    revelar: controlador.revelarMais,
     versao: `${vistaInicial}:${estado.vista}:${estado.categoria}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
   });
 
@@ -304,7 +304,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       <CampoBusca
         rotulo="Buscar em todos os filmes"
         valor={estado.busca}
-        aoDigitar={controlador.digitarBusca}
+        aoDigitar={controlador.definirBusca}
       />
       <div ref={conteudo} className="catalogo__conteudo">
         {carregando && (

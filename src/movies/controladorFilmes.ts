@@ -124,7 +124,7 @@ export interface EstadoFilmes {
   inicio: InicioFilmes | null;
   grade: GradeFilmes | null;
   /** Something of the current view is left to reveal. */
-  restaMais: boolean;
+  temMais: boolean;
 }
 
 export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharDetalhe' | 'inicio' | 'sair';
@@ -138,7 +138,7 @@ function emBranco(texto: string): boolean {
 
 type Base = Omit<
   EstadoFilmes,
-  'vistaInicial' | 'titulo' | 'abas' | 'favoritas' | 'inicio' | 'grade' | 'restaMais' | 'mensagemFavoritos'
+  'vistaInicial' | 'titulo' | 'abas' | 'favoritas' | 'inicio' | 'grade' | 'temMais' | 'mensagemFavoritos'
 >;
 
 export class ControladorFilmes {
@@ -254,6 +254,7 @@ export class ControladorFilmes {
   };
 
   readonly escolherAba = (chave: string): void => {
+    if (this.destruido) return;
     if (chave === ABA_TODOS || chave === ABA_FAVORITOS || chave === ABA_CONTINUAR) {
       this.escolherVista(chave);
       return;
@@ -264,6 +265,7 @@ export class ControladorFilmes {
   };
 
   readonly escolherVista = (vista: VistaFilmes): void => {
+    if (this.destruido) return;
     this.busca.cancelar();
     this.mudar({ vista, categoria: null, busca: '', buscaAplicada: '' });
     this.opcoes.rolarParaTopo();
@@ -271,6 +273,7 @@ export class ControladorFilmes {
 
   /** A category's tab or "Ver tudo": a locked adult one asks for the PIN first. */
   readonly escolherCategoria = (nome: string): void => {
+    if (this.destruido) return;
     if (ehAdultoFilme(nome) && !this.base.desbloqueado) {
       this.mudar({ categoriaPendente: nome });
       return;
@@ -280,7 +283,8 @@ export class ControladorFilmes {
     this.opcoes.rolarParaTopo();
   };
 
-  readonly digitarBusca = (texto: string): void => {
+  readonly definirBusca = (texto: string): void => {
+    if (this.destruido) return;
     this.mudar({ busca: texto, vista: 'recentes', categoria: null });
     this.busca.digitar(texto);
     this.opcoes.rolarParaTopo();
@@ -288,19 +292,22 @@ export class ControladorFilmes {
 
   /** The right PIN: unlock for as long as the screen is open, then open the pending category. */
   readonly confirmarPin = (): void => {
+    if (this.destruido) return;
     const pendente = this.base.categoriaPendente;
     this.mudar({ desbloqueado: true, categoriaPendente: null });
     if (pendente !== null) this.escolherCategoria(pendente);
   };
 
   readonly cancelarPin = (): void => {
+    if (this.destruido) return;
     this.mudar({ categoriaPendente: null });
   };
 
   /** The end of the view came near: 24 more grid entries, or 6 more shelves. */
-  readonly revelar = (): void => {
+  readonly revelarMais = (): void => {
+    if (this.destruido) return;
     const estado = this.loja.getState();
-    if (estado.carregando || estado.erro || estado.categoriaPendente !== null || !estado.restaMais) return;
+    if (estado.carregando || estado.erro || estado.categoriaPendente !== null || !estado.temMais) return;
     if (estado.vistaInicial) {
       const total = this.prateleirasDe(this.ordemDe(this.categorias, this.filmes), this.grupos()).length;
       this.mudar({ prateleirasVisiveis: Math.min(total, estado.prateleirasVisiveis + PASSO_PRATELEIRAS) });
@@ -310,6 +317,7 @@ export class ControladorFilmes {
   };
 
   readonly alternarFavorito = async (filme: Filme): Promise<void> => {
+    if (this.destruido) return;
     const resultado = await this.favoritos.alternar(identidadeFilme(filme));
     if (this.destruido) return;
     // The card goes away from the favourites grid: the focus goes to the tab instead.
@@ -318,19 +326,23 @@ export class ControladorFilmes {
 
   /** A card's picture: remember where the list stood, then show the movie's detail. */
   readonly abrirDetalhe = (filme: Filme, rolagem: PosicoesRolagem, focoRetorno: string | null): void => {
+    if (this.destruido) return;
     this.mudar({ detalhe: filme, rolagem, focoRetorno });
   };
 
   readonly fecharDetalhe = (): void => {
+    if (this.destruido) return;
     this.mudar({ detalhe: null, reproduzindo: null });
   };
 
   readonly reproduzir = (): void => {
+    if (this.destruido) return;
     if (this.base.detalhe) this.mudar({ reproduzindo: this.base.detalhe });
   };
 
   /** The player closed: its progress is written, so the continue list and the cards read it again. */
   readonly fecharPlayer = (): void => {
+    if (this.destruido) return;
     if (this.base.reproduzindo === null) return;
     this.mudar({ reproduzindo: null, atualizacao: this.base.atualizacao + 1 });
   };
@@ -344,9 +356,10 @@ export class ControladorFilmes {
     return estado.vistaInicial ? 'sair' : 'inicio';
   }
 
-  /** The back event: always handled while the screen is open. */
+  /** The back event: always handled while the screen is open (and nothing done once it is destroyed). */
   readonly voltar = (): AcaoVoltarFilmes => {
     const acao = this.acaoVoltar();
+    if (this.destruido) return acao;
     if (acao === 'fecharPin') this.cancelarPin();
     else if (acao === 'fecharDetalhe') this.fecharDetalhe();
     else if (acao === 'inicio') this.escolherVista('recentes');
@@ -356,6 +369,7 @@ export class ControladorFilmes {
 
   /** Builds the search keys of the browsing list ahead of the first search (once per list). */
   readonly prepararBusca = (): void => {
+    if (this.destruido) return;
     this.chavesDe(this.navegacao());
   };
 
@@ -473,7 +487,7 @@ export class ControladorFilmes {
 
     let inicio: InicioFilmes | null = null;
     let grade: GradeFilmes | null = null;
-    let restaMais = false;
+    let temMais = false;
     if (vistaInicial) {
       const todas = this.prateleirasDe(ordem, this.grupos());
       inicio = {
@@ -481,7 +495,7 @@ export class ControladorFilmes {
         recentes: this.recentesDe(visiveis),
         prateleiras: this.prateleirasVisiveisDe(todas, base.prateleirasVisiveis),
       };
-      restaMais = base.prateleirasVisiveis < todas.length;
+      temMais = base.prateleirasVisiveis < todas.length;
     } else {
       let lista: readonly Filme[];
       if (!emBranco(buscaAplicada)) lista = this.buscaDe(navegacao, this.chavesDe(navegacao), buscaAplicada);
@@ -498,7 +512,7 @@ export class ControladorFilmes {
         total: lista.length,
         filmes: this.paginaDe(lista, base.tamanhoGrade),
       };
-      restaMais = base.tamanhoGrade < lista.length;
+      temMais = base.tamanhoGrade < lista.length;
     }
 
     return {
@@ -510,7 +524,7 @@ export class ControladorFilmes {
       favoritas: favoritos.conjunto,
       inicio,
       grade,
-      restaMais,
+      temMais,
     };
   }
 }

@@ -357,9 +357,9 @@ function ListaSeries({
   useRevelarMais({
     conteudo,
     marcador,
-    ativo: !carregandoCatalogo && !abrindoSerie && !mensagemSeries && estado.restaRevelar,
+    ativo: !carregandoCatalogo && !abrindoSerie && !mensagemSeries && estado.temMais,
     revelar: controlador.revelarMais,
-    versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.limiteGrade}:${estado.prateleirasVisiveis}`,
+    versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
   });
 
   const abas = useMemo((): Aba[] => {

@@ -80,7 +80,7 @@ export interface GradeSeries {
   titulo: string;
   contagem: string;
   textoVazio: string;
-  /** Every series of the view; `mostradas` is its first `limiteGrade`. */
+  /** Every series of the view; `mostradas` is its first `tamanhoGrade`. */
   total: number;
   mostradas: readonly SerieLista[];
 }
@@ -90,7 +90,7 @@ export interface EstadoSeries {
   categoriaSelecionada: string | null;
   textoBusca: string;
   buscaAplicada: string;
-  limiteGrade: number;
+  tamanhoGrade: number;
   prateleirasVisiveis: number;
   carregandoCatalogo: boolean;
   mensagemSeries: string;
@@ -120,7 +120,7 @@ export interface EstadoSeries {
   continuar: readonly RegistroHistorico[];
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
-  restaRevelar: boolean;
+  temMais: boolean;
 }
 
 function painelCompleto(fonte: FonteSeries): boolean {
@@ -152,7 +152,7 @@ export class ControladorSeries {
   private categoriaSelecionada: string | null = null;
   private textoBusca = '';
   private buscaAplicada = '';
-  private limiteGrade = PASSO_GRADE;
+  private tamanhoGrade = PASSO_GRADE;
   private prateleirasVisiveis = PASSO_PRATELEIRAS;
   private entradas: readonly EntradaSerie[] = [];
   private categoriasPainel: readonly unknown[] = SEM_CATEGORIAS_PAINEL;
@@ -306,14 +306,14 @@ export class ControladorSeries {
   readonly revelarMais = (): void => {
     const estado = this.getState();
     if (this.destruido || estado.carregandoCatalogo || estado.abrindoSerie || estado.mensagemSeries) return;
-    if (!estado.restaRevelar) return;
+    if (!estado.temMais) return;
     if (estado.vista === 'inicial') {
       this.prateleirasVisiveis = Math.min(
         this.prateleirasVisiveis + PASSO_PRATELEIRAS,
         estado.prateleiras.length,
       );
     } else if (estado.vista === 'grade' && estado.grade) {
-      this.limiteGrade = Math.min(this.limiteGrade + PASSO_GRADE, estado.grade.total);
+      this.tamanhoGrade = Math.min(this.tamanhoGrade + PASSO_GRADE, estado.grade.total);
     } else {
       return;
     }
@@ -475,7 +475,7 @@ export class ControladorSeries {
       categoria !== this.categoriaSelecionada ||
       buscaAplicada !== this.buscaAplicada
     ) {
-      this.limiteGrade = PASSO_GRADE;
+      this.tamanhoGrade = PASSO_GRADE;
     }
     this.modoVista = modo;
     this.categoriaSelecionada = categoria;
@@ -601,13 +601,13 @@ export class ControladorSeries {
         contagem: contagem(lista.length),
         textoVazio,
         total: lista.length,
-        mostradas: this.mostradasDe(lista, this.limiteGrade),
+        mostradas: this.mostradasDe(lista, this.tamanhoGrade),
       };
     }
 
-    let restaRevelar = false;
-    if (vista === 'inicial') restaRevelar = this.prateleirasVisiveis < prateleiras.length;
-    else if (grade) restaRevelar = this.limiteGrade < grade.total;
+    let temMais = false;
+    if (vista === 'inicial') temMais = this.prateleirasVisiveis < prateleiras.length;
+    else if (grade) temMais = this.tamanhoGrade < grade.total;
 
     let camada: Camada = 'catalogo';
     if (this.episodioAtual) camada = 'player';
@@ -619,7 +619,7 @@ export class ControladorSeries {
       categoriaSelecionada: this.categoriaSelecionada,
       textoBusca: this.textoBusca,
       buscaAplicada: this.buscaAplicada,
-      limiteGrade: this.limiteGrade,
+      tamanhoGrade: this.tamanhoGrade,
       prateleirasVisiveis: this.prateleirasVisiveis,
       carregandoCatalogo: this.carregandoCatalogo,
       mensagemSeries: this.mensagemSeries,
@@ -643,7 +643,7 @@ export class ControladorSeries {
       prateleiras,
       continuar,
       grade,
-      restaRevelar,
+      temMais,
     };
   }
 }
