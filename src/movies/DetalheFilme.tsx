@@ -4,6 +4,7 @@
 
 import { useEffect, useRef } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
@@ -48,15 +49,14 @@ export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduz
     botaoReproduzir.current?.focus();
   }, []);
 
-  useEffect(() => {
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Escape' && evento.key !== 'Esc') return;
-      evento.preventDefault();
-      voltarAtual.current();
-    };
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, []);
+  useEffect(
+    () =>
+      ouvirEscape(window, () => {
+        voltarAtual.current();
+        return true;
+      }),
+    [],
+  );
 
   return (
     <div ref={raiz} className="catalogo__camada filmes-detalhe">

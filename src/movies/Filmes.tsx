@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
+import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
@@ -22,6 +23,7 @@ import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem'
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { ouvirEscape } from '../common/catalogo/teclaEscape';
+import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { DialogoPin } from '../common/DialogoPin';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
@@ -31,7 +33,7 @@ import { textoProgresso } from '../common/texto';
 import type { EntradasCatalogo, Filme } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { CartaoFilme } from './CartaoFilme';
-import { ABA_FAVORITOS, ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
+import { ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
 import { identidadeFilme } from './regrasFilmes';
 import '../common/catalogo/catalogo.css';
@@ -178,7 +180,6 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   const [entrada] = useState<Entrada>(() =>
     controlador.getState().focoRetorno !== null ? 'retorno' : 'inicial',
   );
-  const focoInicialFeito = useRef(false);
   const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
   const pinAberto = estado.categoriaPendente !== null;
 
@@ -194,17 +195,16 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
     const { rolagem, focoRetorno } = controlador.getState();
     restaurarRolagem(conteudo.current, rolagem);
     if (!focoRetorno || !focarCartao(conteudo.current, focoRetorno)) botaoVoltar.current?.focus();
-    focoInicialFeito.current = true;
   }, [controlador, conteudo, entrada]);
 
   // The first time the movies show, the first card takes the focus (unless the customer moved it).
-  useEffect(() => {
-    if (focoInicialFeito.current || carregando) return;
-    focoInicialFeito.current = true;
-    const ativo = document.activeElement;
-    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
-    conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir')?.focus();
-  }, [carregando, conteudo]);
+  useFocoPrimeiroCartao({
+    carregando,
+    conteudo,
+    seletor: '.catalogo-cartao__abrir',
+    provisorio: botaoVoltar,
+    ativo: entrada === 'inicial',
+  });
 
   useEffect(() => {
     if (!carregando) return servicos.quadros.depoisDoQuadro(controlador.prepararBusca);

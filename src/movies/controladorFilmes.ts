@@ -5,6 +5,7 @@
 // reveal recomputes only what depends on it.
 
 import { ehCancelamento } from '../common/cancelamento';
+import { ABA_TODOS, lerAba, montarAbasCatalogo } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
@@ -70,11 +71,6 @@ export interface OpcoesControladorFilmes {
   /** Leaves the screen (the shell shows home). */
   sair(): void;
 }
-
-export const ABA_TODOS = 'recentes';
-export const ABA_FAVORITOS = 'favoritos';
-export const ABA_CONTINUAR = 'continuar';
-const PREFIXO_ABA_CATEGORIA = 'categoria:';
 
 export interface InicioFilmes {
   /** The first 12 of the continue list (empty: no shelf). */
@@ -178,30 +174,23 @@ export class ControladorFilmes {
   private readonly paginaDe = memo((lista: readonly Filme[], n: number) => lista.slice(0, n));
   private readonly abasDe = memo(
     (
-      ordem: readonly CategoriaFilmes[],
+      categorias: readonly CategoriaFilmes[],
       vistaInicial: boolean,
       vista: VistaFilmes | null,
       categoria: string | null,
       buscaVazia: boolean,
       totalFavoritos: number,
-    ): readonly Aba[] => [
-      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
-      {
-        chave: ABA_FAVORITOS,
-        texto: `★ Favoritos (${totalFavoritos})`,
-        pressionada: vista === 'favoritos' && buscaVazia,
-      },
-      {
-        chave: ABA_CONTINUAR,
-        texto: 'Continuar assistindo',
-        pressionada: vista === 'continuar' && buscaVazia,
-      },
-      ...ordem.map((item) => ({
-        chave: `${PREFIXO_ABA_CATEGORIA}${item.category_id}`,
-        texto: ehAdultoFilme(item.category_name) ? `🔒 ${item.category_name}` : item.category_name,
-        pressionada: categoria === item.category_name && buscaVazia,
-      })),
-    ],
+    ): readonly Aba[] =>
+      montarAbasCatalogo({
+        categorias,
+        vistaInicial,
+        favoritos: vista === 'favoritos',
+        continuar: vista === 'continuar',
+        categoria,
+        buscaVazia,
+        totalFavoritos,
+        textoCategoria: (nome) => (ehAdultoFilme(nome) ? `🔒 ${nome}` : nome),
+      }),
   );
 
   constructor(private readonly opcoes: OpcoesControladorFilmes) {
@@ -255,13 +244,10 @@ export class ControladorFilmes {
 
   readonly escolherAba = (chave: string): void => {
     if (this.destruido) return;
-    if (chave === ABA_TODOS || chave === ABA_FAVORITOS || chave === ABA_CONTINUAR) {
-      this.escolherVista(chave);
-      return;
-    }
-    const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
-    const categoria = this.ordemDe(this.categorias, this.filmes).find((item) => item.category_id === id);
-    if (categoria) this.escolherCategoria(categoria.category_name);
+    const aba = lerAba(chave, this.ordemDe(this.categorias, this.filmes));
+    if (!aba) return;
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    else this.escolherVista(aba.fixa === ABA_TODOS ? 'recentes' : aba.fixa);
   };
 
   readonly escolherVista = (vista: VistaFilmes): void => {

@@ -8,26 +8,27 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
-import { type Aba, BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
+import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
+import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
 import { focarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import {
-  ATRIBUTO_LINHA,
   lerRolagem,
   type PosicoesRolagem,
+  restaurarRolagem,
   SEM_ROLAGEM,
 } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { ouvirEscape } from '../common/catalogo/teclaEscape';
+import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
@@ -36,7 +37,7 @@ import type { EntradasCatalogo, Episodio } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
 import { CartaoSerie } from './CartaoSerie';
-import { type Camada, ControladorSeries, type EstadoSeries, type ModoVista } from './controladorSeries';
+import { type Camada, ControladorSeries, type EstadoSeries } from './controladorSeries';
 import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
 import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
@@ -46,11 +47,6 @@ import { vizinhosNaTemporada } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
-
-const ABA_TODOS = 'todos';
-const ABA_FAVORITOS = 'favoritos';
-const ABA_CONTINUAR = 'continuar';
-const PREFIXO_ABA_CATEGORIA = 'categoria:';
 
 /** Where the customer was in each layer, for when the layer above closes. */
 interface Memoria {
@@ -62,15 +58,6 @@ interface Memoria {
   focoDetalhe: number | null;
   /** The row that started the player from the season view. */
   focoTemporada: number | null;
-}
-
-/** Sets the content's offset and every named row's (0 for a row without one). */
-function restaurarCatalogo(conteudo: HTMLElement | null, posicoes: PosicoesRolagem): void {
-  if (!conteudo) return;
-  for (const linha of conteudo.querySelectorAll<HTMLElement>(`[${ATRIBUTO_LINHA}]`)) {
-    linha.scrollLeft = posicoes.linhas[linha.getAttribute(ATRIBUTO_LINHA) ?? ''] ?? 0;
-  }
-  conteudo.scrollTop = posicoes.vertical;
 }
 
 function focar(raiz: Element | null, seletor: string): boolean {
@@ -179,7 +166,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       if (camada === 'temporada') {
         if (listaEpisodios.current) listaEpisodios.current.scrollTop = m.episodios;
       } else if (camada === 'catalogo') {
-        restaurarCatalogo(conteudo.current, m.catalogo);
+        restaurarRolagem(conteudo.current, m.catalogo);
       }
     };
     aplicar();
@@ -331,28 +318,23 @@ function ListaSeries({
     vista,
     grade,
     idsFavoritos,
-    categorias,
     modoVista,
     categoriaSelecionada,
-    buscaVazia,
-    totalFavoritos,
   } = estado;
 
   // The first time the screen shows, the back button takes the focus, then the first card once
   // the list is there (unless the customer moved the focus meanwhile).
-  const focoInicial = useRef(controlador.getState().carregandoCatalogo);
+  const [primeiraVez] = useState(() => controlador.getState().carregandoCatalogo);
   useEffect(() => {
-    if (focoInicial.current) botaoVoltar.current?.focus();
-  }, []);
-  useEffect(() => {
-    if (!focoInicial.current || carregandoCatalogo) return;
-    focoInicial.current = false;
-    const ativo = document.activeElement;
-    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
-    conteudo.current
-      ?.querySelector<HTMLElement>('.catalogo-cartao__abrir, .series-historico__botao')
-      ?.focus();
-  }, [carregandoCatalogo, conteudo]);
+    if (primeiraVez) botaoVoltar.current?.focus();
+  }, [primeiraVez]);
+  useFocoPrimeiroCartao({
+    carregando: carregandoCatalogo,
+    conteudo,
+    seletor: '.catalogo-cartao__abrir, .series-historico__botao',
+    provisorio: botaoVoltar,
+    ativo: primeiraVez,
+  });
 
   useRevelarMais({
     conteudo,
@@ -362,48 +344,6 @@ function ListaSeries({
     versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
   });
 
-  const abas = useMemo((): Aba[] => {
-    const lista: Aba[] = [
-      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
-      {
-        chave: ABA_FAVORITOS,
-        texto: `★ Favoritos (${totalFavoritos})`,
-        pressionada: modoVista === 'favoritos' && buscaVazia,
-      },
-      {
-        chave: ABA_CONTINUAR,
-        texto: 'Continuar assistindo',
-        pressionada: modoVista === 'continuar' && buscaVazia,
-      },
-    ];
-    for (const categoria of categorias) {
-      lista.push({
-        chave: `${PREFIXO_ABA_CATEGORIA}${categoria.category_id}`,
-        texto: categoria.category_name,
-        pressionada: categoriaSelecionada === categoria.category_name && buscaVazia,
-      });
-    }
-    return lista;
-  }, [categorias, vistaInicial, modoVista, categoriaSelecionada, buscaVazia, totalFavoritos]);
-
-  const escolherAba = useCallback(
-    (chave: string) => {
-      const modos: Record<string, ModoVista> = {
-        [ABA_TODOS]: 'recentes',
-        [ABA_FAVORITOS]: 'favoritos',
-        [ABA_CONTINUAR]: 'continuar',
-      };
-      const modo = modos[chave];
-      if (modo) {
-        controlador.mudarModo(modo);
-        return;
-      }
-      const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
-      const categoria = controlador.getState().categorias.find((c) => String(c.category_id) === id);
-      if (categoria) controlador.escolherCategoria(categoria.category_name);
-    },
-    [controlador],
-  );
   const favoritar = useCallback(
     (serie: SerieLista) => void controlador.alternarFavoritoSerie(serie),
     [controlador],
@@ -508,7 +448,7 @@ function ListaSeries({
         titulo={estado.titulo}
         refVoltar={botaoVoltar}
       />
-      <BarraAbas rotulo="Categorias de séries" abas={abas} aoEscolher={escolherAba} />
+      <BarraAbas rotulo="Categorias de séries" abas={estado.abas} aoEscolher={controlador.escolherAba} />
       <CampoBusca
         rotulo="Buscar em todas as séries"
         valor={estado.textoBusca}

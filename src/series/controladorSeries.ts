@@ -4,6 +4,8 @@
 // watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
 // again only when their inputs change.
 
+import { ABA_CONTINUAR, ABA_FAVORITOS, lerAba, montarAbasCatalogo } from '../common/catalogo/abasCatalogo';
+import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
@@ -121,6 +123,8 @@ export interface EstadoSeries {
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
   temMais: boolean;
+  /** The tab bar: "Todos", favourites, continue, the categories. */
+  abas: readonly Aba[];
 }
 
 function painelCompleto(fonte: FonteSeries): boolean {
@@ -212,6 +216,25 @@ export class ControladorSeries {
   private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
     listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
   );
+  private readonly abasDe = memo(
+    (
+      categorias: readonly CategoriaSerie[],
+      vistaInicial: boolean,
+      modo: ModoVista | null,
+      categoria: string | null,
+      buscaVazia: boolean,
+      totalFavoritos: number,
+    ): readonly Aba[] =>
+      montarAbasCatalogo({
+        categorias,
+        vistaInicial,
+        favoritos: modo === 'favoritos',
+        continuar: modo === 'continuar',
+        categoria,
+        buscaVazia,
+        totalFavoritos,
+      }),
+  );
   private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
     lista.slice(0, limite),
   );
@@ -280,6 +303,17 @@ export class ControladorSeries {
     this.mensagemSeries = '';
     this.publicar();
     this.acoes.rolarParaTopo();
+  };
+
+  /** A tab of the bar, by its key: "Todos", favourites, continue, or a category. */
+  readonly escolherAba = (chave: string): void => {
+    if (this.destruido) return;
+    const aba = lerAba(chave, this.getState().categorias);
+    if (!aba) return;
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    else if (aba.fixa === ABA_FAVORITOS) this.mudarModo('favoritos');
+    else if (aba.fixa === ABA_CONTINUAR) this.mudarModo('continuar');
+    else this.mudarModo('recentes');
   };
 
   /** A category tab or its "Ver tudo": the category by its name. */
@@ -644,6 +678,14 @@ export class ControladorSeries {
       continuar,
       grade,
       temMais,
+      abas: this.abasDe(
+        categorias,
+        vistaInicial,
+        this.modoVista,
+        this.categoriaSelecionada,
+        buscaVazia,
+        favoritas.length,
+      ),
     };
   }
 }
