@@ -88,11 +88,6 @@ export class PonteFilmeAndroid {
   readonly subscribe = this.loja.subscribe;
   readonly getState = this.loja.getState;
 
-  /** Whether a call to the native player is being awaited. */
-  get chamadaEmCurso(): boolean {
-    return this.chamando;
-  }
-
   /**
    * The screen is shown: back events are taken, and the native player opens (once per bridge)
    * a microtask later, so a bridge destroyed in the same turn (a view set up twice) never opens
