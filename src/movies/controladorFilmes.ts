@@ -5,7 +5,7 @@
 // reveal recomputes only what depends on it.
 
 import { ehCancelamento } from '../common/cancelamento';
-import { ABA_TODOS, lerAba, montarAbasCatalogo } from '../common/catalogo/abasCatalogo';
+import { ABA_TODOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
@@ -172,26 +172,7 @@ export class ControladorFilmes {
   private readonly chavesDe = memo(chavesBusca);
   private readonly buscaDe = memo(buscarFilmes);
   private readonly paginaDe = memo((lista: readonly Filme[], n: number) => lista.slice(0, n));
-  private readonly abasDe = memo(
-    (
-      categorias: readonly CategoriaFilmes[],
-      vistaInicial: boolean,
-      vista: VistaFilmes | null,
-      categoria: string | null,
-      buscaVazia: boolean,
-      totalFavoritos: number,
-    ): readonly Aba[] =>
-      montarAbasCatalogo({
-        categorias,
-        vistaInicial,
-        favoritos: vista === 'favoritos',
-        continuar: vista === 'continuar',
-        categoria,
-        buscaVazia,
-        totalFavoritos,
-        textoCategoria: (nome) => (ehAdultoFilme(nome) ? `🔒 ${nome}` : nome),
-      }),
-  );
+  private readonly abasDe = abasMemorizadas((nome) => (ehAdultoFilme(nome) ? `🔒 ${nome}` : nome));
 
   constructor(private readonly opcoes: OpcoesControladorFilmes) {
     this.favoritos = new FavoritosCatalogo(

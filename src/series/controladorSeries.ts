@@ -4,7 +4,7 @@
 // watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
 // again only when their inputs change.
 
-import { ABA_CONTINUAR, ABA_FAVORITOS, lerAba, montarAbasCatalogo } from '../common/catalogo/abasCatalogo';
+import { ABA_CONTINUAR, ABA_FAVORITOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
@@ -216,25 +216,7 @@ export class ControladorSeries {
   private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
     listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
   );
-  private readonly abasDe = memo(
-    (
-      categorias: readonly CategoriaSerie[],
-      vistaInicial: boolean,
-      modo: ModoVista | null,
-      categoria: string | null,
-      buscaVazia: boolean,
-      totalFavoritos: number,
-    ): readonly Aba[] =>
-      montarAbasCatalogo({
-        categorias,
-        vistaInicial,
-        favoritos: modo === 'favoritos',
-        continuar: modo === 'continuar',
-        categoria,
-        buscaVazia,
-        totalFavoritos,
-      }),
-  );
+  private readonly abasDe = abasMemorizadas();
   private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
     lista.slice(0, limite),
   );

@@ -2,6 +2,7 @@
 // assistindo", then one per category in the screen's order. A tab is pressed while its view
 // shows and the search box is empty ("Todos": the start view). Each key says what it stands for.
 
+import { memo } from '../memo';
 import type { Aba } from './BarraAbas';
 
 export const ABA_TODOS = 'todos';
@@ -45,6 +46,34 @@ export function montarAbasCatalogo(entradas: EntradasAbas): Aba[] {
       pressionada: categoria === item.category_name && buscaVazia,
     })),
   ];
+}
+
+/**
+ * A controller's memoised tab bar: rebuilt only when one of its inputs changed. `vista` is the
+ * view chosen ('favoritos' and 'continuar' press their tabs).
+ */
+export function abasMemorizadas(
+  textoCategoria?: (nome: string) => string,
+): (
+  categorias: readonly CategoriaAba[],
+  vistaInicial: boolean,
+  vista: string | null,
+  categoria: string | null,
+  buscaVazia: boolean,
+  totalFavoritos: number,
+) => readonly Aba[] {
+  return memo((categorias, vistaInicial, vista, categoria, buscaVazia, totalFavoritos) =>
+    montarAbasCatalogo({
+      categorias,
+      vistaInicial,
+      favoritos: vista === ABA_FAVORITOS,
+      continuar: vista === ABA_CONTINUAR,
+      categoria,
+      buscaVazia,
+      totalFavoritos,
+      textoCategoria,
+    }),
+  );
 }
 
 export type AbaEscolhida = typeof ABA_TODOS | typeof ABA_FAVORITOS | typeof ABA_CONTINUAR;

@@ -94,6 +94,19 @@ describe('opening the native player', () => {
     },
   );
 
+  it('destroyed in the turn it was shown (a view set up twice), never opens, and shown again starts nothing', async () => {
+    const h = montar();
+    h.ponte.mostrar();
+    h.ponte.destruir();
+    h.ponte.mostrar();
+    h.ponte.abrir();
+    await esvaziar();
+    h.quadros.rodar();
+    expect(h.aberturas()).toEqual([]);
+    expect(dispararVoltar(h.eventos)).toBe(false);
+    expect(h.quadros.pendentes).toBe(0);
+  });
+
   it.each<[string, ResultadoFilmeNativo, string | null, string | null]>([
     [
       'a viewing left midway',
