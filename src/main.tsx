@@ -1,6 +1,7 @@
 // Entry: opens the encrypted device storage (its reads are synchronous afterwards), then
 // creates the one session and renders the shell.
 
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { criarFontesSessao } from './app/fontesSessao';
 import { registrarServiceWorker } from './app/registrarServiceWorker';
@@ -10,7 +11,7 @@ import { CanalAssistido } from './common/canalAssistido';
 import { HistoricoCamadas } from './common/navegacao/historicoCamadas';
 import { NavegacaoEspacial } from './common/navegacao/navegacaoEspacial';
 import { PilhaCamadas } from './common/navegacao/pilhaCamadas';
-import { registro } from './common/registro';
+import { RegistroDiagnostico } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
@@ -26,11 +27,13 @@ import { criarFontesCatalogo } from './sources/fontesCatalogo';
 import { ClienteXtream } from './sources/xtream';
 
 async function iniciar(): Promise<void> {
+  // The app's one logger: every service, controller and client gets it from here.
+  const registro = new RegistroDiagnostico();
   const armazenamento = await abrirArmazenamento({ registro });
   // The one catalogue cache and Xtream client of the app: the screens read through them, and
   // signing out empties the cache.
   const cache = new CacheCatalogo(relogioDoSistema);
-  const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema });
+  const cliente = new ClienteXtream({ cache, temporizadores: temporizadoresDoSistema, registro });
   const camadas = new PilhaCamadas({ documento: document, agendar: (acao) => queueMicrotask(acao) });
   const servicos: ServicosApp = {
     armazenamento,
@@ -46,6 +49,7 @@ async function iniciar(): Promise<void> {
     pinParental: config.pinParental,
     camadas,
     navegacao: new NavegacaoEspacial({ documento: document, camadas, quadros: quadrosDoNavegador }),
+    registro,
   };
   const sessao = new Sessao({
     ...servicos,
@@ -69,12 +73,16 @@ async function iniciar(): Promise<void> {
   }
   const raiz = document.getElementById('raiz');
   if (!raiz) throw new Error('Elemento raiz ausente.');
+  // StrictMode: in development builds React sets every screen up twice and checks its effects;
+  // each screen's controller is made afresh for each set-up (useControlador).
   createRoot(raiz).render(
-    <ProvedorServicos servicos={servicos}>
-      <Shell sessao={sessao} />
-    </ProvedorServicos>,
+    <StrictMode>
+      <ProvedorServicos servicos={servicos}>
+        <Shell sessao={sessao} />
+      </ProvedorServicos>
+    </StrictMode>,
   );
-  registrarServiceWorker(servicos.hospedeiro);
+  registrarServiceWorker(servicos.hospedeiro, registro);
 }
 
 void iniciar();

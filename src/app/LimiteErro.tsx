@@ -2,13 +2,15 @@
 // not be fetched) so the customer gets a short message and a way home instead of a white page.
 
 import { Component, type ReactNode } from 'react';
-import { registro } from '../common/registro';
+import type { Registro } from '../platform/registro';
 
 export const MENSAGEM_ERRO_TELA = 'Não foi possível mostrar esta tela.';
 
 interface PropsLimiteErro {
   /** Leaves the failed screen (back to home). */
   aoVoltar: () => void;
+  /** Where the failure is logged. */
+  registro: Registro;
   children: ReactNode;
 }
 
@@ -20,7 +22,7 @@ export class LimiteErro extends Component<PropsLimiteErro, { falhou: boolean }> 
   }
 
   override componentDidCatch(erro: unknown): void {
-    registro.erro('Falha ao mostrar a tela:', erro);
+    this.props.registro.erro('Falha ao mostrar a tela:', erro);
   }
 
   private readonly voltar = (): void => {

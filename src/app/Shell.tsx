@@ -3,6 +3,7 @@
 
 import { lazy, type ReactNode, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
 import { useCamada } from '../common/navegacao/useCamada';
+import { useServicos } from '../common/servicos';
 import type { EntradasCatalogo } from '../common/tipos';
 import { resolverFonte } from '../sources/resolucaoFonte';
 import { TelaPlaylist } from '../sources/TelaPlaylist';
@@ -75,6 +76,7 @@ function CamadaTela({
 const primeiroCampo = () => document.querySelector<HTMLElement>('.tela-playlist input');
 
 export function Shell({ sessao }: { sessao: Sessao }) {
+  const { registro } = useServicos();
   const { sessao: estado, aviso } = useSyncExternalStore(sessao.subscribe, sessao.getState);
   const tela = escolherTela(estado);
   let conteudo: React.ReactNode;
@@ -95,7 +97,7 @@ export function Shell({ sessao }: { sessao: Sessao }) {
   return (
     <>
       <div className="app" aria-hidden={aviso ? true : undefined} inert={aviso ? true : undefined}>
-        <LimiteErro key={tela} aoVoltar={() => sessao.voltarAoInicio()}>
+        <LimiteErro key={tela} aoVoltar={() => sessao.voltarAoInicio()} registro={registro}>
           {conteudo}
         </LimiteErro>
       </div>

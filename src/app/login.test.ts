@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { RegistroFalso } from '../platform/registro';
 import { descreverDispositivo } from './dispositivo';
 import { entrarCliente } from './login';
 import { BackendFalso } from './testes/apoio';
@@ -50,7 +51,7 @@ describe('entrarCliente', () => {
   ] as const)('%s', async (_caso, [usuario, senha], resposta, mensagem) => {
     const backend = new BackendFalso();
     if (resposta) backend.login = resposta as never;
-    const resultado = await entrarCliente(backend, usuario, senha);
+    const resultado = await entrarCliente(backend, usuario, senha, new RegistroFalso());
     expect(resultado).toEqual({ cliente: null, erro: mensagem });
     expect(backend.acoesMonitoramento()).toEqual([]);
     if (usuario.trim() === '') expect(backend.chamadas).toEqual([]);
@@ -64,7 +65,7 @@ describe('entrarCliente', () => {
       },
       erro: null,
     };
-    const resultado = await entrarCliente(backend, ' ana ', ' s3nha ');
+    const resultado = await entrarCliente(backend, ' ana ', ' s3nha ', new RegistroFalso());
     expect(backend.chamadas[0]?.corpo).toMatchObject({
       usuario: 'ana',
       senha: 's3nha',
@@ -83,7 +84,7 @@ describe('entrarCliente', () => {
   it('signs in without presence when the token is not text', async () => {
     const backend = new BackendFalso();
     backend.login = { dados: { cliente: { ativo: true, token_presenca: 42 } }, erro: null };
-    const resultado = await entrarCliente(backend, 'a', 'b');
+    const resultado = await entrarCliente(backend, 'a', 'b', new RegistroFalso());
     expect(resultado.cliente?.token_presenca).toBeNull();
     expect(backend.acoesMonitoramento()).toEqual([]);
   });

@@ -2,9 +2,9 @@
 // raises: it gives either the customer record or the text to show.
 
 import { comoObjeto, textoOuVazio } from '../common/json';
-import { registro } from '../common/registro';
 import type { Cliente } from '../common/tipos';
 import type { Backend } from '../platform/backend';
+import type { Registro } from '../platform/registro';
 import { APLICATIVO, descreverDispositivo } from './dispositivo';
 import { enviarMonitoramento } from './monitoramento';
 
@@ -42,6 +42,7 @@ export async function entrarCliente(
   backend: Backend,
   usuario: string,
   senha: string,
+  registro: Registro,
 ): Promise<ResultadoLogin> {
   const usuarioLimpo = usuario.trim();
   const senhaLimpa = senha.trim();
@@ -67,7 +68,7 @@ export async function entrarCliente(
       return falha('Acesso não autorizado.');
 
     const token = typeof registroCliente.token_presenca === 'string' ? registroCliente.token_presenca : null;
-    if (token) void enviarMonitoramento(backend, token, 'iniciar');
+    if (token) void enviarMonitoramento(backend, token, 'iniciar', registro);
     return { cliente: montarCliente(registroCliente, token), erro: null };
   } catch (erroInesperado) {
     registro.erro('Falha na comunicação com o login:', erroInesperado);

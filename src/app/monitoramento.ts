@@ -1,8 +1,8 @@
 // The monitoring signal: `iniciar` at sign-in, `sinal` every 25 s, `encerrar` on leaving.
 // Best-effort: it never raises and nobody waits for it.
 
-import { registro } from '../common/registro';
 import type { Backend } from '../platform/backend';
+import type { Registro } from '../platform/registro';
 import { APLICATIVO, descreverDispositivo, VERSAO_APP } from './dispositivo';
 
 export type AcaoMonitoramento = 'iniciar' | 'sinal' | 'encerrar';
@@ -13,6 +13,7 @@ export async function enviarMonitoramento(
   backend: Backend,
   token: string | null | undefined,
   acao: AcaoMonitoramento,
+  registro: Registro,
 ): Promise<boolean> {
   if (!token) return false;
   try {

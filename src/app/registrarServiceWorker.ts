@@ -2,10 +2,10 @@
 // serves the files itself, so no service worker is registered there.
 
 import { registerSW } from 'virtual:pwa-register';
-import { registro } from '../common/registro';
 import type { Hospedeiro } from '../platform/hospedeiro';
+import type { Registro } from '../platform/registro';
 
-export function registrarServiceWorker(hospedeiro: Hospedeiro): void {
+export function registrarServiceWorker(hospedeiro: Hospedeiro, registro: Registro): void {
   if (hospedeiro.plataforma() === 'android' || !('serviceWorker' in navigator) || import.meta.env.DEV) return;
   registerSW({
     immediate: true,

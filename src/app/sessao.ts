@@ -223,7 +223,7 @@ export class Sessao implements SessaoPlaylist {
       this.pararMonitoramento = null;
       this.chaveMonitoramento = monitoramento;
       if (monitoramento) {
-        const sinal = () => void enviarMonitoramento(backend, monitoramento, 'sinal');
+        const sinal = () => void enviarMonitoramento(backend, monitoramento, 'sinal', this.servicos.registro);
         sinal();
         this.pararMonitoramento = temporizadores.aCada(INTERVALO_MONITORAMENTO_MS, sinal);
       }
@@ -316,11 +316,11 @@ export class Sessao implements SessaoPlaylist {
         esgotou = true;
         resolver(querida() ? 'esgotado' : null);
       });
-      void entrarCliente(backend, usuario, senha).then((resultado) => {
+      void entrarCliente(backend, usuario, senha, this.servicos.registro).then((resultado) => {
         cancelarLimite();
         if (esgotou || !querida()) {
           const token = resultado.cliente?.token_presenca;
-          if (token) void enviarMonitoramento(backend, token, 'encerrar');
+          if (token) void enviarMonitoramento(backend, token, 'encerrar', this.servicos.registro);
           if (!esgotou) resolver(null);
           return;
         }
@@ -401,7 +401,7 @@ export class Sessao implements SessaoPlaylist {
     const token = this.estado.tokenPresenca;
     if (token) {
       sinalizarSaidaPresenca(backend, token);
-      void enviarMonitoramento(backend, token, 'encerrar');
+      void enviarMonitoramento(backend, token, 'encerrar', this.servicos.registro);
     }
     fontes.limparCacheCatalogo();
   }

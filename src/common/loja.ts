@@ -53,8 +53,3 @@ export class Loja<E> implements LeituraLoja<E> {
     return this.ouvintes.size;
   }
 }
-
-/** A store that never changes, for a view that has nothing to read yet. */
-export function lojaFixa<E>(valor: E): LeituraLoja<E> {
-  return { subscribe: () => () => undefined, getState: () => valor };
-}

@@ -1,5 +1,7 @@
 // The one diagnostic logger. Every line passes through `ocultarCredenciais`, so no
-// console line carries a user name or password, whatever the caller hands in.
+// console line carries a user name or password, whatever the caller hands in. The entry creates
+// the app's one instance and hands it on: to the services context (`ServicosApp.registro`), the
+// session, the Xtream client and the platform services.
 
 import type { Registro } from '../platform/registro';
 
@@ -69,6 +71,3 @@ export class RegistroDiagnostico implements Registro {
     return ocultarCredenciais(linha);
   }
 }
-
-/** The app's logger: every module logs through it; the entry hands it to the platform services. */
-export const registro = new RegistroDiagnostico();

@@ -1,4 +1,5 @@
-// The services the screens use, created once by the entry and handed down through one context.
+// The services the screens use, created once by the entry and handed down through one context
+// (the logger among them).
 // Views read them with `useServicos()` and hand them to their controllers' constructors; tests
 // render screens inside `ProvedorServicos` with fakes.
 
@@ -7,6 +8,7 @@ import type { Armazenamento } from '../platform/armazenamento';
 import type { Hospedeiro } from '../platform/hospedeiro';
 import type { Motores } from '../platform/motores';
 import type { Quadros } from '../platform/quadros';
+import type { Registro } from '../platform/registro';
 import type { Relogio, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import type { Visibilidade } from '../platform/visibilidade';
@@ -36,6 +38,8 @@ export interface ServicosApp {
   camadas: PilhaCamadas;
   /** The arrow keys of the whole app; screens mark their long lists on it. */
   navegacao: NavegacaoEspacial;
+  /** The app's one diagnostic logger, which masks credentials in every line. */
+  registro: Registro;
 }
 
 const ContextoServicos = createContext<ServicosApp | null>(null);

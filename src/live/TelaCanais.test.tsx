@@ -111,6 +111,14 @@ afterEach(() => {
 });
 
 describe('loading', () => {
+  it('set up twice by StrictMode, loads its list once and shows it', async () => {
+    carregarListaM3U.mockResolvedValue(LISTA);
+    abrirCanais();
+    expect(await screen.findByRole('button', { name: 'Assistir Globo' })).toBeInTheDocument();
+    expect(screen.getByText('3 canais')).toBeInTheDocument();
+    expect(carregarListaM3U).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the loading status, then the list; a failure shows its text and retries', async () => {
     carregarListaM3U
       .mockRejectedValueOnce(new Error('A lista está vazia ou não contém canais com links HTTP/HTTPS.'))
@@ -386,7 +394,9 @@ describe('back order and the player layer', () => {
     const { unmount } = abrirEsportes();
     const desligados = () =>
       hospedeiro.chamadas.filter((c) => c.metodo === 'orientacaoPlayer.alternar' && !c.ligado).length;
-    expect(desligados()).toBe(1);
+    // StrictMode sets the screen up twice; the service is off whichever is last.
+    expect(desligados()).toBeGreaterThan(0);
+    const aoAbrir = desligados();
     expect(screen.getByRole('heading', { name: 'Esportes' })).toBeInTheDocument();
     await usuario.click(await screen.findByRole('button', { name: 'Assistir Futebol HLS' }));
     // Even an HLS address goes through the MPEG-TS engine on the sports screen.
@@ -400,7 +410,7 @@ describe('back order and the player layer', () => {
     fireEvent.keyDown(document.querySelector('video')!, { key: 'ArrowLeft' });
     expect(fechar).toBeVisible();
     unmount();
-    expect(desligados()).toBe(2);
+    expect(desligados()).toBe(aoAbrir + 1);
   });
 });
 

@@ -1,8 +1,7 @@
 // The view of a live channel screen, shared by `Canais` and `Esportes`: header, category bar,
 // search with its count line, the last channel watched, the paged list with its logos, the PIN
-// dialog and the player layer with its keys. The rules live in ControladorCanais, channel
-// up/down and the info banner in zapping.ts, the guide in guia.ts, back and Escape in
-// voltarCanais.ts; this component wires them to the platform and renders their state.
+// dialog and the player layer. The wiring of the list, the guide, zapping and the layer lives in
+// ControladorTelaCanais; this component renders their state and hands it the DOM it needs.
 
 import {
   memo,
@@ -14,36 +13,25 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { DialogoPin } from '../common/DialogoPin';
 import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
 import { useCamada } from '../common/navegacao/useCamada';
-import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
-import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
+import type { ObservadorImagens } from '../common/observadorImagens';
 import { useTeclasDaCamada } from '../common/reproducao/useTeclasDaCamada';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import { textoProgresso } from '../common/texto';
 import type { Canal } from '../common/tipos';
+import { useControlador } from '../common/useControlador';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { Quadros } from '../platform/quadros';
-import { ControladorCanais, type EstadoTelaCanais, fontesCanaisDe } from './controladorCanais';
-import { criarGuiaCanal } from './guia';
+import type { EstadoTelaCanais } from './controladorCanais';
+import { ControladorTelaCanais } from './controladorTelaCanais';
 import { type BotaoCategoria, FAVORITOS, TAMANHO_PAGINA, type VarianteCanais } from './listaCanais';
-import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
-import { ligarVoltarCanais } from './voltarCanais';
-import { type Passo, ZappingAoVivo } from './zapping';
 import './canais.css';
 
 export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
-
-/** The player's keys besides back: channel up and down, and the last-channel key. */
-const PASSO_DA_TECLA: Readonly<Record<string, Passo>> = {
-  ArrowDown: 1,
-  ChannelUp: 1,
-  ArrowUp: -1,
-  ChannelDown: -1,
-};
-const TECLAS_ULTIMO_CANAL: ReadonlySet<string> = new Set(['0', 'MediaLast']);
 
 export interface PropsTelaCanais {
   variante: VarianteCanais;
@@ -56,137 +44,70 @@ export interface PropsTelaCanais {
   voltar: () => void;
 }
 
-interface EstadoCamada {
-  canal: Canal | null;
-  botaoFecharVisivel: boolean;
-}
-
-const SEM_CAMADA: EstadoCamada = { canal: null, botaoFecharVisivel: false };
-const semAssinatura = () => () => undefined;
-const estadoSemCamada = () => SEM_CAMADA;
-
-/** One player layer per screen instance, on the screen's root; torn down when the screen goes. */
-function useCamadaAoVivo(servicos: ServicosApp, raiz: RefObject<HTMLElement | null>): CamadaAoVivo | null {
-  const [camada, definirCamada] = useState<CamadaAoVivo | null>(null);
-  useEffect(() => {
-    const nova = criarCamadaAoVivo({
-      telaCheia: servicos.telaCheia,
-      hospedeiro: servicos.hospedeiro,
-      temporizadores: servicos.temporizadores,
-      raiz: () => raiz.current,
-    });
-    definirCamada(nova);
-    return () => nova.destruir();
-  }, [servicos, raiz]);
-  return camada;
-}
-
 export function TelaCanais(props: PropsTelaCanais) {
-  const { variante, usarM3U, urlPlaylist, servidor, usuario, senha, voltar } = props;
+  const { variante, tipoConteudo } = props;
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const areaLista = useRef<HTMLDivElement>(null);
+  const voltarAtual = useRef(props.voltar);
+  voltarAtual.current = props.voltar;
+
+  const controlador = useControlador(
+    () =>
+      new ControladorTelaCanais(
+        { ...servicos, janela: window },
+        {
+          variante,
+          tipoConteudo,
+          raiz: () => raiz.current,
+          areaLista: () => areaLista.current,
+          sair: () => voltarAtual.current(),
+        },
+      ),
+    [servicos, variante, tipoConteudo],
+  );
+
+  return (
+    <main ref={raiz} className="canais">
+      {controlador && (
+        <ConteudoCanais
+          controlador={controlador}
+          entradas={props}
+          servicos={servicos}
+          raiz={raiz}
+          areaLista={areaLista}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsConteudoCanais {
+  controlador: ControladorTelaCanais;
+  entradas: PropsTelaCanais;
+  servicos: ServicosApp;
+  raiz: RefObject<HTMLElement | null>;
+  areaLista: RefObject<HTMLDivElement | null>;
+}
+
+function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: PropsConteudoCanais) {
+  const { variante, usarM3U, urlPlaylist, servidor, usuario, senha, voltar } = entradas;
+  const { lista, camada, guia, zapping, logos } = controlador;
   const listaLinhas = useRef<HTMLUListElement>(null);
   const botaoInicio = useRef<HTMLButtonElement>(null);
   const camadaPlayer = useRef<HTMLDivElement>(null);
   const marcador = useRef<HTMLDivElement>(null);
-  const camada = useCamadaAoVivo(servicos, raiz);
-  const camadaAtual = useRef(camada);
-  camadaAtual.current = camada;
-  const voltarAtual = useRef(voltar);
-  voltarAtual.current = voltar;
 
-  const [controlador] = useState(
-    () =>
-      new ControladorCanais({
-        variante,
-        tipoConteudo: props.tipoConteudo,
-        fontes: fontesCanaisDe(servicos.fontes),
-        armazenamento: servicos.armazenamento,
-        abrirCanal: (canal) => camadaAtual.current?.abrirCanal(canal),
-        rolarParaTopo: () => {
-          if (areaLista.current) areaLista.current.scrollTop = 0;
-        },
-      }),
-  );
-  const [guia] = useState(() =>
-    criarGuiaCanal((acesso, streamId) => servicos.fontes.xtream.obterEpgCurtoXtream(acesso, streamId)),
-  );
-  const [logos] = useState(() => criarObservadorImagens(() => areaLista.current));
-
-  const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
-  const { canal } = useSyncExternalStore(
-    camada?.subscribe ?? semAssinatura,
-    camada?.getState ?? estadoSemCamada,
-  );
+  const estado = useSyncExternalStore(lista.subscribe, lista.getState);
+  const { canal } = useSyncExternalStore(camada.subscribe, camada.getState);
   const epg = useSyncExternalStore(guia.subscribe, guia.getState);
+  const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
   const pinAberto = estado.pedidoPin !== null;
 
-  const [zapping] = useState(
-    () =>
-      new ZappingAoVivo({
-        temporizadores: servicos.temporizadores,
-        lista: {
-          vizinho: controlador.canalVizinho,
-          lugar: controlador.lugarDe,
-          anterior: controlador.canalAnterior,
-        },
-        canalAberto: () => camadaAtual.current?.getState().canal ?? null,
-        trocarCanal: (novo) => camadaAtual.current?.trocarCanal(novo),
-      }),
-  );
-  const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
-
-  // Every channel that starts on the player becomes the last one watched and shows the banner;
-  // closing the player drops a pending choice and the banner.
+  // A change of any source value reloads.
   useEffect(() => {
-    if (!canal) {
-      zapping.fechar();
-      return;
-    }
-    controlador.registrarAssistido(canal);
-    zapping.mostrarFaixa(canal);
-  }, [canal, controlador, zapping]);
-  useEffect(() => zapping.destruir, [zapping]);
-
-  // A change of any source value reloads; closing the screen drops the load.
-  useEffect(() => {
-    controlador.carregar({ usarM3U, urlPlaylist, servidor, usuario, senha });
-    return controlador.cancelarCarga;
+    controlador.definirFonte({ usarM3U, urlPlaylist, servidor, usuario, senha });
   }, [controlador, usarM3U, urlPlaylist, servidor, usuario, senha]);
-
-  useEffect(() => {
-    guia.atualizar(canal, { servidor, usuario, senha });
-  }, [guia, canal, servidor, usuario, senha]);
-
-  useEffect(
-    () => () => {
-      controlador.destruir();
-      guia.destruir();
-      logos.destruir();
-    },
-    [controlador, guia, logos],
-  );
-
-  useEffect(
-    () =>
-      ligarVoltarCanais({
-        pinAberto: () => controlador.getState().pedidoPin !== null,
-        canalAberto: () => camadaAtual.current?.getState().canal != null,
-        fecharPin: controlador.cancelarPin,
-        fecharPlayer: () => camadaAtual.current?.fecharPlayer(),
-        voltar: () => voltarAtual.current(),
-      }),
-    [controlador],
-  );
-
-  // The sports screen switches the native full-screen service off when it opens and closes.
-  useEffect(() => {
-    if (variante !== 'esportes') return;
-    const orientacao = servicos.hospedeiro.orientacaoPlayer;
-    orientacao.alternar(false);
-    return () => orientacao.alternar(false);
-  }, [variante, servicos]);
 
   // A new result (the list shown on opening, a search, a category) builds the rows that fill the
   // view in the frame of the change, and the rest of its page (then the marker) once that frame
@@ -194,7 +115,7 @@ export function TelaCanais(props: PropsTelaCanais) {
   const [linhasCompletas, definirLinhasCompletas] = useState<EstadoTelaCanais['linhas'] | null>(null);
   const linhasParciais =
     !estado.carregando &&
-    estado.tamanhoPagina === TAMANHO_PAGINA &&
+    estado.tamanhoGrade === TAMANHO_PAGINA &&
     estado.linhas.length > LINHAS_PRIMEIRO_QUADRO &&
     linhasCompletas !== estado.linhas;
   const { quadros } = servicos;
@@ -206,69 +127,41 @@ export function TelaCanais(props: PropsTelaCanais) {
   }, [linhasParciais, linhasEstado, quadros]);
   const linhas = linhasParciais ? linhasEstado.slice(0, LINHAS_PRIMEIRO_QUADRO) : linhasEstado;
 
-  const { carregando, tamanhoPagina, totalVisiveis } = estado;
-  useEffect(() => {
-    if (!carregando) return quadros.depoisDoQuadro(controlador.prepararBusca);
-  }, [controlador, carregando, quadros]);
-  const restamLinhas = estado.restamLinhas && !linhasParciais;
+  const { carregando, tamanhoGrade, totalVisiveis } = estado;
+  const temMais = estado.temMais && !linhasParciais;
   const canalAberto = canal !== null;
   useEffect(() => {
     // Rebuilt on each of these changes, so a marker still in range keeps adding pages.
-    void tamanhoPagina;
+    void tamanhoGrade;
     void totalVisiveis;
-    if (carregando || canalAberto || !restamLinhas || !marcador.current) return;
-    return vigiarMarcador(marcador.current, areaLista.current, controlador.mostrarMais);
-  }, [controlador, carregando, canalAberto, restamLinhas, tamanhoPagina, totalVisiveis]);
+    if (carregando || canalAberto || !temMais || !marcador.current) return;
+    return vigiarMarcador(marcador.current, areaLista.current, lista.revelarMais);
+  }, [lista, areaLista, carregando, canalAberto, temMais, tamanhoGrade, totalVisiveis]);
 
   // The player is the top layer while a channel is open: the arrows stay inside it, and closing
-  // it gives the focus back to the row that opened it. Escape and back reach it wherever the
-  // focus is inside, the video's own controls included; any key shows its close button again.
-  // Up and Down change the channel (the list shown, through zapping.ts), 0 and the remote's
-  // last-channel key go back to the channel before, and OK shows the banner while doing what it
-  // does on the focused control.
+  // it gives the focus back to the row that opened it. Its keys reach the controller wherever
+  // the focus is inside, the video's own controls included.
   useCamada(camadaPlayer, { ativa: canalAberto });
-  useTeclasDaCamada(camadaPlayer, (tecla) => {
-    if (!camadaAtual.current?.getState().canal) return false;
-    // Any key shows the close button again, the ones consumed here included.
-    camadaAtual.current.tocarCamada();
-    if (TECLAS_VOLTAR.has(tecla)) {
-      camadaAtual.current.fecharPlayer();
-      return true;
-    }
-    const passo = PASSO_DA_TECLA[tecla];
-    if (passo !== undefined) {
-      zapping.mover(passo);
-      return true;
-    }
-    if (TECLAS_ULTIMO_CANAL.has(tecla)) {
-      zapping.voltarAoAnterior();
-      return true;
-    }
-    if (tecla === 'Enter') zapping.mostrarFaixa();
-    return false;
-  });
+  useTeclasDaCamada(camadaPlayer, controlador.teclaDoPlayer);
 
   // The list is a long one for the arrows: Down past its last row reveals the next page.
   const temLinhas = !estado.carregando && !estado.erro && estado.totalVisiveis > 0;
-  const { navegacao, camadas } = servicos;
+  const { navegacao } = servicos;
   useEffect(() => {
     if (!temLinhas || !listaLinhas.current) return;
     return navegacao.registrarLista(listaLinhas.current, {
-      restaMais: () => controlador.getState().restamLinhas,
-      revelar: controlador.mostrarMais,
+      restaMais: () => lista.getState().temMais,
+      revelar: lista.revelarMais,
     });
-  }, [navegacao, controlador, temLinhas]);
+  }, [navegacao, lista, temLinhas]);
 
   // Once the list is there, its first row takes the focus (unless the customer moved it).
-  const focoInicialFeito = useRef(false);
-  useEffect(() => {
-    if (carregando || focoInicialFeito.current) return;
-    focoInicialFeito.current = true;
-    camadas.focarSePerdido(
-      () => areaLista.current?.querySelector<HTMLElement>('.canais__assistir') ?? null,
-      (foco) => foco === botaoInicio.current,
-    );
-  }, [carregando, camadas]);
+  useFocoPrimeiroCartao({
+    carregando,
+    conteudo: areaLista,
+    seletor: '.canais__assistir',
+    provisorio: botaoInicio,
+  });
 
   let conteudoLista: React.ReactNode;
   if (estado.carregando) {
@@ -286,7 +179,7 @@ export function TelaCanais(props: PropsTelaCanais) {
     conteudoLista = (
       <div className="canais__aviso canais__aviso--erro" role="alert">
         <p>{estado.erro}</p>
-        <button type="button" className="canais__botao" onClick={controlador.tentarNovamente}>
+        <button type="button" className="canais__botao" onClick={lista.tentarNovamente}>
           Tentar novamente
         </button>
       </div>
@@ -304,15 +197,15 @@ export function TelaCanais(props: PropsTelaCanais) {
               key={vaga}
               canal={item}
               favorito={estado.favoritas.has(item.url)}
-              aoAssistir={controlador.pedirCanal}
-              aoFavoritar={controlador.alternarFavorito}
+              aoAssistir={lista.pedirCanal}
+              aoFavoritar={lista.alternarFavorito}
               logos={logos}
             />
           ))}
         </ul>
-        {restamLinhas && (
+        {temMais && (
           <div ref={marcador} className="canais__marcador">
-            <button type="button" className="canais__botao" onClick={controlador.mostrarMais}>
+            <button type="button" className="canais__botao" onClick={lista.revelarMais}>
               Mostrar mais canais
             </button>
           </div>
@@ -330,7 +223,7 @@ export function TelaCanais(props: PropsTelaCanais) {
   }
 
   return (
-    <main ref={raiz} className="canais">
+    <>
       <div
         className={canalAberto ? 'canais__conteudo canais__conteudo--oculto' : 'canais__conteudo'}
         aria-hidden={canalAberto || pinAberto ? true : undefined}
@@ -353,7 +246,7 @@ export function TelaCanais(props: PropsTelaCanais) {
           quadros={quadros}
           botoes={estado.botoes}
           selecionada={estado.categoria}
-          aoEscolher={controlador.escolherCategoria}
+          aoEscolher={lista.escolherCategoria}
         />
         <div className="canais__busca">
           <input
@@ -362,7 +255,7 @@ export function TelaCanais(props: PropsTelaCanais) {
             aria-label="Buscar canal nesta categoria"
             placeholder="Buscar canal..."
             value={estado.busca}
-            onChange={(evento) => controlador.definirBusca(evento.target.value)}
+            onChange={(evento) => lista.definirBusca(evento.target.value)}
           />
           <p className="canais__contagem">{estado.contagem}</p>
         </div>
@@ -371,7 +264,7 @@ export function TelaCanais(props: PropsTelaCanais) {
             <button
               type="button"
               className="canais__botao canais__botao--continuar"
-              onClick={() => estado.continuar && controlador.pedirCanal(estado.continuar)}
+              onClick={() => estado.continuar && lista.pedirCanal(estado.continuar)}
             >
               Continuar: {estado.continuar.nome}
             </button>
@@ -381,7 +274,7 @@ export function TelaCanais(props: PropsTelaCanais) {
           {conteudoLista}
         </div>
       </div>
-      {canal && camada && (
+      {canal && (
         <div ref={camadaPlayer} className="canais__player" onKeyDownCapture={() => camada.tocarCamada()}>
           <PlayerAoVivo
             camada={camada}
@@ -397,13 +290,13 @@ export function TelaCanais(props: PropsTelaCanais) {
           <DialogoPin
             pinEsperado={servicos.pinParental}
             texto={TEXTO_DIALOGO_PIN_CANAIS}
-            aoConfirmar={controlador.confirmarPin}
-            aoCancelar={controlador.cancelarPin}
+            aoConfirmar={lista.confirmarPin}
+            aoCancelar={lista.cancelarPin}
             dentroDe={() => raiz.current}
           />
         </div>
       )}
-    </main>
+    </>
   );
 }
 

@@ -86,9 +86,9 @@ describe('loading', () => {
       .mockReturnValueOnce(primeira.promessa)
       .mockReturnValueOnce(segunda.promessa);
     const { controlador } = montar({ fontes: { carregarListaM3U } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
-    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
+    controlador.definirFonte({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
     await esperar();
     const [, sinalAntigo, tipo] = carregarListaM3U.mock.calls[0]!;
     expect(tipo).toBe('tv');
@@ -112,7 +112,7 @@ describe('loading', () => {
       .mockReturnValueOnce(primeira.promessa)
       .mockReturnValueOnce(segunda.promessa);
     const { controlador } = montar({ fontes: { carregarListaM3U } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     expect(controlador.getState()).toMatchObject({ carregando: true, progresso: null, contagem: '' });
     expect(controlador.getState().botoes.map((botao) => botao.rotulo)).toEqual(['Todos', '★ Favoritos']);
@@ -120,7 +120,7 @@ describe('loading', () => {
     relatarAntiga(1_000_000, 4_000_000);
     expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000 });
 
-    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
+    controlador.definirFonte({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
     await esperar();
     expect(controlador.getState().progresso).toBeNull();
     relatarAntiga(2_000_000, 4_000_000);
@@ -139,7 +139,7 @@ describe('loading', () => {
   it('drops the result after the screen cancels, even a late failure', async () => {
     const carga = adiado<Canal[]>();
     const { controlador, fontes } = montar({ fontes: { carregarListaM3U: vi.fn(() => carga.promessa) } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     controlador.cancelarCarga();
     expect(vi.mocked(fontes.carregarListaM3U).mock.calls[0]![1].aborted).toBe(true);
@@ -152,7 +152,7 @@ describe('loading', () => {
     const lista = montar({
       fontes: { carregarListaM3U: vi.fn(() => new Promise<Canal[]>(() => undefined)) },
     });
-    lista.controlador.carregar(M3U);
+    lista.controlador.definirFonte(M3U);
     await esperar();
     const sinal = vi.mocked(lista.fontes.carregarListaM3U).mock.calls[0]![1];
     expect(sinal.aborted).toBe(false);
@@ -161,7 +161,7 @@ describe('loading', () => {
 
     const { pendente, respostas, algumCancelamento } = pedidosPendentes();
     const painel = montar({ fontes: { listarCanaisXtream: pendente, listarCategoriasXtream: pendente } });
-    painel.controlador.carregar(PAINEL);
+    painel.controlador.definirFonte(PAINEL);
     await esperar();
     expect(respostas).toHaveLength(2);
     const antes = painel.controlador.getState();
@@ -180,7 +180,7 @@ describe('loading', () => {
       .mockResolvedValue([{ category_id: 1, category_name: 'Notícias' }]);
     const listarCanaisXtream = vi.fn(async () => [{ stream_id: 5, name: 'CNN', category_id: '1' }]);
     const { controlador } = montar({ fontes: { listarCanaisXtream, listarCategoriasXtream } });
-    controlador.carregar(PAINEL);
+    controlador.definirFonte(PAINEL);
     await esperar();
     expect(controlador.getState()).toMatchObject({ carregando: false, erro: MENSAGEM_ERRO_CANAIS });
     expect(listarCategoriasXtream).toHaveBeenCalledWith(
@@ -206,7 +206,7 @@ describe('loading', () => {
         listarCategoriasXtream: () => categorias.promessa,
       },
     });
-    controlador.carregar(PAINEL);
+    controlador.definirFonte(PAINEL);
     await esperar();
     expect(controlador.getState()).toMatchObject({ carregando: true, erro: '' });
     categorias.resolver([]);
@@ -221,22 +221,22 @@ describe('loading', () => {
       .mockRejectedValueOnce(new Error('O servidor da lista respondeu com erro 500.'))
       .mockResolvedValueOnce(muitos(130));
     const { controlador } = montar({ fontes: { carregarListaM3U } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     controlador.escolherCategoria('Abertos');
     controlador.definirBusca('canal');
-    controlador.mostrarMais();
-    controlador.carregar({ ...M3U, urlPlaylist: 'http://lista/b.m3u' });
+    controlador.revelarMais();
+    controlador.definirFonte({ ...M3U, urlPlaylist: 'http://lista/b.m3u' });
     await esperar();
     expect(controlador.getState()).toMatchObject({
       erro: 'O servidor da lista respondeu com erro 500.',
       categoria: 'Abertos',
       busca: 'canal',
-      tamanhoPagina: 100,
+      tamanhoGrade: 100,
     });
     controlador.tentarNovamente();
     await esperar();
-    expect(controlador.getState()).toMatchObject({ erro: '', totalVisiveis: 130, tamanhoPagina: 100 });
+    expect(controlador.getState()).toMatchObject({ erro: '', totalVisiveis: 130, tamanhoGrade: 100 });
   });
 });
 
@@ -245,25 +245,21 @@ describe('paging', () => {
     const { controlador, rolarParaTopo } = montar({
       fontes: { carregarListaM3U: async () => muitos(120) },
     });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     const estado = () => controlador.getState();
-    expect([estado().linhas.length, estado().restamLinhas, estado().contagem]).toEqual([
-      50,
-      true,
-      '120 canais',
-    ]);
-    controlador.mostrarMais();
-    controlador.mostrarMais();
-    expect([estado().linhas.length, estado().restamLinhas]).toEqual([120, false]);
-    controlador.mostrarMais();
-    expect(estado().tamanhoPagina).toBe(150);
+    expect([estado().linhas.length, estado().temMais, estado().contagem]).toEqual([50, true, '120 canais']);
+    controlador.revelarMais();
+    controlador.revelarMais();
+    expect([estado().linhas.length, estado().temMais]).toEqual([120, false]);
+    controlador.revelarMais();
+    expect(estado().tamanhoGrade).toBe(150);
 
     controlador.definirBusca('Canal 1');
-    expect([estado().tamanhoPagina, estado().totalVisiveis]).toEqual([50, 32]);
-    controlador.mostrarMais();
+    expect([estado().tamanhoGrade, estado().totalVisiveis]).toEqual([50, 32]);
+    controlador.revelarMais();
     controlador.escolherCategoria(TODOS);
-    expect([estado().tamanhoPagina, estado().busca]).toEqual([50, '']);
+    expect([estado().tamanhoGrade, estado().busca]).toEqual([50, '']);
     expect(rolarParaTopo).toHaveBeenCalledTimes(2);
   });
 });
@@ -276,7 +272,7 @@ describe('search', () => {
       canal(`${nome} HD`, 'Abertos'),
     ]);
     const { controlador } = montar({ fontes: { carregarListaM3U: async () => lista } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     const esperado = (categoria: string, busca: string) =>
       lista
@@ -308,7 +304,7 @@ describe('favourites', () => {
       canal('A de novo', 'Y', 'http://a'),
     ];
     const { controlador } = montar({ armazenamento, fontes: { carregarListaM3U: async () => lista } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     controlador.alternarFavorito(lista[0]!);
     expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (2)');
@@ -350,7 +346,7 @@ describe('adult lock', () => {
 
   async function carregado() {
     const montado = montar({ fontes: { carregarListaM3U: async () => lista } });
-    montado.controlador.carregar(M3U);
+    montado.controlador.definirFonte(M3U);
     await esperar();
     return montado;
   }
@@ -386,7 +382,7 @@ describe('adult lock', () => {
     const montado = montar({
       fontes: { carregarListaM3U: async () => [canal('Livre', 'Abertos'), canal('Proibido', '__XXX')] },
     });
-    montado.controlador.carregar(M3U);
+    montado.controlador.definirFonte(M3U);
     await esperar();
     const { controlador } = montado;
     expect(controlador.getState().botoes.map((b) => b.rotulo)).toContain('🔒 __XXX');
@@ -434,7 +430,7 @@ describe('sports variant', () => {
       canal('Luta XXX', 'Combate'),
     ];
     const { controlador } = montar({ variante: 'esportes', fontes: { carregarListaM3U: async () => lista } });
-    controlador.carregar(M3U);
+    controlador.definirFonte(M3U);
     await esperar();
     expect(controlador.getState()).toMatchObject({ titulo: 'Esportes', totalVisiveis: 1 });
     expect(controlador.getState().botoes.map((b) => b.rotulo)).toEqual([

@@ -91,7 +91,7 @@ export interface EstadoTelaCanais {
   erro: string;
   categoria: string;
   busca: string;
-  tamanhoPagina: number;
+  tamanhoGrade: number;
   desbloqueado: boolean;
   pedidoPin: PedidoPin | null;
   favoritos: readonly FavoritoCanal[];
@@ -100,7 +100,7 @@ export interface EstadoTelaCanais {
   totalVisiveis: number;
   /** The first page-size visible channels. */
   linhas: readonly LinhaCanal[];
-  restamLinhas: boolean;
+  temMais: boolean;
   /** The count line under the search field; empty while loading. */
   contagem: string;
   /** The last channel watched on this source, when the loaded list holds it. */
@@ -127,6 +127,7 @@ export class ControladorCanais {
   private fonte: FonteCanais | null = null;
   private carga = 0;
   private cancelamento: AbortController | null = null;
+  private destruido = false;
 
   private indice: IndiceCanais = indexarCanais([]);
   private carregando = true;
@@ -135,7 +136,7 @@ export class ControladorCanais {
   private ultimos: readonly UltimoCanal[] = [];
   private categoria = TODOS;
   private busca = '';
-  private tamanhoPagina = TAMANHO_PAGINA;
+  private tamanhoGrade = TAMANHO_PAGINA;
   private desbloqueado = false;
   private pedidoPin: PedidoPin | null = null;
   private favoritos: readonly FavoritoCanal[];
@@ -220,15 +221,31 @@ export class ControladorCanais {
   readonly subscribe: Loja<EstadoTelaCanais>['subscribe'];
   readonly getState: Loja<EstadoTelaCanais>['getState'];
 
-  /** The screen is closing: the load is dropped and nobody is told anything more. */
+  /** The screen is closing: the load is dropped, nobody is told anything more, and nothing starts again. */
   readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
     this.cancelarCarga();
     this.pararFavoritos();
     this.loja.esvaziar();
   };
 
-  /** Loads the list from this source; a load still running is dropped (and its download cancelled). */
-  readonly carregar = (fonte: FonteCanais): void => {
+  /**
+   * The shell's source values: a change of any of them loads the list again (a load still
+   * running is dropped and its download cancelled); the same values again change nothing.
+   */
+  readonly definirFonte = (fonte: FonteCanais): void => {
+    if (this.destruido) return;
+    const anterior = this.fonte;
+    if (
+      anterior &&
+      anterior.usarM3U === fonte.usarM3U &&
+      anterior.urlPlaylist === fonte.urlPlaylist &&
+      anterior.servidor === fonte.servidor &&
+      anterior.usuario === fonte.usuario &&
+      anterior.senha === fonte.senha
+    )
+      return;
     this.fonte = { ...fonte };
     this.ultimos = lerUltimosCanais(this.opcoes.armazenamento, chaveFonteCanais(this.fonte));
     this.iniciarCarga();
@@ -294,6 +311,7 @@ export class ControladorCanais {
 
   /** A channel started on the player: it becomes the last one watched on this source. */
   readonly registrarAssistido = (canal: Canal): void => {
+    if (this.destruido) return;
     if (!this.fonte) return;
     this.ultimos = registrarUltimoCanal(this.opcoes.armazenamento, chaveFonteCanais(this.fonte), canal);
     this.emitir();
@@ -301,6 +319,7 @@ export class ControladorCanais {
 
   /** "Tentar novamente": the same source again. */
   readonly tentarNovamente = (): void => {
+    if (this.destruido) return;
     if (this.fonte) this.iniciarCarga();
   };
 
@@ -312,6 +331,7 @@ export class ControladorCanais {
   };
 
   readonly escolherCategoria = (valor: string): void => {
+    if (this.destruido) return;
     // The sentinels are never adult; a category whose own name starts with two underscores
     // is still guarded like any other.
     if (!this.desbloqueado && ehAdulto(valor)) {
@@ -331,19 +351,22 @@ export class ControladorCanais {
   };
 
   readonly definirBusca = (texto: string): void => {
+    if (this.destruido) return;
     this.busca = texto;
-    this.tamanhoPagina = TAMANHO_PAGINA;
+    this.tamanhoGrade = TAMANHO_PAGINA;
     this.emitir();
     this.opcoes.rolarParaTopo();
   };
 
-  readonly mostrarMais = (): void => {
-    if (!this.loja.getState().restamLinhas) return;
-    this.tamanhoPagina += TAMANHO_PAGINA;
+  readonly revelarMais = (): void => {
+    if (this.destruido) return;
+    if (!this.loja.getState().temMais) return;
+    this.tamanhoGrade += TAMANHO_PAGINA;
     this.emitir();
   };
 
   readonly alternarFavorito = (canal: Canal): void => {
+    if (this.destruido) return;
     this.favoritos = alternarFavoritoCanal(this.favoritos, canal);
     gravarFavoritosCanais(this.opcoes.armazenamento, this.favoritos);
     this.emitir();
@@ -351,6 +374,7 @@ export class ControladorCanais {
 
   /** The watch button: adult channels ask for the PIN while the screen is locked. */
   readonly pedirCanal = (canal: Canal): void => {
+    if (this.destruido) return;
     if (!this.desbloqueado && ehAdulto(canal.categoria)) {
       this.pedidoPin = { tipo: 'canal', canal };
       this.emitir();
@@ -361,6 +385,7 @@ export class ControladorCanais {
 
   /** The right PIN was typed: unlock, close the dialog, then carry out the pending request. */
   readonly confirmarPin = (): void => {
+    if (this.destruido) return;
     const pedido = this.pedidoPin;
     this.desbloqueado = true;
     this.pedidoPin = null;
@@ -370,6 +395,7 @@ export class ControladorCanais {
   };
 
   readonly cancelarPin = (): void => {
+    if (this.destruido) return;
     if (!this.pedidoPin) return;
     this.pedidoPin = null;
     this.emitir();
@@ -378,7 +404,7 @@ export class ControladorCanais {
   private selecionar(valor: string): void {
     this.categoria = valor;
     this.busca = '';
-    this.tamanhoPagina = TAMANHO_PAGINA;
+    this.tamanhoGrade = TAMANHO_PAGINA;
     this.emitir();
     this.opcoes.rolarParaTopo();
   }
@@ -453,6 +479,7 @@ export class ControladorCanais {
   }
 
   private emitir(): void {
+    if (this.destruido) return;
     this.loja.definir(this.montarEstado());
   }
 
@@ -470,7 +497,7 @@ export class ControladorCanais {
     );
     const contagemFavoritos =
       variante === 'canais' ? this.contagemFavoritosDe(this.indice, favoritas, this.desbloqueado) : 0;
-    const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoPagina);
+    const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoGrade);
     return {
       titulo: variante === 'esportes' ? 'Esportes' : tituloCanais(tipoConteudo),
       carregando: this.carregando,
@@ -478,7 +505,7 @@ export class ControladorCanais {
       erro: this.erro,
       categoria: this.categoria,
       busca: this.busca,
-      tamanhoPagina: this.tamanhoPagina,
+      tamanhoGrade: this.tamanhoGrade,
       desbloqueado: this.desbloqueado,
       pedidoPin: this.pedidoPin,
       favoritos: this.favoritos,
@@ -487,7 +514,7 @@ export class ControladorCanais {
       botoes: this.botoesDe(this.indice, variante, this.carregando ? null : contagemFavoritos),
       totalVisiveis: visiveis.length,
       linhas,
-      restamLinhas: visiveis.length > this.tamanhoPagina,
+      temMais: visiveis.length > this.tamanhoGrade,
       // While loading, the empty list of before is no count to show.
       contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
       continuar: this.continuarDe(this.indice, this.ultimos),

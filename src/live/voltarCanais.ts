@@ -3,6 +3,7 @@
 // Escape closes the dialog or the player and never leaves the screen; an Escape already
 // handled by a control (the PIN dialog handles its own) is left alone.
 
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { ouvirVoltar } from '../common/eventos';
 
 export type AcaoVoltar = 'fecharPin' | 'fecharPlayer' | 'voltar';
@@ -33,15 +34,13 @@ export function ligarVoltarCanais(alvos: AlvosVoltar, janela: Window = window): 
     executar(decidirVoltar(alvos.pinAberto(), alvos.canalAberto()), alvos);
     return true;
   }, janela);
-  const aoTeclar = (evento: KeyboardEvent) => {
-    if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
-    evento.preventDefault();
+  const pararEscape = ouvirEscape(janela, () => {
     const acao = decidirVoltar(alvos.pinAberto(), alvos.canalAberto());
     if (acao !== 'voltar') executar(acao, alvos);
-  };
-  janela.addEventListener('keydown', aoTeclar);
+    return true;
+  });
   return () => {
     pararVoltar();
-    janela.removeEventListener('keydown', aoTeclar);
+    pararEscape();
   };
 }

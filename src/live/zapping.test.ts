@@ -63,7 +63,7 @@ async function montar(armazenamento = new ArmazenamentoFalso(), lista: Canal[] =
     abrirCanal: abrir,
     rolarParaTopo: () => {},
   });
-  controlador.carregar(fonte());
+  controlador.definirFonte(fonte());
   await esperar();
   const zapping = new ZappingAoVivo({
     temporizadores: tempo,
@@ -217,7 +217,7 @@ describe('the last channel', () => {
 
     // Another playlist has nothing to continue.
     const outra = await montar(armazenamento);
-    outra.controlador.carregar(fonte('http://outra/lista.m3u'));
+    outra.controlador.definirFonte(fonte('http://outra/lista.m3u'));
     await esperar();
     expect(outra.controlador.getState().continuar).toBeNull();
   });

@@ -57,6 +57,7 @@ export class ZappingAoVivo {
   private readonly loja = new Loja<EstadoZapping>({ faixa: null, escolhido: null });
   private cancelarEspera: Cancelar | null = null;
   private cancelarFaixa: Cancelar | null = null;
+  private destruido = false;
 
   readonly subscribe = this.loja.subscribe;
   readonly getState = this.loja.getState;
@@ -65,6 +66,7 @@ export class ZappingAoVivo {
 
   /** Channel up (1) or down (−1): chooses the neighbour of the chosen channel, or of the open one. */
   readonly mover = (passo: Passo): void => {
+    if (this.destruido) return;
     const aberto = this.opcoes.canalAberto();
     if (!aberto) return;
     const proximo = this.opcoes.lista.vizinho(this.loja.getState().escolhido ?? aberto, passo);
@@ -83,6 +85,7 @@ export class ZappingAoVivo {
 
   /** The last-channel key: straight to the other of the last two channels watched. */
   readonly voltarAoAnterior = (): void => {
+    if (this.destruido) return;
     const aberto = this.opcoes.canalAberto();
     if (!aberto) return;
     const anterior = this.opcoes.lista.anterior(aberto);
@@ -93,6 +96,7 @@ export class ZappingAoVivo {
 
   /** OK, and every channel the player opens: the banner of the chosen channel, or of the open one. */
   readonly mostrarFaixa = (canal?: Canal): void => {
+    if (this.destruido) return;
     const alvo = canal ?? this.loja.getState().escolhido ?? this.opcoes.canalAberto();
     if (!alvo) return;
     this.cancelarFaixa?.();
@@ -111,7 +115,10 @@ export class ZappingAoVivo {
     this.loja.atualizar({ faixa: null });
   };
 
+  /** Ends the timers and the listeners; a call afterwards starts nothing. */
   readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
     this.fechar();
     this.loja.esvaziar();
   };

@@ -2,14 +2,16 @@
 // movie (ControladorSinopse). It never plays anything itself; "Reproduzir" hands the movie back
 // to the catalogue. Escape anywhere while it shows runs `voltar`.
 
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { ImagemPreguicosa } from '../common/ImagemPreguicosa';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { useServicos } from '../common/servicos';
 import type { Filme } from '../common/tipos';
-import { ControladorSinopse, linhaSinopse } from './sinopse';
+import { useControlador, useLeitura } from '../common/useControlador';
+import { ControladorSinopse, type EstadoSinopse, linhaSinopse } from './sinopse';
 
 export interface PropsDetalheFilme {
   filme: Filme;
@@ -23,35 +25,38 @@ export interface PropsDetalheFilme {
 // The poster is the page's main picture: it loads at once.
 const posterImediato = criarObservadorImagens(() => null, null);
 
+/** Before the synopsis controller exists: the loading line, never a failure. */
+const SINOPSE_INICIAL: EstadoSinopse = { sinopse: '', carregando: true, falhou: false };
+
 export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduzir }: PropsDetalheFilme) {
-  const { fontes, temporizadores } = useServicos();
-  const [sinopse] = useState(() => new ControladorSinopse({ fontes, temporizadores }));
-  const estado = useSyncExternalStore(sinopse.subscribe, sinopse.getState);
+  const servicos = useServicos();
+  const sinopse = useControlador(
+    () => new ControladorSinopse({ fontes: servicos.fontes, temporizadores: servicos.temporizadores }),
+    [servicos],
+  );
+  const estado = useLeitura(sinopse, SINOPSE_INICIAL);
   const botaoReproduzir = useRef<HTMLButtonElement>(null);
   const raiz = useRef<HTMLDivElement>(null);
   useCamada(raiz, { focoInicial: () => botaoReproduzir.current });
   const voltarAtual = useRef(voltar);
   voltarAtual.current = voltar;
 
-  useEffect(() => () => sinopse.destruir(), [sinopse]);
-
   useEffect(() => {
-    sinopse.pedir({ id: filme.id }, { servidor, usuario, senha });
+    sinopse?.pedir({ id: filme.id }, { servidor, usuario, senha });
   }, [sinopse, filme.id, servidor, usuario, senha]);
 
   useEffect(() => {
     botaoReproduzir.current?.focus();
   }, []);
 
-  useEffect(() => {
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if (evento.key !== 'Escape' && evento.key !== 'Esc') return;
-      evento.preventDefault();
-      voltarAtual.current();
-    };
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, []);
+  useEffect(
+    () =>
+      ouvirEscape(window, () => {
+        voltarAtual.current();
+        return true;
+      }),
+    [],
+  );
 
   return (
     <div ref={raiz} className="catalogo__camada filmes-detalhe">

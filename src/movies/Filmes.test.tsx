@@ -7,6 +7,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { dispararVoltar } from '../common/eventos';
+import type { PainelXtream } from '../common/fontesCatalogo';
 import { ProvedorServicos } from '../common/servicos';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { type ServicosFalsos, servicosFalsos } from '../common/testes/servicosFalsos';
@@ -28,13 +29,21 @@ const CHAVE_FAVORITOS = 'lumivo-favoritos-filmes-v1:["http://p","u"]';
 
 let servicos: ServicosFalsos;
 
-function abrir({ armazenamento = new ArmazenamentoFalso(), hospedeiro = new HospedeiroFalso() } = {}) {
+function abrir({
+  armazenamento = new ArmazenamentoFalso(),
+  hospedeiro = new HospedeiroFalso(),
+  fontes = {} as Partial<PainelXtream>,
+} = {}) {
   const voltar = vi.fn();
   servicos = servicosFalsos({
     armazenamento,
     hospedeiro,
     fontes: fontesFalsas({
-      xtream: { listarCategoriasXtream: async () => CATEGORIAS, listarFilmesXtream: async () => STREAMS },
+      xtream: {
+        listarCategoriasXtream: async () => CATEGORIAS,
+        listarFilmesXtream: async () => STREAMS,
+        ...fontes,
+      },
       // The synopsis request is not this file's subject: it fails, and the line says so.
       buscar: () => Promise.reject(new Error('sem rede')),
     }),
@@ -54,6 +63,15 @@ const voltarAndroid = () => act(() => void dispararVoltar());
 afterEach(cleanup);
 
 describe('Filmes', () => {
+  it('set up twice by StrictMode, loads the catalogue once and shows it', async () => {
+    const listarFilmesXtream = vi.fn(async () => STREAMS);
+    abrir({ fontes: { listarFilmesXtream } });
+    await esvaziarTarefas();
+    expect(screen.queryByText('Carregando filmes...')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'Abrir Fuga' }).length).toBeGreaterThan(0);
+    expect(listarFilmesXtream).toHaveBeenCalledTimes(1);
+  });
+
   it('a locked category asks for the PIN; a wrong one is refused, the right one opens it', async () => {
     const usuario = userEvent.setup();
     abrir();

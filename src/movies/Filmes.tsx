@@ -13,6 +13,7 @@ import {
   useSyncExternalStore,
 } from 'react';
 import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
+import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
@@ -21,6 +22,8 @@ import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
+import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { DialogoPin } from '../common/DialogoPin';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
@@ -28,8 +31,9 @@ import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda'
 import { type ServicosApp, useServicos } from '../common/servicos';
 import { textoProgresso } from '../common/texto';
 import type { EntradasCatalogo, Filme } from '../common/tipos';
+import { useControlador } from '../common/useControlador';
 import { CartaoFilme } from './CartaoFilme';
-import { ABA_FAVORITOS, ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
+import { ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
 import { identidadeFilme } from './regrasFilmes';
 import '../common/catalogo/catalogo.css';
@@ -37,30 +41,57 @@ import './filmes.css';
 
 export const TEXTO_DIALOGO_PIN_FILMES = 'Digite o PIN para acessar esta categoria.';
 
-export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+export default function Filmes(entradas: EntradasCatalogo) {
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
-  const voltarAtual = useRef(voltar);
-  voltarAtual.current = voltar;
+  const voltarAtual = useRef(entradas.voltar);
+  voltarAtual.current = entradas.voltar;
 
-  const [controlador] = useState(
+  const controlador = useControlador(
     () =>
       new ControladorFilmes({
         fontes: servicos.fontes,
         armazenamento: servicos.armazenamento,
         temporizadores: servicos.temporizadores,
+        registro: servicos.registro,
         rolarParaTopo: () => {
           if (conteudo.current) conteudo.current.scrollTop = 0;
         },
         focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
         sair: () => voltarAtual.current(),
       }),
+    [servicos],
   );
+
+  return (
+    <main ref={raiz} className="catalogo filmes">
+      {controlador && (
+        <FacesFilmes
+          controlador={controlador}
+          entradas={entradas}
+          servicos={servicos}
+          raiz={raiz}
+          conteudo={conteudo}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsFacesFilmes {
+  controlador: ControladorFilmes;
+  entradas: EntradasCatalogo;
+  servicos: ServicosApp;
+  raiz: RefObject<HTMLElement | null>;
+  conteudo: RefObject<HTMLDivElement | null>;
+}
+
+/** The screen's faces over one controller: the list or the detail view, the player, the PIN dialog. */
+function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsFacesFilmes) {
+  const { urlPlaylist, servidor, usuario, senha } = entradas;
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { detalhe, reproduzindo } = estado;
-
-  useEffect(() => () => controlador.destruir(), [controlador]);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -78,17 +109,15 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
 
   // Escape in the list goes back to the start view; it never leaves the screen. The PIN
   // dialog, the detail view and the player handle their own Escape.
-  useEffect(() => {
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
-      const acao = controlador.acaoVoltar();
-      if (acao !== 'inicio') return;
-      evento.preventDefault();
-      controlador.voltar();
-    };
-    window.addEventListener('keydown', aoTeclar);
-    return () => window.removeEventListener('keydown', aoTeclar);
-  }, [controlador]);
+  useEffect(
+    () =>
+      ouvirEscape(window, () => {
+        if (controlador.acaoVoltar() !== 'inicio') return false;
+        controlador.voltar();
+        return true;
+      }),
+    [controlador],
+  );
 
   let face: React.ReactNode = null;
   if (detalhe && !reproduzindo) {
@@ -108,7 +137,7 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
   }
 
   return (
-    <main ref={raiz} className="catalogo filmes">
+    <>
       {face}
       {reproduzindo && (
         <ReproducaoSobDemanda
@@ -129,7 +158,7 @@ export default function Filmes({ urlPlaylist, servidor, usuario, senha, voltar }
           />
         </div>
       )}
-    </main>
+    </>
   );
 }
 
@@ -151,7 +180,6 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   const [entrada] = useState<Entrada>(() =>
     controlador.getState().focoRetorno !== null ? 'retorno' : 'inicial',
   );
-  const focoInicialFeito = useRef(false);
   const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
   const pinAberto = estado.categoriaPendente !== null;
 
@@ -167,17 +195,16 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
     const { rolagem, focoRetorno } = controlador.getState();
     restaurarRolagem(conteudo.current, rolagem);
     if (!focoRetorno || !focarCartao(conteudo.current, focoRetorno)) botaoVoltar.current?.focus();
-    focoInicialFeito.current = true;
   }, [controlador, conteudo, entrada]);
 
   // The first time the movies show, the first card takes the focus (unless the customer moved it).
-  useEffect(() => {
-    if (focoInicialFeito.current || carregando) return;
-    focoInicialFeito.current = true;
-    const ativo = document.activeElement;
-    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
-    conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir')?.focus();
-  }, [carregando, conteudo]);
+  useFocoPrimeiroCartao({
+    carregando,
+    conteudo,
+    seletor: '.catalogo-cartao__abrir',
+    provisorio: botaoVoltar,
+    ativo: entrada === 'inicial',
+  });
 
   useEffect(() => {
     if (!carregando) return servicos.quadros.depoisDoQuadro(controlador.prepararBusca);
@@ -186,8 +213,8 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   useRevelarMais({
     conteudo,
     marcador,
-    ativo: !carregando && !erro && !pinAberto && estado.restaMais,
-    revelar: controlador.revelar,
+    ativo: !carregando && !erro && !pinAberto && estado.temMais,
+    revelar: controlador.revelarMais,
     versao: `${vistaInicial}:${estado.vista}:${estado.categoria}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
   });
 
@@ -277,7 +304,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       <CampoBusca
         rotulo="Buscar em todos os filmes"
         valor={estado.busca}
-        aoDigitar={controlador.digitarBusca}
+        aoDigitar={controlador.definirBusca}
       />
       <div ref={conteudo} className="catalogo__conteudo">
         {carregando && (

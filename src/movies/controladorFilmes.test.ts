@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { RegistroDiagnostico } from '../common/registro';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import type { Canal } from '../common/tipos';
@@ -70,6 +71,7 @@ function montar({
     fontes: servicos,
     armazenamento,
     temporizadores: tempo,
+    registro: new RegistroDiagnostico(),
     rolarParaTopo: () => efeitos.topo++,
     focarAbaFavoritos: () => efeitos.focoFavoritos++,
     sair: () => efeitos.saidas++,
@@ -270,6 +272,41 @@ describe('loading', () => {
   });
 });
 
+describe('a destroyed controller', () => {
+  it('called again, starts nothing: no request, no timer, no write, no notice, no view action', async () => {
+    const listarFilmesXtream = vi.fn(async () => streams({ 101: 30, 102: 3 }));
+    const { controlador, estado, tempo, efeitos, armazenamento } = montar({
+      fontes: { xtream: { listarFilmesXtream } },
+    });
+    controlador.definirFonte(PAINEL);
+    await aguardar();
+    const filme = estado().inicio!.recentes[0]!;
+    controlador.destruir();
+    controlador.destruir();
+    const antes = estado();
+    const ouvinte = vi.fn();
+    controlador.subscribe(ouvinte);
+    listarFilmesXtream.mockClear();
+
+    controlador.definirFonte({ ...PAINEL, usuario: 'outro' });
+    controlador.definirBusca('fil');
+    controlador.revelarMais();
+    controlador.escolherAba('favoritos');
+    controlador.escolherCategoria('Ação');
+    await controlador.alternarFavorito(filme);
+    controlador.abrirDetalhe(filme, { vertical: 0, linhas: {} }, null);
+    controlador.voltar();
+    await aguardar();
+
+    expect(listarFilmesXtream).not.toHaveBeenCalled();
+    expect(tempo.pendentes).toBe(0);
+    expect(armazenamento.dados.size).toBe(0);
+    expect(efeitos).toEqual({ topo: 0, focoFavoritos: 0, saidas: 0 });
+    expect(ouvinte).not.toHaveBeenCalled();
+    expect(estado()).toBe(antes);
+  });
+});
+
 describe('views, search and the adult lock', () => {
   it('typing leaves the category at once; the results follow 300 ms later; clearing returns to the start view', async () => {
     const { controlador, estado, tempo, efeitos } = montar();
@@ -279,7 +316,7 @@ describe('views, search and the adult lock', () => {
     expect(estado().grade).toMatchObject({ titulo: 'Drama', contagem: '2 filmes' });
     expect(estado().titulo).toBe('Drama');
 
-    controlador.digitarBusca('filme 1');
+    controlador.definirBusca('filme 1');
     expect(estado()).toMatchObject({
       categoria: null,
       vista: 'recentes',
@@ -290,7 +327,7 @@ describe('views, search and the adult lock', () => {
     expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '1 filmes' });
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 1']);
 
-    controlador.digitarBusca('');
+    controlador.definirBusca('');
     expect(estado().vistaInicial).toBe(false);
     tempo.avancar(300);
     expect(estado().vistaInicial).toBe(true);
@@ -313,7 +350,7 @@ describe('views, search and the adult lock', () => {
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 7', 'Filme 6']);
     expect(estado().abas.at(-1)?.texto).toBe('🔒 Adultos +18');
 
-    controlador.digitarBusca('Filme 7');
+    controlador.definirBusca('Filme 7');
     tempo.avancar(300);
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 7']);
     controlador.escolherVista('recentes');
@@ -336,16 +373,16 @@ describe('revealing more', () => {
     controlador.definirFonte(PAINEL);
     await aguardar();
     expect(estado().inicio?.prateleiras).toHaveLength(6);
-    controlador.revelar();
-    controlador.revelar();
-    controlador.revelar();
+    controlador.revelarMais();
+    controlador.revelarMais();
+    controlador.revelarMais();
     expect(estado().inicio?.prateleiras).toHaveLength(14);
-    expect(estado().restaMais).toBe(false);
+    expect(estado().temMais).toBe(false);
 
     controlador.escolherCategoria('Ação');
     const tamanhos = [estado().grade?.filmes.length];
     for (let i = 0; i < 3; i++) {
-      controlador.revelar();
+      controlador.revelarMais();
       tamanhos.push(estado().grade?.filmes.length);
     }
     expect(tamanhos).toEqual([24, 48, 60, 60]);
@@ -355,7 +392,7 @@ describe('revealing more', () => {
     controlador.escolherAba('categoria:201');
     controlador.escolherVista('todos_filmes');
     controlador.escolherCategoria('Adultos XXX');
-    controlador.revelar();
+    controlador.revelarMais();
     expect(estado().grade?.filmes).toHaveLength(24);
     controlador.cancelarPin();
     controlador.escolherVista('recentes');

@@ -5,6 +5,7 @@
 // reveal recomputes only what depends on it.
 
 import { ehCancelamento } from '../common/cancelamento';
+import { ABA_TODOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
@@ -12,9 +13,9 @@ import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRol
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { registro } from '../common/registro';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import {
   type CatalogoFilmes,
@@ -62,6 +63,7 @@ export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
+  registro: Registro;
   /** Brings the list's content back to its top. */
   rolarParaTopo(): void;
   /** Puts the focus on the "★ Favoritos" tab without scrolling. */
@@ -69,11 +71,6 @@ export interface OpcoesControladorFilmes {
   /** Leaves the screen (the shell shows home). */
   sair(): void;
 }
-
-export const ABA_TODOS = 'recentes';
-export const ABA_FAVORITOS = 'favoritos';
-export const ABA_CONTINUAR = 'continuar';
-const PREFIXO_ABA_CATEGORIA = 'categoria:';
 
 export interface InicioFilmes {
   /** The first 12 of the continue list (empty: no shelf). */
@@ -123,7 +120,7 @@ export interface EstadoFilmes {
   inicio: InicioFilmes | null;
   grade: GradeFilmes | null;
   /** Something of the current view is left to reveal. */
-  restaMais: boolean;
+  temMais: boolean;
 }
 
 export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharDetalhe' | 'inicio' | 'sair';
@@ -137,7 +134,7 @@ function emBranco(texto: string): boolean {
 
 type Base = Omit<
   EstadoFilmes,
-  'vistaInicial' | 'titulo' | 'abas' | 'favoritas' | 'inicio' | 'grade' | 'restaMais' | 'mensagemFavoritos'
+  'vistaInicial' | 'titulo' | 'abas' | 'favoritas' | 'inicio' | 'grade' | 'temMais' | 'mensagemFavoritos'
 >;
 
 export class ControladorFilmes {
@@ -175,33 +172,7 @@ export class ControladorFilmes {
   private readonly chavesDe = memo(chavesBusca);
   private readonly buscaDe = memo(buscarFilmes);
   private readonly paginaDe = memo((lista: readonly Filme[], n: number) => lista.slice(0, n));
-  private readonly abasDe = memo(
-    (
-      ordem: readonly CategoriaFilmes[],
-      vistaInicial: boolean,
-      vista: VistaFilmes | null,
-      categoria: string | null,
-      buscaVazia: boolean,
-      totalFavoritos: number,
-    ): readonly Aba[] => [
-      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
-      {
-        chave: ABA_FAVORITOS,
-        texto: `★ Favoritos (${totalFavoritos})`,
-        pressionada: vista === 'favoritos' && buscaVazia,
-      },
-      {
-        chave: ABA_CONTINUAR,
-        texto: 'Continuar assistindo',
-        pressionada: vista === 'continuar' && buscaVazia,
-      },
-      ...ordem.map((item) => ({
-        chave: `${PREFIXO_ABA_CATEGORIA}${item.category_id}`,
-        texto: ehAdultoFilme(item.category_name) ? `🔒 ${item.category_name}` : item.category_name,
-        pressionada: categoria === item.category_name && buscaVazia,
-      })),
-    ],
-  );
+  private readonly abasDe = abasMemorizadas((nome) => (ehAdultoFilme(nome) ? `🔒 ${nome}` : nome));
 
   constructor(private readonly opcoes: OpcoesControladorFilmes) {
     this.favoritos = new FavoritosCatalogo(
@@ -253,16 +224,15 @@ export class ControladorFilmes {
   };
 
   readonly escolherAba = (chave: string): void => {
-    if (chave === ABA_TODOS || chave === ABA_FAVORITOS || chave === ABA_CONTINUAR) {
-      this.escolherVista(chave);
-      return;
-    }
-    const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
-    const categoria = this.ordemDe(this.categorias, this.filmes).find((item) => item.category_id === id);
-    if (categoria) this.escolherCategoria(categoria.category_name);
+    if (this.destruido) return;
+    const aba = lerAba(chave, this.ordemDe(this.categorias, this.filmes));
+    if (!aba) return;
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    else this.escolherVista(aba.fixa === ABA_TODOS ? 'recentes' : aba.fixa);
   };
 
   readonly escolherVista = (vista: VistaFilmes): void => {
+    if (this.destruido) return;
     this.busca.cancelar();
     this.mudar({ vista, categoria: null, busca: '', buscaAplicada: '' });
     this.opcoes.rolarParaTopo();
@@ -270,6 +240,7 @@ export class ControladorFilmes {
 
   /** A category's tab or "Ver tudo": a locked adult one asks for the PIN first. */
   readonly escolherCategoria = (nome: string): void => {
+    if (this.destruido) return;
     if (ehAdultoFilme(nome) && !this.base.desbloqueado) {
       this.mudar({ categoriaPendente: nome });
       return;
@@ -279,7 +250,8 @@ export class ControladorFilmes {
     this.opcoes.rolarParaTopo();
   };
 
-  readonly digitarBusca = (texto: string): void => {
+  readonly definirBusca = (texto: string): void => {
+    if (this.destruido) return;
     this.mudar({ busca: texto, vista: 'recentes', categoria: null });
     this.busca.digitar(texto);
     this.opcoes.rolarParaTopo();
@@ -287,19 +259,22 @@ export class ControladorFilmes {
 
   /** The right PIN: unlock for as long as the screen is open, then open the pending category. */
   readonly confirmarPin = (): void => {
+    if (this.destruido) return;
     const pendente = this.base.categoriaPendente;
     this.mudar({ desbloqueado: true, categoriaPendente: null });
     if (pendente !== null) this.escolherCategoria(pendente);
   };
 
   readonly cancelarPin = (): void => {
+    if (this.destruido) return;
     this.mudar({ categoriaPendente: null });
   };
 
   /** The end of the view came near: 24 more grid entries, or 6 more shelves. */
-  readonly revelar = (): void => {
+  readonly revelarMais = (): void => {
+    if (this.destruido) return;
     const estado = this.loja.getState();
-    if (estado.carregando || estado.erro || estado.categoriaPendente !== null || !estado.restaMais) return;
+    if (estado.carregando || estado.erro || estado.categoriaPendente !== null || !estado.temMais) return;
     if (estado.vistaInicial) {
       const total = this.prateleirasDe(this.ordemDe(this.categorias, this.filmes), this.grupos()).length;
       this.mudar({ prateleirasVisiveis: Math.min(total, estado.prateleirasVisiveis + PASSO_PRATELEIRAS) });
@@ -309,6 +284,7 @@ export class ControladorFilmes {
   };
 
   readonly alternarFavorito = async (filme: Filme): Promise<void> => {
+    if (this.destruido) return;
     const resultado = await this.favoritos.alternar(identidadeFilme(filme));
     if (this.destruido) return;
     // The card goes away from the favourites grid: the focus goes to the tab instead.
@@ -317,19 +293,23 @@ export class ControladorFilmes {
 
   /** A card's picture: remember where the list stood, then show the movie's detail. */
   readonly abrirDetalhe = (filme: Filme, rolagem: PosicoesRolagem, focoRetorno: string | null): void => {
+    if (this.destruido) return;
     this.mudar({ detalhe: filme, rolagem, focoRetorno });
   };
 
   readonly fecharDetalhe = (): void => {
+    if (this.destruido) return;
     this.mudar({ detalhe: null, reproduzindo: null });
   };
 
   readonly reproduzir = (): void => {
+    if (this.destruido) return;
     if (this.base.detalhe) this.mudar({ reproduzindo: this.base.detalhe });
   };
 
   /** The player closed: its progress is written, so the continue list and the cards read it again. */
   readonly fecharPlayer = (): void => {
+    if (this.destruido) return;
     if (this.base.reproduzindo === null) return;
     this.mudar({ reproduzindo: null, atualizacao: this.base.atualizacao + 1 });
   };
@@ -343,9 +323,10 @@ export class ControladorFilmes {
     return estado.vistaInicial ? 'sair' : 'inicio';
   }
 
-  /** The back event: always handled while the screen is open. */
+  /** The back event: always handled while the screen is open (and nothing done once it is destroyed). */
   readonly voltar = (): AcaoVoltarFilmes => {
     const acao = this.acaoVoltar();
+    if (this.destruido) return acao;
     if (acao === 'fecharPin') this.cancelarPin();
     else if (acao === 'fecharDetalhe') this.fecharDetalhe();
     else if (acao === 'inicio') this.escolherVista('recentes');
@@ -355,6 +336,7 @@ export class ControladorFilmes {
 
   /** Builds the search keys of the browsing list ahead of the first search (once per list). */
   readonly prepararBusca = (): void => {
+    if (this.destruido) return;
     this.chavesDe(this.navegacao());
   };
 
@@ -386,7 +368,7 @@ export class ControladorFilmes {
       },
       (erro: unknown) => {
         if (minha !== this.carga || this.destruido) return;
-        registro.erro('Erro ao carregar catálogo de filmes:', erro);
+        this.opcoes.registro.erro('Erro ao carregar catálogo de filmes:', erro);
         this.mudar({ carregando: false, erro: ERRO_CARGA_XTREAM });
       },
     );
@@ -413,7 +395,7 @@ export class ControladorFilmes {
           if (minha !== this.carga || this.destruido) return;
           if (cancelamento.signal.aborted && ehCancelamento(erro)) return;
           this.cancelamento = null;
-          registro.erro('Erro ao carregar filmes:', erro);
+          this.opcoes.registro.erro('Erro ao carregar filmes:', erro);
           const mensagem = erro instanceof Error && erro.message.trim() ? erro.message : ERRO_CARGA_M3U;
           this.mudar({ carregando: false, erro: mensagem, progresso: null });
         },
@@ -472,7 +454,7 @@ export class ControladorFilmes {
 
     let inicio: InicioFilmes | null = null;
     let grade: GradeFilmes | null = null;
-    let restaMais = false;
+    let temMais = false;
     if (vistaInicial) {
       const todas = this.prateleirasDe(ordem, this.grupos());
       inicio = {
@@ -480,7 +462,7 @@ export class ControladorFilmes {
         recentes: this.recentesDe(visiveis),
         prateleiras: this.prateleirasVisiveisDe(todas, base.prateleirasVisiveis),
       };
-      restaMais = base.prateleirasVisiveis < todas.length;
+      temMais = base.prateleirasVisiveis < todas.length;
     } else {
       let lista: readonly Filme[];
       if (!emBranco(buscaAplicada)) lista = this.buscaDe(navegacao, this.chavesDe(navegacao), buscaAplicada);
@@ -497,7 +479,7 @@ export class ControladorFilmes {
         total: lista.length,
         filmes: this.paginaDe(lista, base.tamanhoGrade),
       };
-      restaMais = base.tamanhoGrade < lista.length;
+      temMais = base.tamanhoGrade < lista.length;
     }
 
     return {
@@ -509,7 +491,7 @@ export class ControladorFilmes {
       favoritas: favoritos.conjunto,
       inicio,
       grade,
-      restaMais,
+      temMais,
     };
   }
 }

@@ -8,13 +8,6 @@ export interface IntervalosTempo {
   end(indice: number): number;
 }
 
-/** The element's error as the players read it (a MediaError has both fields). */
-export interface ErroMidia {
-  /** 1 aborted, 2 network, 3 decoding, 4 format or source not supported. */
-  readonly code?: unknown;
-  readonly message?: unknown;
-}
-
 /** The part of a media element the players read and drive. */
 export interface ElementoMidia {
   /** Seconds; setting it seeks. */

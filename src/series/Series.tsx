@@ -8,33 +8,36 @@ import {
   useCallback,
   useEffect,
   useLayoutEffect,
-  useMemo,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
 import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
-import { type Aba, BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
+import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
+import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
 import { focarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import {
-  ATRIBUTO_LINHA,
   lerRolagem,
   type PosicoesRolagem,
+  restaurarRolagem,
   SEM_ROLAGEM,
 } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
 import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
+import { ouvirEscape } from '../common/catalogo/teclaEscape';
+import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
+import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
 import { CartaoSerie } from './CartaoSerie';
-import { type Camada, ControladorSeries, type EstadoSeries, type ModoVista } from './controladorSeries';
+import { type Camada, ControladorSeries, type EstadoSeries } from './controladorSeries';
 import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
 import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
@@ -44,11 +47,6 @@ import { vizinhosNaTemporada } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
-
-const ABA_TODOS = 'todos';
-const ABA_FAVORITOS = 'favoritos';
-const ABA_CONTINUAR = 'continuar';
-const PREFIXO_ABA_CATEGORIA = 'categoria:';
 
 /** Where the customer was in each layer, for when the layer above closes. */
 interface Memoria {
@@ -62,15 +60,6 @@ interface Memoria {
   focoTemporada: number | null;
 }
 
-/** Sets the content's offset and every named row's (0 for a row without one). */
-function restaurarCatalogo(conteudo: HTMLElement | null, posicoes: PosicoesRolagem): void {
-  if (!conteudo) return;
-  for (const linha of conteudo.querySelectorAll<HTMLElement>(`[${ATRIBUTO_LINHA}]`)) {
-    linha.scrollLeft = posicoes.linhas[linha.getAttribute(ATRIBUTO_LINHA) ?? ''] ?? 0;
-  }
-  conteudo.scrollTop = posicoes.vertical;
-}
-
 function focar(raiz: Element | null, seletor: string): boolean {
   const alvo = raiz?.querySelector<HTMLElement>(seletor);
   if (!alvo) return false;
@@ -78,28 +67,21 @@ function focar(raiz: Element | null, seletor: string): boolean {
   return true;
 }
 
-export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }: EntradasCatalogo) {
+export default function Series(entradas: EntradasCatalogo) {
   const servicos = useServicos();
   const raiz = useRef<HTMLElement>(null);
   const conteudo = useRef<HTMLDivElement>(null);
-  const listaEpisodios = useRef<HTMLDivElement>(null);
-  const voltarAtual = useRef(voltar);
-  voltarAtual.current = voltar;
-  const memoria = useRef<Memoria>({
-    catalogo: SEM_ROLAGEM,
-    episodios: 0,
-    focoCatalogo: null,
-    focoDetalhe: null,
-    focoTemporada: null,
-  });
+  const voltarAtual = useRef(entradas.voltar);
+  voltarAtual.current = entradas.voltar;
 
-  const [controlador] = useState(
+  const controlador = useControlador(
     () =>
       new ControladorSeries(
         {
           fontes: servicos.fontes,
           armazenamento: servicos.armazenamento,
           temporizadores: servicos.temporizadores,
+          registro: servicos.registro,
         },
         {
           sair: () => voltarAtual.current(),
@@ -109,11 +91,45 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
           focarAbaFavoritos: () => focarAba(raiz.current, ABA_FAVORITOS),
         },
       ),
+    [servicos],
   );
+
+  return (
+    <main ref={raiz} className="catalogo series">
+      {controlador && (
+        <CamadasSeries
+          controlador={controlador}
+          entradas={entradas}
+          servicos={servicos}
+          raiz={raiz}
+          conteudo={conteudo}
+        />
+      )}
+    </main>
+  );
+}
+
+interface PropsCamadasSeries {
+  controlador: ControladorSeries;
+  entradas: EntradasCatalogo;
+  servicos: ServicosApp;
+  raiz: RefObject<HTMLElement | null>;
+  conteudo: RefObject<HTMLDivElement | null>;
+}
+
+/** The screen's layers over one controller, with the memory of where the customer was in each. */
+function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: PropsCamadasSeries) {
+  const { urlPlaylist, servidor, usuario, senha } = entradas;
+  const listaEpisodios = useRef<HTMLDivElement>(null);
+  const memoria = useRef<Memoria>({
+    catalogo: SEM_ROLAGEM,
+    episodios: 0,
+    focoCatalogo: null,
+    focoDetalhe: null,
+    focoTemporada: null,
+  });
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
-
-  useEffect(() => () => controlador.destruir(), [controlador]);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -128,15 +144,13 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       controlador.voltar();
       return true;
     });
-    const aoTeclar = (evento: KeyboardEvent) => {
-      if ((evento.key !== 'Escape' && evento.key !== 'Esc') || evento.defaultPrevented) return;
-      evento.preventDefault();
+    const pararEscape = ouvirEscape(window, () => {
       controlador.voltar();
-    };
-    window.addEventListener('keydown', aoTeclar);
+      return true;
+    });
     return () => {
       pararVoltar();
-      window.removeEventListener('keydown', aoTeclar);
+      pararEscape();
     };
   }, [controlador, jogando]);
 
@@ -152,7 +166,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       if (camada === 'temporada') {
         if (listaEpisodios.current) listaEpisodios.current.scrollTop = m.episodios;
       } else if (camada === 'catalogo') {
-        restaurarCatalogo(conteudo.current, m.catalogo);
+        restaurarRolagem(conteudo.current, m.catalogo);
       }
     };
     aplicar();
@@ -170,7 +184,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       focar(base, `[${ATRIBUTO_EPISODIO}]`) || focar(base, '.series-temporada__opcoes');
     }
     return servicos.quadros.depoisDoQuadro(aplicar);
-  }, [camada, temporadaAberta, servicos]);
+  }, [camada, temporadaAberta, servicos, raiz, conteudo]);
 
   const abrirSerie = useCallback(
     (serie: SerieLista, chaveFoco: string) => {
@@ -180,7 +194,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       m.episodios = 0;
       controlador.abrirSerie(serie);
     },
-    [controlador],
+    [controlador, conteudo],
   );
   const abrirHistorico = useCallback(
     (registro: RegistroHistorico, chaveFoco: string) => {
@@ -189,7 +203,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
       m.focoCatalogo = chaveFoco;
       controlador.assistirDoHistorico(registro);
     },
-    [controlador],
+    [controlador, conteudo],
   );
   const escolherTemporada = useCallback(
     (temporada: number) => {
@@ -251,7 +265,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
   const { anterior, proximo } = vizinhos;
 
   return (
-    <main ref={raiz} className="catalogo series">
+    <>
       <div
         className={jogando ? 'series__camadas series__camadas--oculta' : 'series__camadas'}
         aria-hidden={jogando ? true : undefined}
@@ -269,7 +283,7 @@ export default function Series({ urlPlaylist, servidor, usuario, senha, voltar }
           proximo={proximo ? () => controlador.assistirEpisodio(proximo) : undefined}
         />
       )}
-    </main>
+    </>
   );
 }
 
@@ -304,79 +318,32 @@ function ListaSeries({
     vista,
     grade,
     idsFavoritos,
-    categorias,
     modoVista,
     categoriaSelecionada,
-    buscaVazia,
-    totalFavoritos,
   } = estado;
 
   // The first time the screen shows, the back button takes the focus, then the first card once
   // the list is there (unless the customer moved the focus meanwhile).
-  const focoInicial = useRef(controlador.getState().carregandoCatalogo);
+  const [primeiraVez] = useState(() => controlador.getState().carregandoCatalogo);
   useEffect(() => {
-    if (focoInicial.current) botaoVoltar.current?.focus();
-  }, []);
-  useEffect(() => {
-    if (!focoInicial.current || carregandoCatalogo) return;
-    focoInicial.current = false;
-    const ativo = document.activeElement;
-    if (ativo && ativo !== document.body && ativo !== botaoVoltar.current) return;
-    conteudo.current
-      ?.querySelector<HTMLElement>('.catalogo-cartao__abrir, .series-historico__botao')
-      ?.focus();
-  }, [carregandoCatalogo, conteudo]);
+    if (primeiraVez) botaoVoltar.current?.focus();
+  }, [primeiraVez]);
+  useFocoPrimeiroCartao({
+    carregando: carregandoCatalogo,
+    conteudo,
+    seletor: '.catalogo-cartao__abrir, .series-historico__botao',
+    provisorio: botaoVoltar,
+    ativo: primeiraVez,
+  });
 
   useRevelarMais({
     conteudo,
     marcador,
-    ativo: !carregandoCatalogo && !abrindoSerie && !mensagemSeries && estado.restaRevelar,
+    ativo: !carregandoCatalogo && !abrindoSerie && !mensagemSeries && estado.temMais,
     revelar: controlador.revelarMais,
-    versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.limiteGrade}:${estado.prateleirasVisiveis}`,
+    versao: `${vista}:${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}:${estado.tamanhoGrade}:${estado.prateleirasVisiveis}`,
   });
 
-  const abas = useMemo((): Aba[] => {
-    const lista: Aba[] = [
-      { chave: ABA_TODOS, texto: 'Todos', pressionada: vistaInicial },
-      {
-        chave: ABA_FAVORITOS,
-        texto: `★ Favoritos (${totalFavoritos})`,
-        pressionada: modoVista === 'favoritos' && buscaVazia,
-      },
-      {
-        chave: ABA_CONTINUAR,
-        texto: 'Continuar assistindo',
-        pressionada: modoVista === 'continuar' && buscaVazia,
-      },
-    ];
-    for (const categoria of categorias) {
-      lista.push({
-        chave: `${PREFIXO_ABA_CATEGORIA}${categoria.category_id}`,
-        texto: categoria.category_name,
-        pressionada: categoriaSelecionada === categoria.category_name && buscaVazia,
-      });
-    }
-    return lista;
-  }, [categorias, vistaInicial, modoVista, categoriaSelecionada, buscaVazia, totalFavoritos]);
-
-  const escolherAba = useCallback(
-    (chave: string) => {
-      const modos: Record<string, ModoVista> = {
-        [ABA_TODOS]: 'recentes',
-        [ABA_FAVORITOS]: 'favoritos',
-        [ABA_CONTINUAR]: 'continuar',
-      };
-      const modo = modos[chave];
-      if (modo) {
-        controlador.mudarModo(modo);
-        return;
-      }
-      const id = chave.slice(PREFIXO_ABA_CATEGORIA.length);
-      const categoria = controlador.getState().categorias.find((c) => String(c.category_id) === id);
-      if (categoria) controlador.escolherCategoria(categoria.category_name);
-    },
-    [controlador],
-  );
   const favoritar = useCallback(
     (serie: SerieLista) => void controlador.alternarFavoritoSerie(serie),
     [controlador],
@@ -481,7 +448,7 @@ function ListaSeries({
         titulo={estado.titulo}
         refVoltar={botaoVoltar}
       />
-      <BarraAbas rotulo="Categorias de séries" abas={abas} aoEscolher={escolherAba} />
+      <BarraAbas rotulo="Categorias de séries" abas={estado.abas} aoEscolher={controlador.escolherAba} />
       <CampoBusca
         rotulo="Buscar em todas as séries"
         valor={estado.textoBusca}

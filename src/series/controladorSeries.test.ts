@@ -227,6 +227,49 @@ describe('ControladorSeries: source and list load', () => {
     expect(ouvinte).not.toHaveBeenCalled();
     expect(estado().carregandoCatalogo).toBe(true);
   });
+
+  it('destroyed, then called again, starts nothing: no request, no timer, no write, no notice, no view action', async () => {
+    const listarSeriesXtream = vi.fn(async () => [seriePainel(1), seriePainel(2, 2)]);
+    const obterDetalhesSerieXtream = vi.fn(async () => ({}));
+    const { controlador, estado, tempo, acoes, armazenamento } = montar({
+      fontes: { xtream: { listarSeriesXtream, obterDetalhesSerieXtream } },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    const serie = estado().recentes[0]!;
+    controlador.destruir();
+    const antes = estado();
+    const ouvinte = vi.fn();
+    controlador.subscribe(ouvinte);
+    vi.clearAllMocks();
+
+    controlador.definirFonte({ ...PAINEL, usuario: 'outro' });
+    controlador.definirBusca('sé');
+    controlador.revelarMais();
+    controlador.mudarModo('todas');
+    controlador.escolherCategoria('Séries | Drama');
+    await controlador.alternarFavoritoSerie(serie);
+    controlador.abrirSerie(serie);
+    controlador.assistirEpisodio({
+      nome: 'E1',
+      url: 'http://p/series/u/s/1.mp4',
+      temporada: 1,
+      episodio: 1,
+      categoria: '',
+      capa: '',
+    });
+    controlador.voltar();
+    controlador.voltarCatalogo();
+    await esperar();
+
+    expect(listarSeriesXtream).not.toHaveBeenCalled();
+    expect(obterDetalhesSerieXtream).not.toHaveBeenCalled();
+    expect(tempo.pendentes).toBe(0);
+    expect(armazenamento.dados.size).toBe(0);
+    expect(Object.values(acoes).every((acao) => acao.mock.calls.length === 0)).toBe(true);
+    expect(ouvinte).not.toHaveBeenCalled();
+    expect(estado()).toBe(antes);
+  });
 });
 
 describe('ControladorSeries: views', () => {
@@ -247,7 +290,7 @@ describe('ControladorSeries: views', () => {
     expect(mostradas()).toBe(96);
     controlador.revelarMais();
     expect(mostradas()).toBe(130);
-    expect(estado().restaRevelar).toBe(false);
+    expect(estado().temMais).toBe(false);
     controlador.escolherCategoria('Séries | Comédia');
     controlador.mudarModo('todas');
     expect(mostradas()).toBe(48);

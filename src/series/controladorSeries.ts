@@ -4,15 +4,17 @@
 // watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
 // again only when their inputs change.
 
+import { ABA_CONTINUAR, ABA_FAVORITOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
+import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { type Registro, registro as registroApp } from '../common/registro';
 import { formatarNumero, minusculasPtBR } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
@@ -56,7 +58,7 @@ export interface ServicosSeries {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
-  registro?: Registro;
+  registro: Registro;
 }
 
 /** What the controller asks of its view. */
@@ -80,7 +82,7 @@ export interface GradeSeries {
   titulo: string;
   contagem: string;
   textoVazio: string;
-  /** Every series of the view; `mostradas` is its first `limiteGrade`. */
+  /** Every series of the view; `mostradas` is its first `tamanhoGrade`. */
   total: number;
   mostradas: readonly SerieLista[];
 }
@@ -90,7 +92,7 @@ export interface EstadoSeries {
   categoriaSelecionada: string | null;
   textoBusca: string;
   buscaAplicada: string;
-  limiteGrade: number;
+  tamanhoGrade: number;
   prateleirasVisiveis: number;
   carregandoCatalogo: boolean;
   mensagemSeries: string;
@@ -120,7 +122,9 @@ export interface EstadoSeries {
   continuar: readonly RegistroHistorico[];
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
-  restaRevelar: boolean;
+  temMais: boolean;
+  /** The tab bar: "Todos", favourites, continue, the categories. */
+  abas: readonly Aba[];
 }
 
 function painelCompleto(fonte: FonteSeries): boolean {
@@ -152,7 +156,7 @@ export class ControladorSeries {
   private categoriaSelecionada: string | null = null;
   private textoBusca = '';
   private buscaAplicada = '';
-  private limiteGrade = PASSO_GRADE;
+  private tamanhoGrade = PASSO_GRADE;
   private prateleirasVisiveis = PASSO_PRATELEIRAS;
   private entradas: readonly EntradaSerie[] = [];
   private categoriasPainel: readonly unknown[] = SEM_CATEGORIAS_PAINEL;
@@ -212,6 +216,7 @@ export class ControladorSeries {
   private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
     listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
   );
+  private readonly abasDe = abasMemorizadas();
   private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
     lista.slice(0, limite),
   );
@@ -219,7 +224,7 @@ export class ControladorSeries {
   constructor(servicos: ServicosSeries, acoes: AcoesVistaSeries) {
     this.servicos = servicos;
     this.acoes = acoes;
-    this.registro = servicos.registro ?? registroApp;
+    this.registro = servicos.registro;
     this.busca = new BuscaAdiada(servicos.temporizadores, (texto) => {
       this.definirVista(this.modoVista, this.categoriaSelecionada, this.textoBusca, texto);
       this.publicar();
@@ -282,6 +287,17 @@ export class ControladorSeries {
     this.acoes.rolarParaTopo();
   };
 
+  /** A tab of the bar, by its key: "Todos", favourites, continue, or a category. */
+  readonly escolherAba = (chave: string): void => {
+    if (this.destruido) return;
+    const aba = lerAba(chave, this.getState().categorias);
+    if (!aba) return;
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    else if (aba.fixa === ABA_FAVORITOS) this.mudarModo('favoritos');
+    else if (aba.fixa === ABA_CONTINUAR) this.mudarModo('continuar');
+    else this.mudarModo('recentes');
+  };
+
   /** A category tab or its "Ver tudo": the category by its name. */
   readonly escolherCategoria = (nome: string): void => {
     if (this.destruido) return;
@@ -306,14 +322,14 @@ export class ControladorSeries {
   readonly revelarMais = (): void => {
     const estado = this.getState();
     if (this.destruido || estado.carregandoCatalogo || estado.abrindoSerie || estado.mensagemSeries) return;
-    if (!estado.restaRevelar) return;
+    if (!estado.temMais) return;
     if (estado.vista === 'inicial') {
       this.prateleirasVisiveis = Math.min(
         this.prateleirasVisiveis + PASSO_PRATELEIRAS,
         estado.prateleiras.length,
       );
     } else if (estado.vista === 'grade' && estado.grade) {
-      this.limiteGrade = Math.min(this.limiteGrade + PASSO_GRADE, estado.grade.total);
+      this.tamanhoGrade = Math.min(this.tamanhoGrade + PASSO_GRADE, estado.grade.total);
     } else {
       return;
     }
@@ -475,7 +491,7 @@ export class ControladorSeries {
       categoria !== this.categoriaSelecionada ||
       buscaAplicada !== this.buscaAplicada
     ) {
-      this.limiteGrade = PASSO_GRADE;
+      this.tamanhoGrade = PASSO_GRADE;
     }
     this.modoVista = modo;
     this.categoriaSelecionada = categoria;
@@ -601,13 +617,13 @@ export class ControladorSeries {
         contagem: contagem(lista.length),
         textoVazio,
         total: lista.length,
-        mostradas: this.mostradasDe(lista, this.limiteGrade),
+        mostradas: this.mostradasDe(lista, this.tamanhoGrade),
       };
     }
 
-    let restaRevelar = false;
-    if (vista === 'inicial') restaRevelar = this.prateleirasVisiveis < prateleiras.length;
-    else if (grade) restaRevelar = this.limiteGrade < grade.total;
+    let temMais = false;
+    if (vista === 'inicial') temMais = this.prateleirasVisiveis < prateleiras.length;
+    else if (grade) temMais = this.tamanhoGrade < grade.total;
 
     let camada: Camada = 'catalogo';
     if (this.episodioAtual) camada = 'player';
@@ -619,7 +635,7 @@ export class ControladorSeries {
       categoriaSelecionada: this.categoriaSelecionada,
       textoBusca: this.textoBusca,
       buscaAplicada: this.buscaAplicada,
-      limiteGrade: this.limiteGrade,
+      tamanhoGrade: this.tamanhoGrade,
       prateleirasVisiveis: this.prateleirasVisiveis,
       carregandoCatalogo: this.carregandoCatalogo,
       mensagemSeries: this.mensagemSeries,
@@ -643,7 +659,15 @@ export class ControladorSeries {
       prateleiras,
       continuar,
       grade,
-      restaRevelar,
+      temMais,
+      abas: this.abasDe(
+        categorias,
+        vistaInicial,
+        this.modoVista,
+        this.categoriaSelecionada,
+        buscaVazia,
+        favoritas.length,
+      ),
     };
   }
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -94,7 +95,7 @@ function acessoLocal(usuario = USUARIO, senha = SENHA): AcessoXtream {
 
 function novoCliente(extra: Partial<ConstructorParameters<typeof ClienteXtream>[0]> = {}) {
   const cache = new CacheCatalogo(new TempoFalso());
-  return { cache, cliente: new ClienteXtream({ cache, ...extra }) };
+  return { cache, cliente: new ClienteXtream({ cache, registro: new RegistroDiagnostico(), ...extra }) };
 }
 
 const CREDENCIAIS_NO_PEDIDO = `/player_api.php?username=${USUARIO_COD}&password=${SENHA_COD}`;

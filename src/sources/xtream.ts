@@ -9,8 +9,9 @@
 
 import { ErroCancelamento } from '../common/cancelamento';
 import { comoObjeto } from '../common/json';
-import { ocultarCredenciais, registro } from '../common/registro';
+import { ocultarCredenciais } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
+import type { Registro } from '../platform/registro';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
 
@@ -208,6 +209,8 @@ export interface ServicosXtream {
   limiteSondagemMs: number;
   /** Largest list answer read, in bytes. */
   limiteCorpoLista: number;
+  /** The app's logger (the category lists' diagnostics). */
+  registro: Registro;
 }
 
 // Looked up at call time, and called without a receiver (a browser's fetch refuses any `this`
@@ -221,13 +224,14 @@ function descartarCorpo(resposta: Response): void {
 export class ClienteXtream {
   private readonly servicos: ServicosXtream;
 
-  constructor(servicos: Partial<ServicosXtream> & Pick<ServicosXtream, 'cache'>) {
+  constructor(servicos: Partial<ServicosXtream> & Pick<ServicosXtream, 'cache' | 'registro'>) {
     this.servicos = {
       fetch: servicos.fetch ?? fetchDaPlataforma,
       temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
       cache: servicos.cache,
       limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
       limiteCorpoLista: servicos.limiteCorpoLista ?? LIMITE_CORPO_LISTA,
+      registro: servicos.registro,
     };
   }
 
@@ -344,6 +348,7 @@ export class ClienteXtream {
       try {
         const resposta = await this.pedir(endereco, controle.signal);
         if (registrarResposta) {
+          const { registro } = this.servicos;
           registro.info('XTREAM URL:', enderecoParaRegistro(endereco));
           registro.info('XTREAM STATUS:', resposta.status);
           registro.info('XTREAM CONTENT-TYPE:', resposta.headers.get('content-type') ?? '');

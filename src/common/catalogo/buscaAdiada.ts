@@ -33,10 +33,6 @@ export class BuscaAdiada {
     this.pendente = null;
   }
 
-  get aguardando(): boolean {
-    return this.pendente !== null;
-  }
-
   destruir(): void {
     this.cancelar();
     this.destruida = true;

@@ -1,12 +1,14 @@
 // The native player bridge's view: the title, the status line and, once the native player has
 // returned with a failure, the two buttons. The rules live in PonteFilmeAndroid.
 
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useRef } from 'react';
 import { useCamada } from '../navegacao/useCamada';
 import { useServicos } from '../servicos';
 import type { Episodio, Filme } from '../tipos';
+import { useControlador, useLeitura } from '../useControlador';
 import {
   type AlvoFocoPonte,
+  type EstadoPonte,
   type FocoPonte,
   MSG_ABRINDO,
   PonteFilmeAndroid,
@@ -38,6 +40,8 @@ function focoDasRefs(alvos: Record<AlvoFocoPonte, RefObject<HTMLElement | null>>
   };
 }
 
+const PONTE_INICIAL: EstadoPonte = { erro: '', ocupado: true };
+
 /** One bridge per address: the caller gives it a new `key` for each title. */
 export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: PropsPlayerFilmeAndroid) {
   const servicos = useServicos();
@@ -47,30 +51,28 @@ export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: Pr
   const voltarAtual = useRef(voltar);
   voltarAtual.current = voltar;
 
-  const [ponte] = useState(
-    () =>
-      new PonteFilmeAndroid(
-        {
-          hospedeiro: servicos.hospedeiro,
-          armazenamento: servicos.armazenamento,
-          quadros: servicos.quadros,
-          eventos: window,
-          foco: focoDasRefs({ voltar: botaoVoltar, tentar: botaoTentar, camada: raiz }),
-        },
-        { filme: { url: filme.url, nome: filme.nome }, tipoConteudo, voltar: () => voltarAtual.current },
-      ),
-  );
+  // Made once the layer is in the document, so it opens the native player at once.
+  const ponte = useControlador(() => {
+    const nova = new PonteFilmeAndroid(
+      {
+        hospedeiro: servicos.hospedeiro,
+        armazenamento: servicos.armazenamento,
+        quadros: servicos.quadros,
+        eventos: window,
+        foco: focoDasRefs({ voltar: botaoVoltar, tentar: botaoTentar, camada: raiz }),
+        registro: servicos.registro,
+      },
+      { filme: { url: filme.url, nome: filme.nome }, tipoConteudo, voltar: () => voltarAtual.current },
+    );
+    nova.mostrar();
+    return nova;
+  }, [servicos]);
 
-  useEffect(() => {
-    ponte.mostrar();
-    return () => ponte.destruir();
-  }, [ponte]);
-
-  useTeclasDaCamada(raiz, (tecla) => ponte.tecla(tecla));
+  useTeclasDaCamada(raiz, (tecla) => ponte?.tecla(tecla) ?? false);
   // The top layer: its own keys move the focus, and the navigation never leaves it.
   useCamada(raiz, { teclasProprias: true, focoInicial: () => raiz.current });
 
-  const { erro, ocupado } = useSyncExternalStore(ponte.subscribe, ponte.getState);
+  const { erro, ocupado } = useLeitura(ponte, PONTE_INICIAL);
 
   return (
     <div className="reproducao reproducao--nativa" ref={raiz} tabIndex={-1}>
@@ -91,7 +93,7 @@ export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: Pr
               ref={botaoVoltar}
               type="button"
               className="reproducao__botao"
-              onClick={() => ponte.voltar()}
+              onClick={() => ponte?.voltar()}
             >
               {TEXTOS_VOLTAR_NATIVO[tipoConteudo]}
             </button>
@@ -99,7 +101,7 @@ export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: Pr
               ref={botaoTentar}
               type="button"
               className="reproducao__botao reproducao__botao--primario"
-              onClick={() => ponte.abrir()}
+              onClick={() => ponte?.abrir()}
             >
               {TEXTO_TENTAR_NATIVO}
             </button>

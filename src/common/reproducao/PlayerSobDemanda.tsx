@@ -3,15 +3,17 @@
 // component hands it the real <video>, maps the focus to its controls, forwards the keys
 // pressed anywhere inside the layer and renders what it holds.
 
-import { type RefObject, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { type RefObject, useEffect, useRef } from 'react';
 import { useCamada } from '../navegacao/useCamada';
 import { useServicos } from '../servicos';
 import type { Episodio, Filme } from '../tipos';
+import { useControlador, useLeitura } from '../useControlador';
 import {
   type AcoesSobDemanda,
   type AlvoFocoSobDemanda,
   ControladorSobDemanda,
   type FocoSobDemanda,
+  type VistaSobDemanda,
 } from './controladorSobDemanda';
 import {
   linhaEpisodio,
@@ -50,6 +52,8 @@ function focoDasRefs(alvos: Alvos): FocoSobDemanda {
   };
 }
 
+const VISTA_INICIAL: VistaSobDemanda = { fase: 'ocioso', status: '', alerta: false };
+
 export function PlayerSobDemanda({
   filme,
   tipoConteudo = 'filme',
@@ -71,39 +75,36 @@ export function PlayerSobDemanda({
   acoes.current = { voltar, anterior, proximo };
   const serie = tipoConteudo === 'serie';
 
-  const [controlador] = useState(
-    () =>
-      new ControladorSobDemanda(
-        {
-          relogio: servicos.relogio,
-          temporizadores: servicos.temporizadores,
-          visibilidade: servicos.visibilidade,
-          telaCheia: servicos.telaCheia,
-          armazenamento: servicos.armazenamento,
-          quadros: servicos.quadros,
-          eventos: window,
-          foco: focoDasRefs(alvos),
-        },
-        // Episode buttons exist in the kind `serie` only; a movie never calls them.
-        { tipoConteudo, acoes: () => (serie ? acoes.current : { voltar: acoes.current.voltar }) },
-      ),
-  );
-
-  useEffect(() => {
-    if (video.current) controlador.anexar(video.current);
-    return () => controlador.destruir();
-  }, [controlador]);
+  // Made once the video is in the document, which it takes at once.
+  const controlador = useControlador(() => {
+    const novo = new ControladorSobDemanda(
+      {
+        relogio: servicos.relogio,
+        temporizadores: servicos.temporizadores,
+        visibilidade: servicos.visibilidade,
+        telaCheia: servicos.telaCheia,
+        armazenamento: servicos.armazenamento,
+        quadros: servicos.quadros,
+        eventos: window,
+        foco: focoDasRefs(alvos),
+      },
+      // Episode buttons exist in the kind `serie` only; a movie never calls them.
+      { tipoConteudo, acoes: () => (serie ? acoes.current : { voltar: acoes.current.voltar }) },
+    );
+    if (video.current) novo.anexar(video.current);
+    return novo;
+  }, [servicos]);
 
   const { url } = filme;
   useEffect(() => {
-    controlador.abrir(url);
+    controlador?.abrir(url);
   }, [controlador, url]);
 
-  useTeclasDaCamada(raiz, (tecla) => controlador.tecla(tecla));
+  useTeclasDaCamada(raiz, (tecla) => controlador?.tecla(tecla) ?? false);
   // The top layer: its own keys move the focus, and the navigation never leaves it.
   useCamada(raiz, { teclasProprias: true, focoInicial: () => video.current });
 
-  const { fase, status, alerta } = useSyncExternalStore(controlador.subscribe, controlador.getState);
+  const { fase, status, alerta } = useLeitura(controlador, VISTA_INICIAL);
   const textos = TEXTOS[tipoConteudo];
   const episodio = serie && 'temporada' in filme ? filme : null;
 
@@ -114,7 +115,7 @@ export function PlayerSobDemanda({
           ref={alvos.voltar as RefObject<HTMLButtonElement>}
           type="button"
           className="reproducao__botao"
-          onClick={() => controlador.voltar()}
+          onClick={() => controlador?.voltar()}
         >
           <span aria-hidden="true">← </span>
           {textos.voltar}
@@ -132,7 +133,7 @@ export function PlayerSobDemanda({
               type="button"
               className="reproducao__botao"
               disabled={!anterior}
-              onClick={() => controlador.anterior()}
+              onClick={() => controlador?.anterior()}
             >
               {TEXTO_EPISODIO_ANTERIOR}
             </button>
@@ -141,7 +142,7 @@ export function PlayerSobDemanda({
               type="button"
               className="reproducao__botao"
               disabled={!proximo}
-              onClick={() => controlador.proximo()}
+              onClick={() => controlador?.proximo()}
             >
               {TEXTO_PROXIMO_EPISODIO}
             </button>
@@ -160,7 +161,7 @@ export function PlayerSobDemanda({
             ref={alvos.tentar as RefObject<HTMLButtonElement>}
             type="button"
             className="reproducao__botao reproducao__botao--primario"
-            onClick={() => controlador.tentarNovamente()}
+            onClick={() => controlador?.tentarNovamente()}
           >
             {TEXTO_TENTAR}
           </button>

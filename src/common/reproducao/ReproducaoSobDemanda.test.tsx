@@ -138,10 +138,11 @@ describe('on the Android host', () => {
     expect(h.voltar).toHaveBeenCalledTimes(1);
   });
 
-  it('shows only the opening status while the native player is open', () => {
+  it('opens the native player once, set up twice as StrictMode does, and shows only the opening status', async () => {
     const hospedeiro = new HospedeiroFalso({ plataforma: 'android', plugins: ['LumivoFilmes'] });
     hospedeiro.respostaAbrir = 'pendente';
-    montar({}, hospedeiro);
+    const h = montar({}, hospedeiro);
+    await h.esvaziar();
     expect(screen.getByRole('status')).toHaveTextContent('Abrindo player nativo…');
     expect(screen.queryByRole('button')).toBeNull();
     expect(hospedeiro.aberturasPendentes).toHaveLength(1);

@@ -585,6 +585,16 @@ describe('the end of the player', () => {
     h.video.falhar(2);
     h.c.tecla('Escape');
     h.c.abrir(URL_OUTRO);
+    // Called again after its end, it starts nothing: no element taken, no timer, no notice.
+    const outro = new VideoFalso();
+    h.c.anexar(outro);
+    h.c.tentarNovamente();
+    h.c.voltar();
+    h.c.anterior();
+    h.c.proximo();
+    expect(outro.src).toBeNull();
+    expect(h.tempo.pendentes).toBe(0);
+    expect(h.quadros.pendentes).toBe(0);
     expect(avisos).not.toHaveBeenCalled();
     expect(h.chamadas).toEqual([]);
     expect(h.c.estado().fase).toBe('ocioso');

@@ -2,6 +2,7 @@ import { ArmazenamentoFalso } from '../../platform/armazenamento';
 import type { ResultadoFilmeNativo } from '../../platform/hospedeiro';
 import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
 import { QuadrosFalsos } from '../../platform/quadros';
+import { RegistroFalso } from '../../platform/registro';
 import { dispararVoltar } from '../eventos';
 import { type AlvoFocoPonte, MSG_FALHA_NATIVA, MSG_SEM_PLUGIN, PonteFilmeAndroid } from './ponteFilmeAndroid';
 import type { TipoConteudoPlayer } from './textosSobDemanda';
@@ -28,6 +29,7 @@ function montar({
       armazenamento,
       quadros,
       eventos,
+      registro: new RegistroFalso(),
       foco: {
         atual: () => focado,
         focar: (alvo) => {
@@ -60,10 +62,12 @@ function montar({
     },
     aberturas: () => hospedeiro.chamadasDe('lumivoFilmes.abrir').map((c) => c.opcoes),
     async responder(resultado: ResultadoFilmeNativo) {
+      await esvaziar();
       hospedeiro.aberturasPendentes[0]!.responder(resultado);
       await esvaziar();
     },
     async falhar(erro: Error) {
+      await esvaziar();
       hospedeiro.aberturasPendentes[0]!.falhar(erro);
       await esvaziar();
       quadros.rodar();
@@ -76,14 +80,31 @@ describe('opening the native player', () => {
     ['the stored position', { [`progresso-serie-${URL}`]: '600.5' }, 600.5],
     ['0 without one', {}, 0],
     ['0 for an unreadable one', { [`progresso-serie-${URL}`]: 'NaN' }, 0],
-  ])('opens once, at once, with the title, the address and %s', async (_caso, armazenado, posicao) => {
-    const h = montar({ tipo: 'serie', armazenado });
+  ])(
+    'opens once, a microtask after showing, with the title, the address and %s',
+    async (_caso, armazenado, posicao) => {
+      const h = montar({ tipo: 'serie', armazenado });
+      h.ponte.mostrar();
+      h.ponte.mostrar();
+      expect(h.aberturas()).toEqual([]);
+      await esvaziar();
+      expect(h.aberturas()).toEqual([{ url: URL, titulo: 'O Filme', posicao }]);
+      expect(h.ponte.getState()).toEqual({ erro: '', ocupado: true });
+      expect(h.foco.atual).toBe('camada');
+    },
+  );
+
+  it('destroyed in the turn it was shown (a view set up twice), never opens, and shown again starts nothing', async () => {
+    const h = montar();
     h.ponte.mostrar();
     h.ponte.destruir();
-    h.ponte.mostrar(); // the screen set up a second time opens nothing more
-    expect(h.aberturas()).toEqual([{ url: URL, titulo: 'O Filme', posicao }]);
-    expect(h.ponte.getState()).toEqual({ erro: '', ocupado: true });
-    expect(h.foco.atual).toBe('camada');
+    h.ponte.mostrar();
+    h.ponte.abrir();
+    await esvaziar();
+    h.quadros.rodar();
+    expect(h.aberturas()).toEqual([]);
+    expect(dispararVoltar(h.eventos)).toBe(false);
+    expect(h.quadros.pendentes).toBe(0);
   });
 
   it.each<[string, ResultadoFilmeNativo, string | null, string | null]>([
@@ -203,6 +224,7 @@ describe('back and keys', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const h = montar();
     h.ponte.mostrar();
+    await esvaziar();
     h.ponte.destruir();
     expect(dispararVoltar(h.eventos)).toBe(false);
     await h.responder({ iniciado: true, posicao: 77, duracao: 100 });
@@ -211,6 +233,7 @@ describe('back and keys', () => {
 
     const f = montar();
     f.ponte.mostrar();
+    await esvaziar();
     f.ponte.destruir();
     await f.falhar(new Error('x'));
     expect(f.ponte.getState()).toEqual({ erro: '', ocupado: true });

@@ -7,11 +7,11 @@
 import type { Armazenamento } from '../../platform/armazenamento';
 import { type Hospedeiro, PLUGIN_LUMIVO_FILMES, type ResultadoFilmeNativo } from '../../platform/hospedeiro';
 import type { Quadros } from '../../platform/quadros';
+import type { Registro } from '../../platform/registro';
 import type { Cancelar } from '../../platform/relogio';
 import { EVENTO_VOLTAR } from '../eventos';
 import { Loja } from '../loja';
 import { gravarProgresso, lerProgresso } from '../progresso';
-import { registro } from '../registro';
 import { direcaoDaSeta, TECLAS_VOLTAR, vizinho } from './navegacaoFoco';
 import { ocultarEnderecos, type TipoConteudoPlayer } from './textosSobDemanda';
 
@@ -41,6 +41,7 @@ export interface ServicosPonte {
   /** Where `lumivo-voltar` is raised (the window). */
   eventos: EventTarget;
   foco: FocoPonte;
+  registro: Registro;
 }
 
 export interface OpcoesPonte {
@@ -74,6 +75,7 @@ const numeroFinito = (valor: unknown): valor is number => typeof valor === 'numb
 export class PonteFilmeAndroid {
   private readonly loja = new Loja<EstadoPonte>({ erro: '', ocupado: true });
   private mostrada = false;
+  private destruida = false;
   private abriuAutomatico = false;
   private chamando = false;
   private cancelarQuadro: Cancelar | null = null;
@@ -86,24 +88,29 @@ export class PonteFilmeAndroid {
   readonly subscribe = this.loja.subscribe;
   readonly getState = this.loja.getState;
 
-  /** Whether a call to the native player is being awaited. */
-  get chamadaEmCurso(): boolean {
-    return this.chamando;
-  }
-
-  /** The screen is shown: back events are taken, and the native player opens (once per screen). */
+  /**
+   * The screen is shown: back events are taken, and the native player opens (once per bridge)
+   * a microtask later, so a bridge destroyed in the same turn (a view set up twice) never opens
+   * it: a native player cannot be called back.
+   */
   mostrar(): void {
-    if (this.mostrada) return;
+    if (this.mostrada || this.destruida) return;
     this.mostrada = true;
     this.servicos.eventos.addEventListener(EVENTO_VOLTAR, this.aoVoltar, { capture: true });
+    this.servicos.foco.focar('camada');
     if (this.abriuAutomatico) return;
     this.abriuAutomatico = true;
-    this.abrir();
+    // The call is due from now on: back waits for it like for a call running.
+    this.chamando = true;
+    queueMicrotask(() => {
+      this.chamando = false;
+      if (this.mostrada) this.abrir();
+    });
   }
 
-  /** Opens the native player; "TENTAR NOVAMENTE". Refused while a call runs. */
+  /** Opens the native player; "TENTAR NOVAMENTE". Refused while a call runs, and once destroyed. */
   abrir(): void {
-    if (this.chamando) return;
+    if (this.chamando || this.destruida) return;
     this.chamando = true;
     this.loja.definir({ erro: '', ocupado: true });
     if (this.mostrada) this.servicos.foco.focar('camada');
@@ -131,8 +138,10 @@ export class PonteFilmeAndroid {
     return true;
   }
 
-  /** The screen is gone: a late result still writes progress, but calls and shows nothing. */
+  /** The screen is gone: a late result still writes progress, but nothing more is called or shown. */
   destruir(): void {
+    if (this.destruida) return;
+    this.destruida = true;
     if (!this.mostrada) return;
     this.mostrada = false;
     this.servicos.eventos.removeEventListener(EVENTO_VOLTAR, this.aoVoltar, { capture: true });
@@ -160,7 +169,8 @@ export class PonteFilmeAndroid {
       }
     } catch (erro) {
       this.chamando = false;
-      if (!(erro instanceof FalhaPonte)) registro.aviso('Falha ao abrir o player nativo:', erro);
+      if (!(erro instanceof FalhaPonte))
+        this.servicos.registro.aviso('Falha ao abrir o player nativo:', erro);
       if (!this.mostrada) return;
       this.loja.definir({ erro: mensagemDaFalha(erro), ocupado: false });
       // The buttons come back with this state; the focus goes to "back" once they are drawn.

@@ -1,11 +1,12 @@
 // The app's services for screen tests, all fakes: storage, host, full screen, visibility, one
 // `TempoFalso` for the clock and the timers, hand-run frames, catalogue sources that answer only
-// what the test gives them, and fake engines. A test overrides what it needs.
+// what the test gives them, fake engines and a logger that keeps its lines. A test overrides what it needs.
 
 import { ArmazenamentoFalso } from '../../platform/armazenamento';
 import { HospedeiroFalso } from '../../platform/hospedeiroFalso';
 import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { QuadrosFalsos } from '../../platform/quadros';
+import { RegistroFalso } from '../../platform/registro';
 import { TempoFalso } from '../../platform/relogio';
 import { TelaCheiaFalsa } from '../../platform/telaCheia';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
@@ -24,6 +25,7 @@ export interface ServicosFalsos extends ServicosApp {
   temporizadores: TempoFalso;
   quadros: QuadrosFalsos;
   motores: MotoresFalsos;
+  registro: RegistroFalso;
 }
 
 export function servicosFalsos(parciais: Partial<ServicosFalsos> = {}): ServicosFalsos {
@@ -45,6 +47,7 @@ export function servicosFalsos(parciais: Partial<ServicosFalsos> = {}): Servicos
     pinParental: '1234',
     camadas,
     navegacao: new NavegacaoEspacial({ documento: document, camadas, quadros }),
+    registro: new RegistroFalso(),
     ...parciais,
   };
 }

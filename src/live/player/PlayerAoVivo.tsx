@@ -7,6 +7,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { imagemValida } from '../../common/imagem';
 import { useServicos } from '../../common/servicos';
 import type { Canal } from '../../common/tipos';
+import { useControlador, useLeitura } from '../../common/useControlador';
 import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
 import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
@@ -24,8 +25,6 @@ export interface PropsPlayerAoVivo {
 }
 
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
-const semAssinatura = () => () => {};
-const vistaInicial = () => VISTA_INICIAL;
 
 /** One controller per address: a new address, or a new mount, gets a fresh instance. */
 function useControladorPlayer(
@@ -33,28 +32,22 @@ function useControladorPlayer(
   canal: Canal,
   sempreMpegts: boolean,
 ): { vista: VistaPlayer; controlador: ControladorPlayer | null } {
-  const { relogio, temporizadores, visibilidade, motores, canalAssistido } = useServicos();
-  const [controlador, definirControlador] = useState<ControladorPlayer | null>(null);
+  const servicos = useServicos();
   const nome = useRef(canal.nome);
   useEffect(() => {
     nome.current = canal.nome;
   }, [canal.nome]);
   const { url } = canal;
-  useEffect(() => {
-    const elemento = video.current;
-    if (!elemento) return;
+  const controlador = useControlador(() => {
+    const { relogio, temporizadores, visibilidade, motores, canalAssistido, registro } = servicos;
     const novo = criarControladorPlayer(
-      { relogio, temporizadores, visibilidade, motores, informarCanal: canalAssistido.definir },
+      { relogio, temporizadores, visibilidade, motores, informarCanal: canalAssistido.definir, registro },
       { url, nome: () => nome.current, sempreMpegts },
     );
-    definirControlador(novo);
-    novo.anexar(elemento);
-    return () => novo.destruir();
-  }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade, canalAssistido]);
-  const vista = useSyncExternalStore(
-    controlador?.subscribe ?? semAssinatura,
-    controlador?.getState ?? vistaInicial,
-  );
+    if (video.current) novo.anexar(video.current);
+    return novo;
+  }, [video, url, sempreMpegts, servicos]);
+  const vista = useLeitura(controlador, VISTA_INICIAL);
   return { vista, controlador };
 }
 

@@ -30,7 +30,7 @@ export interface CamadaAoVivo {
   getState(): EstadoCamadaAoVivo;
   /** A pointer press on the layer: shows the close button and restarts its hide timer. */
   tocarCamada(): void;
-  /** Teardown of the live screen: pending answers become stale, orientation is unlocked. */
+  /** Teardown of the live screen: pending answers become stale, orientation is unlocked; later calls do nothing. */
   destruir(): void;
 }
 
@@ -48,6 +48,7 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
   const { telaCheia, hospedeiro, temporizadores, raiz } = servicos;
   const loja = new Loja<EstadoCamadaAoVivo>({ canal: null, botaoFecharVisivel: false });
   let contador = 0;
+  let destruida = false;
   let telaCheiaEntrou = false;
   let cancelarOcultar: Cancelar | null = null;
   let pararTelaCheia: (() => void) | null = null;
@@ -105,6 +106,7 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
   }
 
   function fecharPlayer(): void {
+    if (destruida) return;
     contador++;
     telaCheiaEntrou = false;
     cancelarTimerBotao();
@@ -116,6 +118,7 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
 
   return {
     abrirCanal(canal) {
+      if (destruida) return;
       definir({ canal });
       mostrarBotao();
       const numero = ++contador;
@@ -127,6 +130,7 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
       pedirTelaCheia(numero);
     },
     trocarCanal(canal) {
+      if (destruida) return;
       if (!loja.getState().canal) {
         this.abrirCanal(canal);
         return;
@@ -137,14 +141,17 @@ export function criarCamadaAoVivo(servicos: ServicosCamada): CamadaAoVivo {
     subscribe: loja.subscribe,
     getState: loja.getState,
     tocarCamada() {
-      if (loja.getState().canal) mostrarBotao();
+      if (!destruida && loja.getState().canal) mostrarBotao();
     },
     destruir() {
+      if (destruida) return;
+      destruida = true;
       contador++;
       cancelarTimerBotao();
       pararTelaCheia?.();
       pararTelaCheia = null;
       liberarOrientacao();
+      loja.esvaziar();
     },
   };
 }

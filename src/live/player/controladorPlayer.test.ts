@@ -1,3 +1,4 @@
+import { RegistroDiagnostico } from '../../common/registro';
 import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { TempoFalso } from '../../platform/relogio';
 import { VideoFalso } from '../../platform/videoFalso';
@@ -31,6 +32,7 @@ function montar(url = TS, opcoes: Partial<OpcoesPlayer> = {}) {
       visibilidade,
       motores,
       informarCanal: (nome) => canais.push(nome),
+      registro: new RegistroDiagnostico(),
     },
     { url, nome: () => 'Canal Um', ...opcoes },
   );
@@ -652,6 +654,23 @@ describe('end of the instance', () => {
     expect(h.motores.mpegtsCriados).toHaveLength(0);
   });
 
+  it('destroyed, then called again, starts nothing: no engine, no timer, no notice', async () => {
+    const h = montar(HLS);
+    await h.iniciar();
+    h.c.destruir();
+    const avisos = vi.fn();
+    h.c.subscribe(avisos);
+    const criados = h.motores.hlsCriados.length + h.motores.mpegtsCriados.length;
+    h.c.anexar(new VideoFalso());
+    h.c.tentarNovamente();
+    h.c.destruir();
+    await h.passar(60_000);
+    expect(h.motores.hlsCriados.length + h.motores.mpegtsCriados.length).toBe(criados);
+    expect(h.tempo.pendentes).toBe(0);
+    expect(avisos).not.toHaveBeenCalled();
+    expect(h.canais.at(-1)).toBeNull();
+  });
+
   it('the next instance on the same element attaches only after the last one let go', async () => {
     const h = montar(HLS);
     await h.iniciar();
@@ -663,6 +682,7 @@ describe('end of the instance', () => {
         visibilidade: h.visibilidade,
         motores: h.motores,
         informarCanal: () => {},
+        registro: new RegistroDiagnostico(),
       },
       { url: TS, nome: () => 'Outro' },
     );

@@ -4,9 +4,9 @@
 // clock and visibility, and carries out what was decided. Design note: LEIAME.md.
 
 import { Loja } from '../../common/loja';
-import { registro } from '../../common/registro';
 import type { ElementoMidia } from '../../platform/elementoMidia';
 import type { FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from '../../platform/motores';
+import type { Registro } from '../../platform/registro';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
 import { escolherCaminho } from './caminho';
@@ -33,6 +33,7 @@ export interface ServicosPlayer {
   motores: Motores;
   /** The watched-channel setter of the presence signal. */
   informarCanal: (nome: string | null) => void;
+  registro: Registro;
 }
 
 export interface OpcoesPlayer {
@@ -92,7 +93,7 @@ function semFalhar(passo: () => void): void {
 }
 
 export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesPlayer): ControladorPlayer {
-  const { relogio, temporizadores, visibilidade, motores } = servicos;
+  const { relogio, temporizadores, visibilidade, motores, registro } = servicos;
   let estado = estadoInicial(relogio.agora());
   let elemento: ElementoMidia | null = null;
   let hls: MotorHls | null = null;

@@ -1,0 +1,197 @@
+// A live channel screen without any view: the channel list (ControladorCanais), the player
+// layer (camadaAoVivo.ts), the guide of the open channel (guia.ts), channel up and down with the
+// info banner (zapping.ts) and the logos' visibility watch, wired together. Every channel that
+// starts on the player becomes the last one watched and shows the banner; closing the player
+// drops a pending choice; the guide follows the open channel and the access; back and Escape
+// close the PIN dialog, then the player, then the screen; the sports screen keeps the native
+// full-screen service off. The view reads the four stores and hands the keys of the player here.
+
+import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
+import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
+import type { AcessoXtream, Canal } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Hospedeiro } from '../platform/hospedeiro';
+import type { Quadros } from '../platform/quadros';
+import type { Cancelar, Temporizadores } from '../platform/relogio';
+import type { TelaCheia } from '../platform/telaCheia';
+import { ControladorCanais, type FonteCanais, fontesCanaisDe } from './controladorCanais';
+import { criarGuiaCanal, type GuiaCanal } from './guia';
+import type { VarianteCanais } from './listaCanais';
+import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
+import { ligarVoltarCanais } from './voltarCanais';
+import { type Passo, ZappingAoVivo } from './zapping';
+
+/** The player's keys besides back: channel up and down, and the last-channel key. */
+const PASSO_DA_TECLA: Readonly<Record<string, Passo>> = {
+  ArrowDown: 1,
+  ChannelUp: 1,
+  ArrowUp: -1,
+  ChannelDown: -1,
+};
+const TECLAS_ULTIMO_CANAL: ReadonlySet<string> = new Set(['0', 'MediaLast']);
+
+export interface ServicosTelaCanais {
+  fontes: FontesCatalogo;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
+  hospedeiro: Hospedeiro;
+  telaCheia: TelaCheia;
+  temporizadores: Temporizadores;
+  quadros: Quadros;
+  /** Where back events and keys arrive (the window). */
+  janela: Window;
+}
+
+export interface OpcoesTelaCanais {
+  variante: VarianteCanais;
+  tipoConteudo?: string;
+  /** The screen's root element, the one put in full screen. */
+  raiz(): HTMLElement | null;
+  /** The list's scroller (the logos watch it; a new search brings it back to its top). */
+  areaLista(): HTMLElement | null;
+  /** Leaves the screen (the shell shows home). */
+  sair(): void;
+}
+
+export class ControladorTelaCanais {
+  readonly lista: ControladorCanais;
+  readonly camada: CamadaAoVivo;
+  readonly guia: GuiaCanal;
+  readonly zapping: ZappingAoVivo;
+  readonly logos: ObservadorImagens;
+
+  private destruido = false;
+  private acesso: AcessoXtream = { servidor: '', usuario: '', senha: '' };
+  private canalVisto: Canal | null = null;
+  private carregandoVisto: boolean;
+  private cancelarPreparo: Cancelar | null = null;
+  private readonly paradas: Array<() => void> = [];
+
+  constructor(
+    private readonly servicos: ServicosTelaCanais,
+    private readonly opcoes: OpcoesTelaCanais,
+  ) {
+    const { fontes, armazenamento, hospedeiro, telaCheia, temporizadores } = servicos;
+    this.camada = criarCamadaAoVivo({ telaCheia, hospedeiro, temporizadores, raiz: opcoes.raiz });
+    this.lista = new ControladorCanais({
+      variante: opcoes.variante,
+      tipoConteudo: opcoes.tipoConteudo,
+      fontes: fontesCanaisDe(fontes),
+      armazenamento,
+      abrirCanal: (canal) => this.camada.abrirCanal(canal),
+      rolarParaTopo: () => {
+        const area = opcoes.areaLista();
+        if (area) area.scrollTop = 0;
+      },
+    });
+    this.guia = criarGuiaCanal((acesso, streamId) => fontes.xtream.obterEpgCurtoXtream(acesso, streamId));
+    this.zapping = new ZappingAoVivo({
+      temporizadores,
+      lista: {
+        vizinho: this.lista.canalVizinho,
+        lugar: this.lista.lugarDe,
+        anterior: this.lista.canalAnterior,
+      },
+      canalAberto: () => this.camada.getState().canal,
+      trocarCanal: (novo) => this.camada.trocarCanal(novo),
+    });
+    this.logos = criarObservadorImagens(opcoes.areaLista);
+    this.carregandoVisto = this.lista.getState().carregando;
+
+    this.paradas.push(
+      this.camada.subscribe(this.aoMudarCamada),
+      this.lista.subscribe(this.aoMudarLista),
+      ligarVoltarCanais(
+        {
+          pinAberto: () => this.lista.getState().pedidoPin !== null,
+          canalAberto: () => this.camada.getState().canal !== null,
+          fecharPin: this.lista.cancelarPin,
+          fecharPlayer: () => this.camada.fecharPlayer(),
+          voltar: () => this.opcoes.sair(),
+        },
+        servicos.janela,
+      ),
+    );
+    // The sports screen switches the native full-screen service off when it opens and closes.
+    if (opcoes.variante === 'esportes') hospedeiro.orientacaoPlayer.alternar(false);
+  }
+
+  /** The shell's source values, at the start and after every change: the list loads again. */
+  readonly definirFonte = (fonte: FonteCanais): void => {
+    if (this.destruido) return;
+    this.lista.definirFonte(fonte);
+    const { servidor, usuario, senha } = fonte;
+    const { acesso } = this;
+    if (acesso.servidor === servidor && acesso.usuario === usuario && acesso.senha === senha) return;
+    this.acesso = { servidor, usuario, senha };
+    this.guia.atualizar(this.camada.getState().canal, this.acesso);
+  };
+
+  /**
+   * A key pressed anywhere inside the open player, before the focused control; true: consumed.
+   * Any key shows the close button again; Escape and back close the player; Up and Down change
+   * the channel (the list shown); 0 and the last-channel key go back to the channel before; OK
+   * shows the banner while doing what it does on the focused control.
+   */
+  readonly teclaDoPlayer = (tecla: string): boolean => {
+    if (this.destruido || !this.camada.getState().canal) return false;
+    this.camada.tocarCamada();
+    if (TECLAS_VOLTAR.has(tecla)) {
+      this.camada.fecharPlayer();
+      return true;
+    }
+    const passo = PASSO_DA_TECLA[tecla];
+    if (passo !== undefined) {
+      this.zapping.mover(passo);
+      return true;
+    }
+    if (TECLAS_ULTIMO_CANAL.has(tecla)) {
+      this.zapping.voltarAoAnterior();
+      return true;
+    }
+    if (tecla === 'Enter') this.zapping.mostrarFaixa();
+    return false;
+  };
+
+  /** The screen is closing: every part ends, and nothing starts afterwards. */
+  readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
+    for (const parar of this.paradas.splice(0)) parar();
+    this.cancelarPreparo?.();
+    this.cancelarPreparo = null;
+    this.zapping.destruir();
+    this.guia.destruir();
+    this.camada.destruir();
+    this.lista.destruir();
+    this.logos.destruir();
+    if (this.opcoes.variante === 'esportes') this.servicos.hospedeiro.orientacaoPlayer.alternar(false);
+  };
+
+  private readonly aoMudarCamada = (): void => {
+    const { canal } = this.camada.getState();
+    if (canal === this.canalVisto) return;
+    this.canalVisto = canal;
+    if (canal) {
+      this.lista.registrarAssistido(canal);
+      this.zapping.mostrarFaixa(canal);
+    } else {
+      this.zapping.fechar();
+    }
+    this.guia.atualizar(canal, this.acesso);
+  };
+
+  /** Once a list is drawn, its search index is built a frame later, so the first keystroke is quick. */
+  private readonly aoMudarLista = (): void => {
+    const { carregando } = this.lista.getState();
+    if (carregando === this.carregandoVisto) return;
+    this.carregandoVisto = carregando;
+    this.cancelarPreparo?.();
+    this.cancelarPreparo = carregando
+      ? null
+      : this.servicos.quadros.depoisDoQuadro(() => {
+          this.cancelarPreparo = null;
+          this.lista.prepararBusca();
+        });
+  };
+}
