@@ -527,7 +527,11 @@ export class ControladorSeries {
     this.publicar();
     const ainda = () => !this.destruido && minha === this.carga && !cancelamento.signal.aborted;
     Promise.resolve()
-      .then(() => carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal))
+      .then(() =>
+        carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal, {
+          temporizadores: this.servicos.temporizadores,
+        }),
+      )
       .then(
         (entradas) => {
           if (!ainda()) return;

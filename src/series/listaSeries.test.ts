@@ -385,7 +385,7 @@ describe('carregarSeriesPlaylist, against a local server', () => {
         cache.carregarComCache(chave, tipo, sinal, carregar),
     });
     await expect(
-      carregarSeriesPlaylist(comCache, endereco, new AbortController().signal, 500),
+      carregarSeriesPlaylist(comCache, endereco, new AbortController().signal, { limiteItens: 500 }),
     ).rejects.toThrow(MENSAGEM_LISTA_GRANDE);
     await fechou;
     await expect(

@@ -5,9 +5,19 @@
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
-import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import {
+  LIMITE_BYTES_LISTA,
+  LIMITE_ITENS_LISTA,
+  LIMITE_OCIOSO_M3U_MS,
+  LIMITE_TOTAL_LISTA_MS,
+  MENSAGEM_LISTA_GRANDE,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_LISTA_SEM_DADOS,
+} from '../common/limites';
 import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
+import { VigiaDownload } from '../common/vigiaDownload';
+import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
 
 export const SEM_CATEGORIA = 'Sem categoria';
@@ -297,38 +307,84 @@ export async function carregarSeriesPainel(
   return { categorias: categorias.value, entradas: entradasDoPainel(series.value, categorias.value) };
 }
 
+/** The limits of a series playlist download; the defaults are those of every playlist. */
+export interface OpcoesSeriesPlaylist {
+  temporizadores?: Temporizadores;
+  /** Address lines, kept or not, past which the list is refused. */
+  limiteItens?: number;
+  /** Bytes received past which the list is refused. */
+  limiteBytes?: number;
+  /** Milliseconds without data before the download is given up. */
+  limiteOciosoMs?: number;
+  /** Milliseconds for the whole download. */
+  limiteTotalMs?: number;
+}
+
 /**
  * The playlist, downloaded past every HTTP cache and read line by line as it arrives, through
- * the catalogue cache. Past the item limit the download stops and nothing is cached.
+ * the catalogue cache. Past the item or byte limit the download stops and nothing is cached;
+ * 90 seconds without data, or 10 minutes in all, give it up.
  */
 export function carregarSeriesPlaylist(
   fontes: FontesCatalogo,
   urlPlaylist: string,
   sinal: AbortSignal,
-  limite = LIMITE_ITENS_LISTA,
+  opcoes: OpcoesSeriesPlaylist = {},
 ): Promise<EntradaSerie[]> {
   return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
-    const resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: sinal });
-    if (resposta.status < 200 || resposta.status > 299) {
-      throw new Error(`Servidor respondeu ${resposta.status}`);
-    }
-    const leitor = new LeitorSeriesM3U(limite);
-    const corpo = resposta.body;
-    if (!corpo) {
-      const texto = await resposta.text();
+    let pedacos: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    const vigia = new VigiaDownload(
+      opcoes.temporizadores ?? temporizadoresDoSistema,
+      {
+        ociosoMs: opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_M3U_MS,
+        totalMs: opcoes.limiteTotalMs ?? LIMITE_TOTAL_LISTA_MS,
+        bytes: opcoes.limiteBytes ?? LIMITE_BYTES_LISTA,
+        mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
+      },
+      sinal,
+      () => pedacos?.cancel().catch(() => {}),
+    );
+    const interrompido = () => {
+      if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
       if (sinal.aborted) throw new ErroCancelamento();
-      for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
-      return leitor.concluir();
-    }
-    const pedacos = corpo.getReader();
-    const decodificador = new TextDecoder('utf-8');
-    let resto = '';
+    };
     try {
+      let resposta: Response;
+      try {
+        resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: vigia.sinal });
+      } catch (erro) {
+        interrompido();
+        throw erro;
+      }
+      if (resposta.status < 200 || resposta.status > 299) {
+        resposta.body?.cancel().catch(() => {});
+        throw new Error(`Servidor respondeu ${resposta.status}`);
+      }
+      const leitor = new LeitorSeriesM3U(opcoes.limiteItens);
+      const corpo = resposta.body;
+      if (!corpo) {
+        const texto = await resposta.text();
+        interrompido();
+        vigia.recebeu(new TextEncoder().encode(texto).byteLength);
+        for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
+        return leitor.concluir();
+      }
+      pedacos = corpo.getReader();
+      const decodificador = new TextDecoder('utf-8');
+      let resto = '';
       for (;;) {
-        const { done, value } = await pedacos.read();
-        if (sinal.aborted) throw new ErroCancelamento();
-        if (done) break;
-        const texto = resto + decodificador.decode(value, { stream: true });
+        let parte: ReadableStreamReadResult<Uint8Array>;
+        try {
+          parte = await pedacos.read();
+        } catch (erro) {
+          interrompido();
+          throw erro;
+        }
+        interrompido();
+        if (parte.done) break;
+        // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
+        vigia.recebeu(parte.value.byteLength);
+        const texto = resto + decodificador.decode(parte.value, { stream: true });
         let inicio = 0;
         for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
           leitor.adicionarLinha(texto.slice(inicio, fim));
@@ -336,11 +392,12 @@ export function carregarSeriesPlaylist(
         }
         resto = texto.slice(inicio);
       }
+      leitor.adicionarLinha(resto + decodificador.decode());
+      return leitor.concluir();
     } finally {
-      // However it ended (the limit, a cancellation), nothing more of the body is downloaded.
-      pedacos.cancel().catch(() => {});
+      // However it ended (a limit, a cancellation), nothing more of the body is downloaded.
+      pedacos?.cancel().catch(() => {});
+      vigia.encerrar();
     }
-    leitor.adicionarLinha(resto + decodificador.decode());
-    return leitor.concluir();
   });
 }

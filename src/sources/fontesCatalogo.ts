@@ -2,6 +2,7 @@
 // cache owned by the app's entry (so signing out can empty exactly that cache).
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
+import { registro } from '../common/registro';
 import type { CacheCatalogo } from './cacheCatalogo';
 import type { OpcoesDownloadM3U } from './listaM3U';
 import {
@@ -49,6 +50,11 @@ export function criarFontesCatalogo({
     },
     carregarComCache: (chave, tipo, cancelamento, carregar) =>
       cache.carregarComCache(chave, tipo, cancelamento, carregar),
-    buscar: (endereco, opcoes) => fetchHttp(endereco, opcoes),
+    // An address with an access (a movie's details, a get.php playlist) makes its user name and
+    // password known secrets of the logger from this first use.
+    buscar: (endereco, opcoes) => {
+      registro.registrarCredenciaisDe(endereco);
+      return fetchHttp(endereco, opcoes);
+    },
   };
 }

@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { MENSAGEM_LISTA_PASSA_LIMITE } from '../common/limites';
 import type { AcessoXtream } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -16,7 +17,6 @@ import {
   LIMITE_OCIOSO_LISTA_MS,
   lerLinkGetPhp,
   MENSAGEM_CONTA_SEM_RESPOSTA,
-  MENSAGEM_LISTA_GRANDE,
   MENSAGEM_LISTA_SEM_DADOS,
   montarLinkGetPhp,
   normalizarServidor,
@@ -455,7 +455,9 @@ describe('limits against a silent or endless panel', () => {
   it('stops a list answer past its size limit and stores nothing of it', async () => {
     const { cliente } = novoCliente({ limiteCorpoLista: 1024 });
     manipulador = responder(200, JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ stream_id: i }))));
-    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(MENSAGEM_LISTA_GRANDE));
+    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(
+      new Error(MENSAGEM_LISTA_PASSA_LIMITE),
+    );
     manipulador = json([{ stream_id: 1 }]);
     await expect(cliente.listarCanaisXtream(acessoLocal())).resolves.toEqual([{ stream_id: 1 }]);
     expect(pedidos).toHaveLength(2);
