@@ -10,7 +10,9 @@ export type { Registro };
 // spaces, emoji: a password may hold any of them, and left as it is by `encodeURIComponent` or
 // shown decoded in a panel's echo). The one `&` it runs past is one not followed by a parameter
 // name and `=`: a decoded password may hold one (`password=s3nh@&demo&action=...`).
-const PARAMETROS = /([?&](?:username|password)=)(?:[^&]|&(?![a-z_][a-z0-9_.-]*=))+/gi;
+// A parameter is told by its name alone (after `?`, `&`, a space, a quote...), not by the `?` or
+// `&` before it: a panel's echo may quote it out of its address.
+const PARAMETROS = /((?<![a-z0-9_.-])(?:username|password)=)(?:[^&]|&(?![a-z_][a-z0-9_.-]*=))+/gi;
 const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s?#]+\/[^/\s?#]+\//gi;
 /** The `user:password@` part of an address (the network layer quotes such addresses). */
 const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@]*@/gi;

@@ -36,6 +36,17 @@ const RESPOSTAS: Record<string, Tratador> = {
     res.end('Fatal error: <b>php</b>');
   },
   'sem-resposta': () => undefined,
+  // Details that never end: past 10 MB the download stops and the line fails.
+  'sem-fim': (res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.write('{"info":{"plot":"');
+    const pedaco = 'a'.repeat(64 * 1024);
+    const mais = () => {
+      while (!res.destroyed && res.write(pedaco));
+      if (!res.destroyed) res.once('drain', mais);
+    };
+    mais();
+  },
 };
 
 let servidor: Server;
@@ -86,6 +97,7 @@ describe('synopsis request', () => {
     ['nenhum', TEXTO_SEM_SINOPSE],
     ['erro', TEXTO_FALHA_SINOPSE],
     ['nao-json', TEXTO_FALHA_SINOPSE],
+    ['sem-fim', TEXTO_FALHA_SINOPSE],
   ])('an answer of kind %s shows %j', async (id, linha) => {
     const { controlador, acesso, fim } = montar();
     controlador.pedir({ id }, acesso);

@@ -105,6 +105,53 @@ describe('baixarListaM3U', () => {
     await fechou;
   });
 
+  it('stops an endless list of comment lines past its byte limit, and closes the download', async () => {
+    let fechou!: Promise<void>;
+    const { url } = await servidor((_req, res) => {
+      fechou = new Promise((fim) => res.on('close', () => fim()));
+      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
+      res.write('#EXTM3U\n');
+      // No entry at all: only the bytes can stop it.
+      const mais = () => {
+        while (!res.destroyed && res.write(`#${'x'.repeat(1000)}\n`));
+        if (!res.destroyed) res.once('drain', mais);
+      };
+      mais();
+    });
+    await expect(
+      baixarListaM3U(`${url}/comentarios.m3u`, null, 'tv', undefined, { limiteBytes: 256 * 1024 }),
+    ).rejects.toThrow(new Error('A lista passa de 300 MB e não pode ser aberta neste aparelho.'));
+    await fechou;
+  });
+
+  it('gives a list that drips a line every 20 s up after 600,000 ms in all, with the idle message', async () => {
+    const tempo = new TempoFalso();
+    let resposta!: ServerResponse;
+    let fechou!: Promise<void>;
+    const { url } = await servidor((req, res) => {
+      fechou = fechamento(req);
+      resposta = res;
+      res.writeHead(200);
+      res.write('#EXTM3U\n');
+    });
+    let instante = 0;
+    // Each piece read moves the fake clock 20 s and asks the server for the next one.
+    const lista = baixarListaM3U(
+      `${url}/gotas.m3u`,
+      undefined,
+      'todos',
+      () => {
+        tempo.avancar(20_000);
+        resposta.write('#\n');
+      },
+      { temporizadores: tempo, relogio: { agora: () => (instante += 1000) } },
+    );
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    expect(tempo.agora()).toBe(600_000);
+    await fechou;
+    expect(tempo.pendentes).toBe(0);
+  });
+
   it('reads pieces split inside characters and lines, against the address after redirects', async () => {
     const bytes = Buffer.from(LISTA, 'utf8');
     const { url, pedidos } = await servidor(async (req, res) => {
