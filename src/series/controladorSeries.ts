@@ -30,6 +30,7 @@ import {
   categoriasDaLista,
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
+  mensagemFalhaSeries,
   REGISTRO_FALHA_PAINEL,
   REGISTRO_FALHA_PLAYLIST,
   seriesDaLista,
@@ -510,7 +511,7 @@ export class ControladorSeries {
         (erro: unknown) => {
           if (!ainda()) return;
           this.registro.erro(REGISTRO_FALHA_PAINEL, erro);
-          this.mensagemSeries = MENSAGEM_FALHA_PAINEL;
+          this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PAINEL);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -546,7 +547,7 @@ export class ControladorSeries {
           if (!ainda()) return;
           this.cancelamento = null;
           this.registro.erro(REGISTRO_FALHA_PLAYLIST, erro);
-          this.mensagemSeries = MENSAGEM_FALHA_PLAYLIST;
+          this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PLAYLIST);
           this.carregandoCatalogo = false;
           this.publicar();
         },

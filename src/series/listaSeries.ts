@@ -29,6 +29,18 @@ export const REGISTRO_FALHA_PAINEL = 'Erro ao carregar catálogo de séries:';
 export const REGISTRO_FALHA_PLAYLIST = 'Erro ao carregar séries:';
 export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor retornou um catálogo inválido.';
 
+/** Refusals the customer can act on (a list too large, a server that stopped sending): shown as they are. */
+const MENSAGENS_DE_LIMITE = new Set([
+  MENSAGEM_LISTA_GRANDE,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_LISTA_SEM_DADOS,
+]);
+
+/** The message a failed load shows: a limit's own message, or else `padrao`. */
+export function mensagemFalhaSeries(erro: unknown, padrao: string): string {
+  return erro instanceof Error && MENSAGENS_DE_LIMITE.has(erro.message) ? erro.message : padrao;
+}
+
 // Whole words only: the characters around must not be a letter a–z or a digit.
 const PALAVRAS_ADULTAS =
   /(?<![a-z0-9])(?:adultos|adulto|adult|xxx|18\+|\+18|porno|porn|erotico|sexo)(?![a-z0-9])/;
