@@ -9,6 +9,7 @@ import {
   MENSAGEM_LISTA_PASSA_LIMITE,
   MENSAGEM_RESPOSTA_PASSA_LIMITE,
 } from './limites';
+import { responderSemFim } from './testes/respostaSemFim';
 import { lerTextoLimitado, VigiaDownload } from './vigiaDownload';
 
 describe('the limits in force', () => {
@@ -77,18 +78,12 @@ describe('lerTextoLimitado, against a local server', () => {
   beforeAll(async () => {
     servidor = createServer((pedido, resposta) => {
       fechou = new Promise((fim) => resposta.on('close', () => fim()));
-      resposta.writeHead(200, { 'content-type': 'application/json' });
       if (pedido.url === '/curta') {
+        resposta.writeHead(200, { 'content-type': 'application/json' });
         resposta.end('{"a":"ç😀"}');
         return;
       }
-      // An answer that never ends: 64 KB pieces for as long as the client reads.
-      const pedaco = Buffer.alloc(64 * 1024, 0x20);
-      const mais = () => {
-        while (!resposta.destroyed && resposta.write(pedaco));
-        if (!resposta.destroyed) resposta.once('drain', mais);
-      };
-      mais();
+      responderSemFim(resposta, '{"a":"');
     });
     await new Promise<void>((pronto) => servidor.listen(0, '127.0.0.1', pronto));
     base = `http://127.0.0.1:${(servidor.address() as AddressInfo).port}`;

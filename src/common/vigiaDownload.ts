@@ -4,7 +4,14 @@
 // request and the body stop); past the byte limit `recebeu` raises and the reader stops.
 
 import type { Cancelar, Temporizadores } from '../platform/relogio';
-import { LIMITE_BYTES_RESPOSTA, MENSAGEM_RESPOSTA_PASSA_LIMITE } from './limites';
+import {
+  LIMITE_BYTES_LISTA,
+  LIMITE_BYTES_RESPOSTA,
+  LIMITE_OCIOSO_M3U_MS,
+  LIMITE_TOTAL_LISTA_MS,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_RESPOSTA_PASSA_LIMITE,
+} from './limites';
 
 export interface LimitesDownload {
   /** Milliseconds without data before the download is given up. */
@@ -15,6 +22,23 @@ export interface LimitesDownload {
   bytes: number;
   /** The refusal's message past `bytes`. */
   mensagemBytes: string;
+}
+
+/** What a playlist reader may be given instead of the limits in force (tests give smaller ones). */
+export interface AjustesLimitesPlaylist {
+  limiteOciosoMs?: number;
+  limiteTotalMs?: number;
+  limiteBytes?: number;
+}
+
+/** The limits of a playlist download (TV, movies, series): 90 s idle, 10 minutes, 300 MB. */
+export function limitesPlaylist(ajustes: AjustesLimitesPlaylist): LimitesDownload {
+  return {
+    ociosoMs: ajustes.limiteOciosoMs ?? LIMITE_OCIOSO_M3U_MS,
+    totalMs: ajustes.limiteTotalMs ?? LIMITE_TOTAL_LISTA_MS,
+    bytes: ajustes.limiteBytes ?? LIMITE_BYTES_LISTA,
+    mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
+  };
 }
 
 export class VigiaDownload {

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import { TempoFalso } from '../platform/relogio';
 import {
   ControladorSinopse,
@@ -37,16 +38,7 @@ const RESPOSTAS: Record<string, Tratador> = {
   },
   'sem-resposta': () => undefined,
   // Details that never end: past 10 MB the download stops and the line fails.
-  'sem-fim': (res) => {
-    res.writeHead(200, { 'Content-Type': 'application/json' });
-    res.write('{"info":{"plot":"');
-    const pedaco = 'a'.repeat(64 * 1024);
-    const mais = () => {
-      while (!res.destroyed && res.write(pedaco));
-      if (!res.destroyed) res.once('drain', mais);
-    };
-    mais();
-  },
+  'sem-fim': (res) => responderSemFim(res, '{"info":{"plot":"'),
 };
 
 let servidor: Server;

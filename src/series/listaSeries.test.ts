@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from '../sources/cacheCatalogo';
 import {
@@ -400,13 +401,7 @@ describe('carregarSeriesPlaylist, against a local server', () => {
     let fechou!: Promise<void>;
     const local = createServer((_pedido, resposta) => {
       fechou = new Promise((fim) => resposta.on('close', () => fim()));
-      resposta.writeHead(200);
-      resposta.write('#EXTM3U\n');
-      const mais = () => {
-        while (!resposta.destroyed && resposta.write(`#${'x'.repeat(1000)}\n`));
-        if (!resposta.destroyed) resposta.once('drain', mais);
-      };
-      mais();
+      responderSemFim(resposta, '#EXTM3U\n', `#${'x'.repeat(1000)}\n`, 'audio/x-mpegurl');
     });
     await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
     const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/comentarios.m3u`;

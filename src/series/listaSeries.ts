@@ -6,17 +6,14 @@ import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
 import {
-  LIMITE_BYTES_LISTA,
   LIMITE_ITENS_LISTA,
-  LIMITE_OCIOSO_M3U_MS,
-  LIMITE_TOTAL_LISTA_MS,
   MENSAGEM_LISTA_GRANDE,
   MENSAGEM_LISTA_PASSA_LIMITE,
   MENSAGEM_LISTA_SEM_DADOS,
 } from '../common/limites';
 import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
-import { VigiaDownload } from '../common/vigiaDownload';
+import { type AjustesLimitesPlaylist, limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
 
@@ -320,16 +317,10 @@ export async function carregarSeriesPainel(
 }
 
 /** The limits of a series playlist download; the defaults are those of every playlist. */
-export interface OpcoesSeriesPlaylist {
+export interface OpcoesSeriesPlaylist extends AjustesLimitesPlaylist {
   temporizadores?: Temporizadores;
   /** Address lines, kept or not, past which the list is refused. */
   limiteItens?: number;
-  /** Bytes received past which the list is refused. */
-  limiteBytes?: number;
-  /** Milliseconds without data before the download is given up. */
-  limiteOciosoMs?: number;
-  /** Milliseconds for the whole download. */
-  limiteTotalMs?: number;
 }
 
 /**
@@ -347,12 +338,7 @@ export function carregarSeriesPlaylist(
     let pedacos: ReadableStreamDefaultReader<Uint8Array> | null = null;
     const vigia = new VigiaDownload(
       opcoes.temporizadores ?? temporizadoresDoSistema,
-      {
-        ociosoMs: opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_M3U_MS,
-        totalMs: opcoes.limiteTotalMs ?? LIMITE_TOTAL_LISTA_MS,
-        bytes: opcoes.limiteBytes ?? LIMITE_BYTES_LISTA,
-        mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
-      },
+      limitesPlaylist(opcoes),
       sinal,
       () => pedacos?.cancel().catch(() => {}),
     );

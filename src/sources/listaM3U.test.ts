@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ehCancelamento, MENSAGEM_CANCELAMENTO } from '../common/cancelamento';
 import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { TipoConteudo } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -109,14 +110,8 @@ describe('baixarListaM3U', () => {
     let fechou!: Promise<void>;
     const { url } = await servidor((_req, res) => {
       fechou = new Promise((fim) => res.on('close', () => fim()));
-      res.writeHead(200, { 'content-type': 'audio/x-mpegurl' });
-      res.write('#EXTM3U\n');
       // No entry at all: only the bytes can stop it.
-      const mais = () => {
-        while (!res.destroyed && res.write(`#${'x'.repeat(1000)}\n`));
-        if (!res.destroyed) res.once('drain', mais);
-      };
-      mais();
+      responderSemFim(res, '#EXTM3U\n', `#${'x'.repeat(1000)}\n`, 'audio/x-mpegurl');
     });
     await expect(
       baixarListaM3U(`${url}/comentarios.m3u`, null, 'tv', undefined, { limiteBytes: 256 * 1024 }),

@@ -3,16 +3,10 @@
 // wrong link (a web page, an HLS stream) is refused at its first lines and stops the download.
 import { ErroCancelamento } from '../common/cancelamento';
 import type { ProgressoDownload } from '../common/fontesCatalogo';
-import {
-  LIMITE_BYTES_LISTA,
-  LIMITE_OCIOSO_M3U_MS,
-  LIMITE_TOTAL_LISTA_MS,
-  MENSAGEM_LISTA_PASSA_LIMITE,
-  MENSAGEM_LISTA_SEM_DADOS,
-} from '../common/limites';
+import { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { registro } from '../common/registro';
 import type { Canal, TipoConteudo } from '../common/tipos';
-import { VigiaDownload } from '../common/vigiaDownload';
+import { limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
 import {
   type Relogio,
   relogioDoSistema,
@@ -88,16 +82,8 @@ export async function baixarListaM3U(
   // from before the request, so they also limit the wait for the answer to begin.
   let leitorCorpo: ReadableStreamDefaultReader<Uint8Array> | null = null;
   let resposta: Response | null = null;
-  const vigia = new VigiaDownload(
-    temporizadores,
-    {
-      ociosoMs: opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_M3U_MS,
-      totalMs: opcoes.limiteTotalMs ?? LIMITE_TOTAL_LISTA_MS,
-      bytes: opcoes.limiteBytes ?? LIMITE_BYTES_LISTA,
-      mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
-    },
-    cancelamento,
-    () => leitorCorpo?.cancel().catch(() => {}),
+  const vigia = new VigiaDownload(temporizadores, limitesPlaylist(opcoes), cancelamento, () =>
+    leitorCorpo?.cancel().catch(() => {}),
   );
 
   // What a failed request or read means: the idle limit ran out, the caller cancelled, or else

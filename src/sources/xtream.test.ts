@@ -4,6 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { ErroCancelamento } from '../common/cancelamento';
 import { MENSAGEM_LISTA_PASSA_LIMITE } from '../common/limites';
 import { registro } from '../common/registro';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { AcessoXtream } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -495,16 +496,7 @@ describe('limits against a silent or endless panel', () => {
 
 describe('limits of the answers that are not lists', () => {
   /** An answer that never ends, 64 KB at a time, for as long as the client reads. */
-  const semFim: Manipulador = (_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json' });
-    res.write('{"user_info":{"auth":1},"x":"');
-    const pedaco = 'a'.repeat(64 * 1024);
-    const mais = () => {
-      while (!res.destroyed && res.write(pedaco));
-      if (!res.destroyed) res.once('drain', mais);
-    };
-    mais();
-  };
+  const semFim: Manipulador = (_req, res) => responderSemFim(res, '{"user_info":{"auth":1},"x":"');
 
   it('stops an endless account answer past 10 MB with its message, and closes the connection', async () => {
     manipulador = semFim;
