@@ -432,36 +432,15 @@ describe('limits against a silent or endless panel', () => {
     expect(tempo.pendentes).toBe(0);
   });
 
-  it('gives a list up after 60 s without data, however long it has been sending before', async () => {
+  /** A channel list whose panel sends `inicio` at once and then only what `gota` writes. */
+  async function listaEmGotas(inicio: string) {
     const tempo = new TempoFalso();
     const { cliente } = novoCliente({ temporizadores: tempo });
     let resposta!: ServerResponse;
     manipulador = (_req, res) => {
       resposta = res;
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('[{"stream_id":1}');
-    };
-    const chegou = proximoPedido();
-    const lista = cliente.listarCanaisXtream(acessoLocal());
-    await chegou;
-    // Data keeps coming: each piece gives the answer another 60 s.
-    for (let i = 0; i < 3; i++) {
-      tempo.avancar(LIMITE_OCIOSO_LISTA_MS - 1);
-      await new Promise<void>((fim) => resposta.write(',{"stream_id":2}', () => setTimeout(fim, 20)));
-    }
-    tempo.avancar(LIMITE_OCIOSO_LISTA_MS);
-    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
-    await pedidos[0]!.fechado;
-  });
-
-  it('gives a list that drips a byte every 20 s up after 600,000 ms in all, with the idle message', async () => {
-    const tempo = new TempoFalso();
-    const { cliente } = novoCliente({ temporizadores: tempo });
-    let resposta!: ServerResponse;
-    manipulador = (_req, res) => {
-      resposta = res;
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('[');
+      res.write(inicio);
     };
     const chegou = proximoPedido();
     let terminou = false;
@@ -470,11 +449,30 @@ describe('limits against a silent or endless panel', () => {
     });
     lista.catch(() => undefined);
     await chegou;
+    const gota = (texto: string) =>
+      new Promise<void>((fim) => resposta.write(texto, () => setTimeout(fim, 20)));
+    return { tempo, lista, gota, terminou: () => terminou };
+  }
+
+  it('gives a list up after 60 s without data, however long it has been sending before', async () => {
+    const { tempo, lista, gota } = await listaEmGotas('[{"stream_id":1}');
+    // Data keeps coming: each piece gives the answer another 60 s.
+    for (let i = 0; i < 3; i++) {
+      tempo.avancar(LIMITE_OCIOSO_LISTA_MS - 1);
+      await gota(',{"stream_id":2}');
+    }
+    tempo.avancar(LIMITE_OCIOSO_LISTA_MS);
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    await pedidos[0]!.fechado;
+  });
+
+  it('gives a list that drips a byte every 20 s up after 600,000 ms in all, with the idle message', async () => {
+    const { tempo, lista, gota, terminou } = await listaEmGotas('[');
     for (let i = 0; i < 29; i++) {
       tempo.avancar(20_000);
-      await new Promise<void>((fim) => resposta.write(' ', () => setTimeout(fim, 5)));
+      await gota(' ');
     }
-    expect(terminou).toBe(false);
+    expect(terminou()).toBe(false);
     tempo.avancar(20_000);
     expect(tempo.agora()).toBe(600_000);
     await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
