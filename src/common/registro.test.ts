@@ -79,6 +79,13 @@ describe('known secrets', () => {
     ['percent-encoded', "se'nha&@%#/ ç😀", "se'nha%26%40%25%23%2F%20%C3%A7%F0%9F%98%80 fim", '*** fim'],
     ['with every sign encoded', "se'nha", 'se%27nha fim', '*** fim'],
     ['encoded as a form', 'a b&c', 'a+b%26c fim', '*** fim'],
+    [
+      'in a path, as the URL parser writes it',
+      "se'nha&@%# ç😀",
+      "falha: http://p.test/x/se'nha&@%%23%20%C3%A7%F0%9F%98%80.ts",
+      'falha: http://p.test/x/***.ts',
+    ],
+    ['in a query, as the URL parser writes it', "se'nha ç", '?x=se%27nha%20%C3%A7 fim', '?x=*** fim'],
     ['escaped inside JSON', 'a"b\\c', '{"s":"a\\"b\\\\c"}', '{"s":"***"}'],
     // A panel that echoes the request decoded: the value holds `&cd=`, which the pattern takes
     // for a parameter of its own.

@@ -28,9 +28,21 @@ export function ocultarCredenciais(texto: string): string {
     .replace(INFORMACAO_DE_USUARIO, '$1***@');
 }
 
+/** `texto` with the characters of `conjunto` (and any outside printable ASCII) percent-encoded as UTF-8. */
+function codificarConjunto(texto: string, conjunto: string): string {
+  let saida = '';
+  for (const c of texto) {
+    const codigo = c.codePointAt(0)!;
+    const codificar = codigo <= 0x20 || codigo > 0x7e || conjunto.includes(c);
+    saida += !codificar ? c : c === "'" ? '%27' : encodeURIComponent(c);
+  }
+  return saida;
+}
+
 /**
- * The forms a secret takes in a line: as it is, percent-encoded as the app writes it, encoded
- * as a form (`+` for a space) and with every sign encoded, and escaped as inside a JSON text.
+ * The forms a secret takes in a line: as it is, percent-encoded as the app writes it, with every
+ * sign encoded, encoded as a form (`+` for a space), as the URL parser writes it in a path and in
+ * a query (a panel's own stream addresses), and escaped as inside a JSON text.
  */
 function formasDoSegredo(segredo: string): string[] {
   const formas = [segredo, JSON.stringify(segredo).slice(1, -1)];
@@ -40,6 +52,8 @@ function formasDoSegredo(segredo: string): string[] {
       codificado,
       codificado.replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`),
       new URLSearchParams({ s: segredo }).toString().slice(2),
+      codificarConjunto(segredo, '"#<>?`{}'),
+      codificarConjunto(segredo, `"#<>'`),
     );
   } catch {
     // A lone surrogate has no encoded form; the app never sends one as it is.
