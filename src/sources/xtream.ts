@@ -254,17 +254,18 @@ export class ClienteXtream {
     }
   }
 
-  /** A whole answer that is not a list: past its size limit the download stops. */
-  private async lerCorpo(resposta: Response): Promise<string> {
+  /** A whole body as text; past `limite` bytes the download stops with `mensagem`. */
+  private async lerTexto(resposta: Response, limite: number, mensagem: string): Promise<string> {
     try {
-      return await lerTextoLimitado(
-        resposta,
-        this.servicos.limiteCorpoResposta,
-        MENSAGEM_RESPOSTA_PASSA_LIMITE,
-      );
+      return await lerTextoLimitado(resposta, limite, mensagem);
     } catch (erro) {
       throw new Error(registro.ocultar(mensagemDe(erro)));
     }
+  }
+
+  /** A whole answer that is not a list: past its size limit the download stops. */
+  private lerCorpo(resposta: Response): Promise<string> {
+    return this.lerTexto(resposta, this.servicos.limiteCorpoResposta, MENSAGEM_RESPOSTA_PASSA_LIMITE);
   }
 
   /**
@@ -275,9 +276,7 @@ export class ClienteXtream {
   private async lerCorpoVigiado(resposta: Response, vigia: VigiaDownload): Promise<string> {
     const corpo = resposta.body;
     if (!corpo || typeof corpo.getReader !== 'function') {
-      const texto = await this.lerCorpo(resposta);
-      vigia.recebeu(new TextEncoder().encode(texto).byteLength);
-      return texto;
+      return this.lerTexto(resposta, this.servicos.limiteCorpoLista, MENSAGEM_LISTA_PASSA_LIMITE);
     }
     const leitor = corpo.getReader();
     const decodificador = new TextDecoder('utf-8');
