@@ -43,7 +43,7 @@ async function iniciar(): Promise<void> {
     relogio: relogioDoSistema,
     temporizadores: temporizadoresDoSistema,
     quadros: quadrosDoNavegador,
-    fontes: criarFontesCatalogo({ cliente, cache }),
+    fontes: criarFontesCatalogo({ cliente, cache, registro }),
     motores: criarMotoresReais(registro),
     canalAssistido: new CanalAssistido(window),
     pinParental: config.pinParental,

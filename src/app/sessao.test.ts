@@ -570,6 +570,46 @@ describe('playlist settings actions', () => {
     expect(info.mock.calls.flat().join(' ')).not.toMatch(/password|segredo/);
   });
 
+  it('TESTAR XTREAM logs a 100,000-deep account answer, cut at depth 32, without its access fields', async () => {
+    const ctx = criar();
+    ctx.sessao.iniciar();
+    await entrarCom(ctx, { servidor: 'http://p.test', xtream_usuario: 'u', xtream_senha: 'segredo' });
+    const profundidade = 100_000;
+    const conta = JSON.parse(
+      `{"user_info":{"status":"Active"},"username":"u","password":"segredo","n":${'{"n":'.repeat(profundidade)}1${'}'.repeat(profundidade)}}`,
+    );
+    vi.mocked(ctx.fontes.obterContaXtream).mockResolvedValueOnce(conta);
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await ctx.sessao.testarXtream();
+    expect(ctx.sessao.getState().aviso).toBeNull();
+    expect(ctx.sessao.getState().sessao.dadosProvedor).toMatchObject({ status: 'Active' });
+    const linha = String(info.mock.calls[0]?.[0]);
+    expect(linha).toBe(
+      `XTREAM: {"user_info":{"status":"Active"},${'"n":{'.repeat(31)}"n":"…"${'}'.repeat(32)}`,
+    );
+  });
+
+  it('TESTAR XTREAM masks a typed password the panel echoes, in the shown message and in the log', async () => {
+    const ctx = criar();
+    ctx.sessao.iniciar();
+    await entrarCom(ctx, {});
+    ctx.sessao.abrirTela('telaPlaylist');
+    ctx.sessao.escolherAba('login');
+    ctx.sessao.definirCampo('servidorXtream', 'http://p.test');
+    ctx.sessao.definirCampo('usuarioXtream', "cli'ente");
+    ctx.sessao.definirCampo('senhaXtream', 'ab&cd=ef');
+    vi.mocked(ctx.fontes.obterContaXtream).mockRejectedValueOnce(
+      new Error("XTREAM: HTTP 403 - player_api.php?username=cli'ente&password=ab&cd=ef"),
+    );
+    const erro = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    await ctx.sessao.testarXtream();
+    expect(ctx.sessao.getState().aviso).toBe(
+      'ERRO XTREAM: XTREAM: HTTP 403 - player_api.php?username=***&password=***',
+    );
+    expect(erro.mock.calls.flat().join(' ')).not.toMatch(/cd=ef|ente/);
+  });
+
   it('connecting on the login tab drops the own list and builds the get.php link', async () => {
     const ctx = criar({ armazenamento: { 'lumivo-player-m3u-ana': '{"url":"http://x.test/a"}' } });
     ctx.sessao.iniciar();

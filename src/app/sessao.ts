@@ -92,16 +92,54 @@ const CAMPOS_DE_ACESSO = new Set<CampoFormulario>([
 
 const CATEGORIA_LANCAMENTOS = '3536';
 
-/** Removes credential fields before an answer goes to the diagnostic log. */
+/** Depth past which an answer's values are left out of the diagnostic log ("…" in their place). */
+export const PROFUNDIDADE_REGISTRO = 32;
+
+/**
+ * A copy of an answer without its credential fields, for the diagnostic log. Walked with a list
+ * of pending copies rather than by recursion, and cut at a depth: a hostile panel can nest an
+ * answer deeper than the call stack goes.
+ */
 function semCamposDeAcesso(valor: unknown): unknown {
-  if (Array.isArray(valor)) return valor.map(semCamposDeAcesso);
-  const objeto = comoObjeto(valor);
-  if (!objeto) return valor;
-  return Object.fromEntries(
-    Object.entries(objeto)
-      .filter(([chave]) => chave !== 'username' && chave !== 'password')
-      .map(([chave, item]) => [chave, semCamposDeAcesso(item)]),
-  );
+  const raiz: unknown[] = [undefined];
+  const pendentes: Array<[origem: unknown, destino: object, chave: string | number, profundidade: number]> = [
+    [valor, raiz, 0, 0],
+  ];
+  for (let item = pendentes.pop(); item !== undefined; item = pendentes.pop()) {
+    const [origem, destino, chave, profundidade] = item;
+    let copia: unknown = origem;
+    const objeto = comoObjeto(origem);
+    if (Array.isArray(origem) || objeto) {
+      if (profundidade >= PROFUNDIDADE_REGISTRO) {
+        copia = '…';
+      } else if (Array.isArray(origem)) {
+        const lista: unknown[] = new Array(origem.length);
+        for (let i = 0; i < origem.length; i++) pendentes.push([origem[i], lista, i, profundidade + 1]);
+        copia = lista;
+      } else if (objeto) {
+        const limpo: Record<string, unknown> = {};
+        for (const [nome, filho] of Object.entries(objeto)) {
+          if (nome === 'username' || nome === 'password') continue;
+          // Kept in the answer's order; filled when its turn comes.
+          guardar(limpo, nome, undefined);
+          pendentes.push([filho, limpo, nome, profundidade + 1]);
+        }
+        copia = limpo;
+      }
+    }
+    guardar(destino, chave, copia);
+  }
+  return raiz[0];
+}
+
+/** An own property, even one named `__proto__`. */
+function guardar(destino: object, chave: string | number, valor: unknown): void {
+  Object.defineProperty(destino, chave, {
+    value: valor,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
 }
 
 export class Sessao implements SessaoPlaylist {
@@ -487,9 +525,13 @@ export class Sessao implements SessaoPlaylist {
     return { servidor: servidorXtream, usuario: usuarioXtream, senha: senhaXtream };
   }
 
-  /** The typed access about to be used; its password is masked in the diagnostic lines from now on. */
+  /**
+   * The typed access about to be used; its user name and password are masked in the diagnostic
+   * lines and the shown messages from now on.
+   */
   private acessoEmUso(): AcessoXtream {
     const acesso = this.acessoDosCampos();
+    this.servicos.registro.registrarSegredo(acesso.usuario.trim());
     this.servicos.registro.registrarSegredo(acesso.senha.trim());
     return acesso;
   }
@@ -568,7 +610,9 @@ export class Sessao implements SessaoPlaylist {
       this.servicos.registro.info('FILMES LANÇAMENTOS:', filmes);
     } catch (erro) {
       this.servicos.registro.erro('Erro Xtream:', erro);
-      this.avisar(`ERRO XTREAM: ${erro instanceof Error ? erro.message : String(erro)}`);
+      // A panel that echoes the request could put the password in the message.
+      const mensagem = erro instanceof Error ? erro.message : String(erro);
+      this.avisar(`ERRO XTREAM: ${this.servicos.registro.ocultar(mensagem)}`);
     }
   }
 

@@ -7,6 +7,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import { TempoFalso } from '../platform/relogio';
 import { ControladorSinopse, type EstadoSinopse, htmlParaTexto, linhaSinopse } from './sinopse';
 
@@ -32,6 +33,8 @@ const RESPOSTAS: Record<string, Tratador> = {
     res.end('Fatal error: <b>php</b>');
   },
   'sem-resposta': () => undefined,
+  // Details that never end: past 10 MB the download stops and the line fails.
+  'sem-fim': (res) => responderSemFim(res, '{"info":{"plot":"'),
 };
 
 let servidor: Server;
@@ -82,6 +85,7 @@ describe('synopsis request', () => {
     ['nenhum', TEXTO_SEM_SINOPSE],
     ['erro', TEXTO_FALHA_SINOPSE],
     ['nao-json', TEXTO_FALHA_SINOPSE],
+    ['sem-fim', TEXTO_FALHA_SINOPSE],
   ])('an answer of kind %s shows %j', async (id, linha) => {
     const { controlador, acesso, fim } = montar();
     controlador.pedir({ id }, acesso);

@@ -9,6 +9,7 @@ import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto } from '../common/json';
 import { Loja } from '../common/loja';
 import type { AcessoXtream, Filme } from '../common/tipos';
+import { lerTextoLimitado } from '../common/vigiaDownload';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
 
 export const LIMITE_SINOPSE_MS = 12_000;
@@ -95,7 +96,8 @@ export class ControladorSinopse {
           resposta.body?.cancel().catch(() => undefined);
           throw new Error(`HTTP ${resposta.status}`);
         }
-        return sinopseDaResposta(await resposta.json());
+        // Past 10 MB the answer is no movie's details: the download stops.
+        return sinopseDaResposta(JSON.parse(await lerTextoLimitado(resposta)));
       })
       .then(
         (html) => {

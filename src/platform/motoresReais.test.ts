@@ -140,8 +140,11 @@ describe('the MPEG-TS loader', () => {
     expect(relato.fim).toEqual([]);
   });
 
-  it('hands every byte on with its position and completes a finished answer', async () => {
-    tratar = (_req, res) => {
+  it('hands every byte on with its position and completes a finished answer, past the HTTP cache', async () => {
+    let cacheControl: string | undefined;
+    tratar = (req, res) => {
+      // A stream address carries the access: the request is sent with `cache: 'no-store'`.
+      cacheControl = req.headers['cache-control'];
       res.writeHead(200, { 'Content-Length': '300' });
       res.write(Buffer.alloc(100), () => res.end(Buffer.alloc(200)));
     };
@@ -150,6 +153,7 @@ describe('the MPEG-TS loader', () => {
     expect(relato.bytes.reduce((soma, [, n]) => soma + n, 0)).toBe(300);
     expect(relato.bytes[0]?.[0]).toBe(0);
     expect(relato.erros).toEqual([]);
+    expect(cacheControl).toBe('no-cache');
   });
 });
 

@@ -197,6 +197,8 @@ export function carregadorComCorteImediato(mpegts: ModuloMpegts): TipoCarregador
         mode: fonte.cors === false ? 'same-origin' : 'cors',
         credentials: fonte.withCredentials ? 'include' : 'same-origin',
         referrerPolicy: fonte.referrerPolicy ?? 'no-referrer-when-downgrade',
+        // A panel's stream address carries the access: nothing of it goes into the HTTP cache.
+        cache: 'no-store',
         signal: controle.signal,
       }).then(
         (resposta) => {

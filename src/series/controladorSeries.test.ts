@@ -121,6 +121,28 @@ describe('ControladorSeries: source and list load', () => {
     },
   );
 
+  it.each([
+    ['playlist', LISTA, 'A lista passa de 300 MB e não pode ser aberta neste aparelho.'],
+    ['panel', PAINEL, 'A lista passa de 300 MB e não pode ser aberta neste aparelho.'],
+    ['playlist', LISTA, 'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.'],
+    [
+      'playlist',
+      LISTA,
+      'O servidor da lista ficou 90 segundos sem enviar dados. Tente novamente ou confira o link.',
+    ],
+  ])(
+    'a %s refused by a download limit shows the limit’s own message (%#)',
+    async (_caso, fonte, mensagem) => {
+      const falha = () => Promise.reject(new Error(mensagem));
+      const { controlador, estado } = montar({
+        fontes: { buscar: falha, xtream: { listarSeriesXtream: falha } },
+      });
+      controlador.definirFonte(fonte);
+      await esperar();
+      expect(estado()).toMatchObject({ mensagemSeries: mensagem, carregandoCatalogo: false });
+    },
+  );
+
   it('a change of source cancels the running download and its late outcome changes nothing', async () => {
     const sinais: AbortSignal[] = [];
     const respostas: ((r: Response) => void)[] = [];

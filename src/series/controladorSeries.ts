@@ -32,6 +32,7 @@ import {
   categoriasDaLista,
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
+  mensagemFalhaSeries,
   REGISTRO_FALHA_PAINEL,
   REGISTRO_FALHA_PLAYLIST,
   seriesDaLista,
@@ -526,7 +527,7 @@ export class ControladorSeries {
         (erro: unknown) => {
           if (!ainda()) return;
           this.registro.erro(REGISTRO_FALHA_PAINEL, erro);
-          this.mensagemSeries = MENSAGEM_FALHA_PAINEL;
+          this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PAINEL);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -543,7 +544,11 @@ export class ControladorSeries {
     this.publicar();
     const ainda = () => !this.destruido && minha === this.carga && !cancelamento.signal.aborted;
     Promise.resolve()
-      .then(() => carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal))
+      .then(() =>
+        carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal, {
+          temporizadores: this.servicos.temporizadores,
+        }),
+      )
       .then(
         (entradas) => {
           if (!ainda()) return;
@@ -558,7 +563,7 @@ export class ControladorSeries {
           if (!ainda()) return;
           this.cancelamento = null;
           this.registro.erro(REGISTRO_FALHA_PLAYLIST, erro);
-          this.mensagemSeries = MENSAGEM_FALHA_PLAYLIST;
+          this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PLAYLIST);
           this.carregandoCatalogo = false;
           this.publicar();
         },

@@ -1,8 +1,10 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
+import { responderSemFim } from '../common/testes/respostaSemFim';
+import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from '../sources/cacheCatalogo';
 import {
   agruparSeries,
@@ -385,12 +387,72 @@ describe('carregarSeriesPlaylist, against a local server', () => {
         cache.carregarComCache(chave, tipo, sinal, carregar),
     });
     await expect(
-      carregarSeriesPlaylist(comCache, endereco, new AbortController().signal, 500),
+      carregarSeriesPlaylist(comCache, endereco, new AbortController().signal, { limiteItens: 500 }),
     ).rejects.toThrow(MENSAGEM_LISTA_GRANDE);
     await fechou;
     await expect(
       cache.carregarComCache(endereco, 'series-episodios', null, async () => 'vazio'),
     ).resolves.toBe('vazio');
+    local.closeAllConnections();
+    await new Promise<void>((fim) => local.close(() => fim()));
+  });
+
+  it('stops an endless list of comment lines past its byte limit, closing the download', async () => {
+    let fechou!: Promise<void>;
+    const local = createServer((_pedido, resposta) => {
+      fechou = new Promise((fim) => resposta.on('close', () => fim()));
+      responderSemFim(resposta, '#EXTM3U\n', `#${'x'.repeat(1000)}\n`, 'audio/x-mpegurl');
+    });
+    await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
+    const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/comentarios.m3u`;
+    await expect(
+      carregarSeriesPlaylist(fontes, endereco, new AbortController().signal, { limiteBytes: 256 * 1024 }),
+    ).rejects.toThrow(new Error('A lista passa de 300 MB e não pode ser aberta neste aparelho.'));
+    await fechou;
+    local.closeAllConnections();
+    await new Promise<void>((fim) => local.close(() => fim()));
+  });
+
+  it('gives up a list that drips a byte every 20 s after 600,000 ms, and one silent for 90 s', async () => {
+    let resposta!: ServerResponse;
+    let fechou!: Promise<void>;
+    let chegou!: () => void;
+    const local = createServer((_pedido, res) => {
+      resposta = res;
+      fechou = new Promise((fim) => res.on('close', () => fim()));
+      res.writeHead(200);
+      res.write('#EXTM3U\n', () => chegou());
+    });
+    await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
+    const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/gotas.m3u`;
+
+    const tempo = new TempoFalso();
+    let pronto = new Promise<void>((fim) => {
+      chegou = fim;
+    });
+    let lista = carregarSeriesPlaylist(fontes, endereco, new AbortController().signal, {
+      temporizadores: tempo,
+    });
+    lista.catch(() => undefined);
+    await pronto;
+    for (let i = 0; i < 30; i++) {
+      tempo.avancar(20_000);
+      if (i < 29) await new Promise<void>((fim) => resposta.write('#', () => setTimeout(fim, 5)));
+    }
+    expect(tempo.agora()).toBe(600_000);
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    await fechou;
+
+    pronto = new Promise<void>((fim) => {
+      chegou = fim;
+    });
+    lista = carregarSeriesPlaylist(fontes, endereco, new AbortController().signal, { temporizadores: tempo });
+    lista.catch(() => undefined);
+    await pronto;
+    tempo.avancar(90_000);
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    await fechou;
+    expect(tempo.pendentes).toBe(0);
     local.closeAllConnections();
     await new Promise<void>((fim) => local.close(() => fim()));
   });

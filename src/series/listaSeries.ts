@@ -5,9 +5,16 @@
 import { ErroCancelamento } from '../common/cancelamento';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
-import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import {
+  LIMITE_ITENS_LISTA,
+  MENSAGEM_LISTA_GRANDE,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_LISTA_SEM_DADOS,
+} from '../common/limites';
 import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
+import { type AjustesLimitesPlaylist, limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
+import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
 
 export const SEM_CATEGORIA = 'Sem categoria';
@@ -18,6 +25,18 @@ export const MENSAGEM_FALHA_PLAYLIST = 'Não foi possível carregar as séries.'
 export const REGISTRO_FALHA_PAINEL = 'Erro ao carregar catálogo de séries:';
 export const REGISTRO_FALHA_PLAYLIST = 'Erro ao carregar séries:';
 export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor retornou um catálogo inválido.';
+
+/** Refusals the customer can act on (a list too large, a server that stopped sending): shown as they are. */
+const MENSAGENS_DE_LIMITE = new Set([
+  MENSAGEM_LISTA_GRANDE,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_LISTA_SEM_DADOS,
+]);
+
+/** The message a failed load shows: a limit's own message, or else `padrao`. */
+export function mensagemFalhaSeries(erro: unknown, padrao: string): string {
+  return erro instanceof Error && MENSAGENS_DE_LIMITE.has(erro.message) ? erro.message : padrao;
+}
 
 // Whole words only: the characters around must not be a letter a–z or a digit.
 const PALAVRAS_ADULTAS =
@@ -297,38 +316,73 @@ export async function carregarSeriesPainel(
   return { categorias: categorias.value, entradas: entradasDoPainel(series.value, categorias.value) };
 }
 
+/** The limits of a series playlist download; the defaults are those of every playlist. */
+export interface OpcoesSeriesPlaylist extends AjustesLimitesPlaylist {
+  temporizadores?: Temporizadores;
+  /** Address lines, kept or not, past which the list is refused. */
+  limiteItens?: number;
+}
+
 /**
  * The playlist, downloaded past every HTTP cache and read line by line as it arrives, through
- * the catalogue cache. Past the item limit the download stops and nothing is cached.
+ * the catalogue cache. Past the item or byte limit the download stops and nothing is cached;
+ * 90 seconds without data, or 10 minutes in all, give it up.
  */
 export function carregarSeriesPlaylist(
   fontes: FontesCatalogo,
   urlPlaylist: string,
   sinal: AbortSignal,
-  limite = LIMITE_ITENS_LISTA,
+  opcoes: OpcoesSeriesPlaylist = {},
 ): Promise<EntradaSerie[]> {
   return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
-    const resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: sinal });
-    if (resposta.status < 200 || resposta.status > 299) {
-      throw new Error(`Servidor respondeu ${resposta.status}`);
-    }
-    const leitor = new LeitorSeriesM3U(limite);
-    const corpo = resposta.body;
-    if (!corpo) {
-      const texto = await resposta.text();
+    let pedacos: ReadableStreamDefaultReader<Uint8Array> | null = null;
+    const vigia = new VigiaDownload(
+      opcoes.temporizadores ?? temporizadoresDoSistema,
+      limitesPlaylist(opcoes),
+      sinal,
+      () => pedacos?.cancel().catch(() => {}),
+    );
+    const interrompido = () => {
+      if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
       if (sinal.aborted) throw new ErroCancelamento();
-      for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
-      return leitor.concluir();
-    }
-    const pedacos = corpo.getReader();
-    const decodificador = new TextDecoder('utf-8');
-    let resto = '';
+    };
     try {
+      let resposta: Response;
+      try {
+        resposta = await fontes.buscar(urlPlaylist, { cache: 'no-store', signal: vigia.sinal });
+      } catch (erro) {
+        interrompido();
+        throw erro;
+      }
+      if (resposta.status < 200 || resposta.status > 299) {
+        resposta.body?.cancel().catch(() => {});
+        throw new Error(`Servidor respondeu ${resposta.status}`);
+      }
+      const leitor = new LeitorSeriesM3U(opcoes.limiteItens);
+      const corpo = resposta.body;
+      if (!corpo) {
+        const texto = await resposta.text();
+        interrompido();
+        vigia.recebeu(new TextEncoder().encode(texto).byteLength);
+        for (const linha of texto.split('\n')) leitor.adicionarLinha(linha);
+        return leitor.concluir();
+      }
+      pedacos = corpo.getReader();
+      const decodificador = new TextDecoder('utf-8');
+      let resto = '';
       for (;;) {
-        const { done, value } = await pedacos.read();
-        if (sinal.aborted) throw new ErroCancelamento();
-        if (done) break;
-        const texto = resto + decodificador.decode(value, { stream: true });
+        let parte: ReadableStreamReadResult<Uint8Array>;
+        try {
+          parte = await pedacos.read();
+        } catch (erro) {
+          interrompido();
+          throw erro;
+        }
+        interrompido();
+        if (parte.done) break;
+        // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
+        vigia.recebeu(parte.value.byteLength);
+        const texto = resto + decodificador.decode(parte.value, { stream: true });
         let inicio = 0;
         for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
           leitor.adicionarLinha(texto.slice(inicio, fim));
@@ -336,11 +390,12 @@ export function carregarSeriesPlaylist(
         }
         resto = texto.slice(inicio);
       }
+      leitor.adicionarLinha(resto + decodificador.decode());
+      return leitor.concluir();
     } finally {
-      // However it ended (the limit, a cancellation), nothing more of the body is downloaded.
-      pedacos.cancel().catch(() => {});
+      // However it ended (a limit, a cancellation), nothing more of the body is downloaded.
+      pedacos?.cancel().catch(() => {});
+      vigia.encerrar();
     }
-    leitor.adicionarLinha(resto + decodificador.decode());
-    return leitor.concluir();
   });
 }

@@ -2,6 +2,7 @@
 // cache owned by the app's entry (so signing out can empty exactly that cache).
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { RegistroMascarado } from '../common/registro';
 import type { CacheCatalogo } from './cacheCatalogo';
 import type { OpcoesDownloadM3U } from './listaM3U';
 import {
@@ -15,6 +16,8 @@ import {
 export interface OpcoesFontesCatalogo {
   cliente: ClienteXtream;
   cache: CacheCatalogo;
+  /** The app's logger: every address with an access is registered with it before it is requested. */
+  registro: RegistroMascarado;
   /** The HTTP client; by default the platform's `fetch`. */
   fetch?: typeof fetch;
   /** Services of the M3U download (timers, idle limit). */
@@ -24,6 +27,7 @@ export interface OpcoesFontesCatalogo {
 export function criarFontesCatalogo({
   cliente,
   cache,
+  registro,
   fetch: buscar,
   download,
 }: OpcoesFontesCatalogo): FontesCatalogo {
@@ -45,10 +49,17 @@ export function criarFontesCatalogo({
     // The M3U reader is fetched with the first catalogue screen that reads a playlist, not at start-up.
     carregarListaM3U: async (link, cancelamento, tipo, progresso) => {
       const { carregarListaM3U } = await import('./listaM3U');
+      // A get.php link carries an access: it is a known secret of the logger from its first use.
+      registro.registrarCredenciaisDe(link);
       return carregarListaM3U(link, cancelamento, tipo, progresso, { ...download, fetch: fetchHttp, cache });
     },
     carregarComCache: (chave, tipo, cancelamento, carregar) =>
       cache.carregarComCache(chave, tipo, cancelamento, carregar),
-    buscar: (endereco, opcoes) => fetchHttp(endereco, opcoes),
+    // An address with an access (a movie's details, a get.php playlist) makes its user name and
+    // password known secrets of the logger from this first use.
+    buscar: (endereco, opcoes) => {
+      registro.registrarCredenciaisDe(endereco);
+      return fetchHttp(endereco, opcoes);
+    },
   };
 }

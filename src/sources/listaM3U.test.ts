@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ehCancelamento, MENSAGEM_CANCELAMENTO } from '../common/cancelamento';
 import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { TipoConteudo } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -103,6 +104,47 @@ describe('baixarListaM3U', () => {
       baixarListaM3U(`${url}/sem-fim.m3u`, null, 'tv', undefined, { limiteItens: 2_000 }),
     ).rejects.toThrow(MENSAGEM_LISTA_GRANDE);
     await fechou;
+  });
+
+  it('stops an endless list of comment lines past its byte limit, and closes the download', async () => {
+    let fechou!: Promise<void>;
+    const { url } = await servidor((_req, res) => {
+      fechou = new Promise((fim) => res.on('close', () => fim()));
+      // No entry at all: only the bytes can stop it.
+      responderSemFim(res, '#EXTM3U\n', `#${'x'.repeat(1000)}\n`, 'audio/x-mpegurl');
+    });
+    await expect(
+      baixarListaM3U(`${url}/comentarios.m3u`, null, 'tv', undefined, { limiteBytes: 256 * 1024 }),
+    ).rejects.toThrow(new Error('A lista passa de 300 MB e não pode ser aberta neste aparelho.'));
+    await fechou;
+  });
+
+  it('gives a list that drips a line every 20 s up after 600,000 ms in all, with the idle message', async () => {
+    const tempo = new TempoFalso();
+    let resposta!: ServerResponse;
+    let fechou!: Promise<void>;
+    const { url } = await servidor((req, res) => {
+      fechou = fechamento(req);
+      resposta = res;
+      res.writeHead(200);
+      res.write('#EXTM3U\n');
+    });
+    let instante = 0;
+    // Each piece read moves the fake clock 20 s and asks the server for the next one.
+    const lista = baixarListaM3U(
+      `${url}/gotas.m3u`,
+      undefined,
+      'todos',
+      () => {
+        tempo.avancar(20_000);
+        resposta.write('#\n');
+      },
+      { temporizadores: tempo, relogio: { agora: () => (instante += 1000) } },
+    );
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    expect(tempo.agora()).toBe(600_000);
+    await fechou;
+    expect(tempo.pendentes).toBe(0);
   });
 
   it('reads pieces split inside characters and lines, against the address after redirects', async () => {
@@ -331,14 +373,19 @@ describe('baixarListaM3U', () => {
     const { url, pedidos } = await servidor((req) => {
       fechou = fechamento(req);
     });
+    let terminou = false;
     const baixando = baixarListaM3U(`${url}/l.m3u`, undefined, 'todos', undefined, {
       temporizadores: tempo,
-    }).catch((e: unknown) => e);
+    })
+      .catch((e: unknown) => e)
+      .finally(() => {
+        terminou = true;
+      });
     await expect.poll(() => pedidos.length).toBe(1);
     tempo.avancar(89_999);
-    expect(tempo.pendentes).toBe(1);
+    await new Promise((pronto) => setTimeout(pronto, 20));
+    expect(terminou).toBe(false);
     tempo.avancar(1);
-    expect(tempo.pendentes).toBe(0);
     expect(((await baixando) as Error).message).toBe(MENSAGEM_LISTA_SEM_DADOS);
     await fechou;
   });

@@ -3,9 +3,10 @@
 // wrong link (a web page, an HLS stream) is refused at its first lines and stops the download.
 import { ErroCancelamento } from '../common/cancelamento';
 import type { ProgressoDownload } from '../common/fontesCatalogo';
+import { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import type { Canal, TipoConteudo } from '../common/tipos';
+import { limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
 import {
-  type Cancelar,
   type Relogio,
   relogioDoSistema,
   type Temporizadores,
@@ -15,15 +16,12 @@ import type { CacheCatalogo } from './cacheCatalogo';
 import { criarLeitorM3U, lerTextoM3U, MENSAGEM_LISTA_INVALIDA } from './leitorM3U';
 import { verificarLinkM3U } from './linkM3U';
 
-/** A download with no data for this long is given up. */
-export const LIMITE_OCIOSO_M3U_MS = 90_000;
+export { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS };
 /** The longest line a playlist may hold, in characters; real entries stay under a few KB. */
 export const LIMITE_LINHA_M3U = 1 << 20;
 /** Progress is reported at most this often. */
 export const INTERVALO_PROGRESSO_M3U_MS = 500;
 
-export const MENSAGEM_LISTA_SEM_DADOS =
-  'O servidor da lista ficou 90 segundos sem enviar dados. Tente novamente ou confira o link.';
 export const MENSAGEM_LISTA_FALHA_REDE =
   'O navegador não conseguiu baixar a lista. Confira a conexão e se o servidor permite acesso pelo navegador (CORS).';
 
@@ -53,6 +51,10 @@ export interface OpcoesDownloadM3U {
   temporizadores?: Temporizadores;
   /** Milliseconds without data before the download is given up. */
   limiteOciosoMs?: number;
+  /** Milliseconds for the whole download (by default 10 minutes). */
+  limiteTotalMs?: number;
+  /** Bytes received past which the list is refused (by default 300 MB). */
+  limiteBytes?: number;
   /** Entries, kept or not, past which the list is refused (by default 1,000,000). */
   limiteItens?: number;
 }
@@ -73,49 +75,35 @@ export async function baixarListaM3U(
   const buscar = opcoes.fetch ?? ((endereco, init) => globalThis.fetch(endereco, init));
   const relogio = opcoes.relogio ?? relogioDoSistema;
   const temporizadores = opcoes.temporizadores ?? temporizadoresDoSistema;
-  const limiteOcioso = opcoes.limiteOciosoMs ?? LIMITE_OCIOSO_M3U_MS;
 
-  // A cancellation of its own, so that a reader error can stop the download without touching
-  // the caller's signal.
-  const controle = new AbortController();
-  const aoCancelar = () => controle.abort();
-  if (cancelamento?.aborted) controle.abort();
-  else cancelamento?.addEventListener('abort', aoCancelar, { once: true });
-
-  let esgotado = false;
-  let resposta: Response | null = null;
+  // The download's own cancellation (so that a reader error can stop it without touching the
+  // caller's signal), raised too by the idle limit and the whole-download limit. The limits run
+  // from before the request, so they also limit the wait for the answer to begin.
   let leitorCorpo: ReadableStreamDefaultReader<Uint8Array> | null = null;
-  let pararTimer: Cancelar = () => {};
-  const armarTimer = () => {
-    pararTimer();
-    pararTimer = temporizadores.depois(limiteOcioso, () => {
-      esgotado = true;
-      controle.abort();
-      leitorCorpo?.cancel().catch(() => {});
-    });
-  };
+  let resposta: Response | null = null;
+  const vigia = new VigiaDownload(temporizadores, limitesPlaylist(opcoes), cancelamento, () =>
+    leitorCorpo?.cancel().catch(() => {}),
+  );
 
   // What a failed request or read means: the idle limit ran out, the caller cancelled, or else
   // the network failed.
   const falhaDeRede = (): Error => {
-    if (esgotado) return new Error(MENSAGEM_LISTA_SEM_DADOS);
+    if (vigia.esgotado) return new Error(MENSAGEM_LISTA_SEM_DADOS);
     if (cancelamento?.aborted) return new ErroCancelamento();
     return new Error(MENSAGEM_LISTA_FALHA_REDE);
   };
   const verificarInterrupcao = () => {
-    if (esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
+    if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
     if (cancelamento?.aborted) throw new ErroCancelamento();
   };
 
-  // The timer runs from before the request, so it also limits the wait for the answer to begin.
-  armarTimer();
   try {
     try {
       resposta = await buscar(link, {
         method: 'GET',
         redirect: 'follow',
         cache: 'no-store',
-        signal: controle.signal,
+        signal: vigia.sinal,
       });
     } catch {
       throw falhaDeRede();
@@ -135,6 +123,7 @@ export async function baixarListaM3U(
         throw falhaDeRede();
       }
       verificarInterrupcao();
+      vigia.recebeu(new TextEncoder().encode(texto).byteLength);
       return await lerTextoM3U(texto, base, tipo, opcoes.limiteItens);
     }
 
@@ -148,7 +137,6 @@ export async function baixarListaM3U(
     const leitor = criarLeitorM3U(base, tipo, opcoes.limiteItens);
     const decodificador = new TextDecoder('utf-8');
     let resto = '';
-    let bytes = 0;
     let ultimoRelato: number | null = null;
     for (;;) {
       let parte: ReadableStreamReadResult<Uint8Array>;
@@ -159,9 +147,9 @@ export async function baixarListaM3U(
       }
       verificarInterrupcao();
       if (parte.done) break;
-      armarTimer();
       const pedaco = parte.value;
-      bytes += pedaco.byteLength;
+      // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
+      vigia.recebeu(pedaco.byteLength);
       // The unfinished line kept from before is joined to the first line of this piece only, so
       // the piece itself is never copied into a longer text.
       const texto = decodificador.decode(pedaco, { stream: true });
@@ -184,20 +172,18 @@ export async function baixarListaM3U(
         const agora = relogio.agora();
         if (ultimoRelato === null || agora - ultimoRelato >= INTERVALO_PROGRESSO_M3U_MS) {
           ultimoRelato = agora;
-          relatar(bytes);
+          relatar(vigia.bytes);
         }
       }
     }
     leitor.adicionarLinha(resto + decodificador.decode());
-    relatar(bytes);
+    relatar(vigia.bytes);
     return leitor.concluir();
   } finally {
     // However it ended, nothing of this download goes on running.
-    pararTimer();
-    cancelamento?.removeEventListener('abort', aoCancelar);
     if (leitorCorpo) leitorCorpo.cancel().catch(() => {});
     else if (resposta?.body && !resposta.body.locked) resposta.body.cancel().catch(() => {});
-    controle.abort();
+    vigia.encerrar();
   }
 }
 

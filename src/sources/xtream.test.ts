@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
+import { MENSAGEM_LISTA_PASSA_LIMITE } from '../common/limites';
 import { RegistroDiagnostico } from '../common/registro';
+import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { AcessoXtream } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from './cacheCatalogo';
@@ -15,7 +17,6 @@ import {
   enderecoFilmeXtream,
   lerLinkGetPhp,
   MENSAGEM_CONTA_SEM_RESPOSTA,
-  MENSAGEM_LISTA_GRANDE,
   MENSAGEM_LISTA_SEM_DADOS,
   montarLinkGetPhp,
   normalizarServidor,
@@ -431,36 +432,110 @@ describe('limits against a silent or endless panel', () => {
     expect(tempo.pendentes).toBe(0);
   });
 
-  it('gives a list up after 60 s without data, however long it has been sending before', async () => {
+  /** A channel list whose panel sends `inicio` at once and then only what `gota` writes. */
+  async function listaEmGotas(inicio: string) {
     const tempo = new TempoFalso();
     const { cliente } = novoCliente({ temporizadores: tempo });
     let resposta!: ServerResponse;
     manipulador = (_req, res) => {
       resposta = res;
       res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('[{"stream_id":1}');
+      res.write(inicio);
     };
     const chegou = proximoPedido();
-    const lista = cliente.listarCanaisXtream(acessoLocal());
+    let terminou = false;
+    const lista = cliente.listarCanaisXtream(acessoLocal()).finally(() => {
+      terminou = true;
+    });
+    lista.catch(() => undefined);
     await chegou;
+    const gota = (texto: string) =>
+      new Promise<void>((fim) => resposta.write(texto, () => setTimeout(fim, 20)));
+    return { tempo, lista, gota, terminou: () => terminou };
+  }
+
+  it('gives a list up after 60 s without data, however long it has been sending before', async () => {
+    const { tempo, lista, gota, terminou } = await listaEmGotas('[{"stream_id":1}');
     // Data keeps coming: each piece gives the answer another 60 s.
     for (let i = 0; i < 3; i++) {
       tempo.avancar(59_999);
-      expect(tempo.pendentes).toBe(1);
-      await new Promise<void>((fim) => resposta.write(',{"stream_id":2}', () => setTimeout(fim, 20)));
+      expect(terminou()).toBe(false);
+      await gota(',{"stream_id":2}');
     }
     tempo.avancar(60_000);
     await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
     await pedidos[0]!.fechado;
   });
 
+  it('gives a list that drips a byte every 20 s up after 600,000 ms in all, with the idle message', async () => {
+    const { tempo, lista, gota, terminou } = await listaEmGotas('[');
+    for (let i = 0; i < 29; i++) {
+      tempo.avancar(20_000);
+      await gota(' ');
+    }
+    expect(terminou()).toBe(false);
+    tempo.avancar(20_000);
+    expect(tempo.agora()).toBe(600_000);
+    await expect(lista).rejects.toThrow(new Error(MENSAGEM_LISTA_SEM_DADOS));
+    await pedidos[0]!.fechado;
+    expect(tempo.pendentes).toBe(0);
+  });
+
   it('stops a list answer past its size limit and stores nothing of it', async () => {
     const { cliente } = novoCliente({ limiteCorpoLista: 1024 });
     manipulador = responder(200, JSON.stringify(Array.from({ length: 200 }, (_, i) => ({ stream_id: i }))));
-    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(MENSAGEM_LISTA_GRANDE));
+    await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(
+      new Error(MENSAGEM_LISTA_PASSA_LIMITE),
+    );
     manipulador = json([{ stream_id: 1 }]);
     await expect(cliente.listarCanaisXtream(acessoLocal())).resolves.toEqual([{ stream_id: 1 }]);
     expect(pedidos).toHaveLength(2);
+  });
+});
+
+describe('limits of the answers that are not lists', () => {
+  /** An answer that never ends, 64 KB at a time, for as long as the client reads. */
+  const semFim: Manipulador = (_req, res) => responderSemFim(res, '{"user_info":{"auth":1},"x":"');
+
+  it('stops an endless account answer past 10 MB with its message, and closes the connection', async () => {
+    manipulador = semFim;
+    await expect(novoCliente().cliente.obterContaXtream(acessoLocal())).rejects.toThrow(
+      new Error('XTREAM: A resposta passa de 10 MB e não pode ser aberta neste aparelho.'),
+    );
+    await pedidos[0]!.fechado;
+  });
+
+  it('a probe whose answer passes the limit gives nothing, and closes the connection', async () => {
+    manipulador = semFim;
+    const { cliente } = novoCliente({ limiteCorpoResposta: 256 * 1024 });
+    await expect(cliente.sondarLinkGetPhp(montarLinkGetPhp(base, USUARIO, SENHA))).resolves.toBeNull();
+    await pedidos[0]!.fechado;
+  });
+
+  it.each([
+    ['series details', (c: ClienteXtream) => c.obterDetalhesSerieXtream(acessoLocal(), 501)],
+    ['the short guide', (c: ClienteXtream) => c.obterEpgCurtoXtream(acessoLocal(), 1001)],
+  ])('%s past the limit fail with its message', async (_nome, pedir) => {
+    manipulador = semFim;
+    const { cliente } = novoCliente({ limiteCorpoResposta: 256 * 1024 });
+    await expect(pedir(cliente)).rejects.toThrow(
+      new Error('A resposta passa de 10 MB e não pode ser aberta neste aparelho.'),
+    );
+    await pedidos[0]!.fechado;
+  });
+});
+
+describe('credentials as known secrets of the log', () => {
+  it('a get.php probe registers the access it sends, however it is written', async () => {
+    const info = vi.spyOn(console, 'info').mockImplementation(() => undefined);
+    const usuario = "cli'ente@x";
+    const senha = "se'nha&@%#/ ç😀";
+    manipulador = json({ user_info: { auth: 0 } });
+    const link = `${base}/get.php?username=${encodeURIComponent(usuario)}&password=${encodeURIComponent(senha)}`;
+    const registro = new RegistroDiagnostico();
+    await novoCliente({ registro }).cliente.sondarLinkGetPhp(link);
+    registro.info(`eco: ${usuario} / ${senha} / ${encodeURIComponent(senha)} / ${JSON.stringify(senha)}`);
+    expect(info.mock.calls.at(-1)?.[0]).toBe('eco: *** / *** / *** / "***"');
   });
 });
 

@@ -4,14 +4,22 @@
 // probes `get.php` playlist links.
 //
 // Credentials travel in every address the panel understands, so nothing built here is written to
-// the log as is: diagnostic lines and error messages pass through `ocultarCredenciais` first (and the
-// logger masks again on its own).
+// the log as is: every request registers its user name and password with the logger as known
+// secrets, and diagnostic lines and error messages pass through the logger's masking first (and
+// the logger masks again on its own).
 
 import { ErroCancelamento } from '../common/cancelamento';
 import { comoObjeto } from '../common/json';
-import { ocultarCredenciais } from '../common/registro';
+import {
+  LIMITE_BYTES_LISTA,
+  LIMITE_BYTES_RESPOSTA,
+  LIMITE_TOTAL_LISTA_MS,
+  MENSAGEM_LISTA_PASSA_LIMITE,
+  MENSAGEM_RESPOSTA_PASSA_LIMITE,
+} from '../common/limites';
+import type { RegistroMascarado } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
-import type { Registro } from '../platform/registro';
+import { lerTextoLimitado, VigiaDownload } from '../common/vigiaDownload';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
 
@@ -23,12 +31,8 @@ export const LIMITE_SONDAGEM_MS = 5_000;
 export const LIMITE_CONTA_MS = 20_000;
 /** A list answer with no data for this long is given up. */
 export const LIMITE_OCIOSO_LISTA_MS = 60_000;
-/** The largest list answer read, in bytes: past it the download stops (a phone would run out of memory). */
-export const LIMITE_CORPO_LISTA = 300 * 1024 * 1024;
 export const MENSAGEM_CONTA_SEM_RESPOSTA = 'O servidor não respondeu em 20 segundos.';
 export const MENSAGEM_LISTA_SEM_DADOS = 'O servidor ficou 60 segundos sem enviar dados.';
-export const MENSAGEM_LISTA_GRANDE =
-  'A resposta do servidor passa de 300 MB e não pode ser aberta neste aparelho.';
 
 export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor não retornou um catálogo Xtream válido.';
 export const MENSAGEM_CONTA_INVALIDA = 'O servidor não retornou uma conta Xtream válida.';
@@ -170,8 +174,9 @@ export function lerLinkGetPhp(link: string): AcessoXtream | null {
 // ---------------------------------------------------------------------------------------------
 // Keeping credentials out of logs and messages
 
-const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@"']*@/gi;
-const VALORES_DE_ACESSO = /([?&](?:username|password)=)[^&#\s"']*/gi;
+const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@]*@/gi;
+// The addresses built here hold their values percent-encoded: each runs to the next `&`.
+const VALORES_DE_ACESSO = /([?&](?:username|password)=)[^&]*/gi;
 
 /** A request address for the log: its `username` and `password` values removed. */
 function enderecoParaRegistro(endereco: string): string {
@@ -207,10 +212,12 @@ export interface ServicosXtream {
   cache: CacheCatalogo;
   /** Time limit of the `get.php` probe, ms. */
   limiteSondagemMs: number;
-  /** Largest list answer read, in bytes. */
+  /** Largest list answer read, in bytes (past it the download stops: a phone would run out of memory). */
   limiteCorpoLista: number;
-  /** The app's logger (the category lists' diagnostics). */
-  registro: Registro;
+  /** Largest answer read that is not a list (account, probe, details, guide), in bytes. */
+  limiteCorpoResposta: number;
+  /** The app's logger: the category lists' diagnostics, and the accesses it must mask. */
+  registro: RegistroMascarado;
 }
 
 // Looked up at call time, and called without a receiver (a browser's fetch refuses any `this`
@@ -230,53 +237,63 @@ export class ClienteXtream {
       temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
       cache: servicos.cache,
       limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
-      limiteCorpoLista: servicos.limiteCorpoLista ?? LIMITE_CORPO_LISTA,
+      limiteCorpoLista: servicos.limiteCorpoLista ?? LIMITE_BYTES_LISTA,
+      limiteCorpoResposta: servicos.limiteCorpoResposta ?? LIMITE_BYTES_RESPOSTA,
       registro: servicos.registro,
     };
   }
 
-  /** GET that bypasses every HTTP cache; a network failure is raised with its own message, cleaned. */
+  /**
+   * GET that bypasses every HTTP cache; a network failure is raised with its own message, cleaned.
+   * The address's user name and password are known secrets of the logger from here on.
+   */
   private async pedir(endereco: string, sinal?: AbortSignal): Promise<Response> {
     const buscar = this.servicos.fetch;
+    this.servicos.registro.registrarCredenciaisDe(endereco);
     try {
       return await buscar(endereco, { method: 'GET', cache: 'no-store', signal: sinal ?? null });
     } catch (erro) {
-      throw new Error(ocultarCredenciais(mensagemDe(erro)));
+      throw new Error(this.servicos.registro.ocultar(mensagemDe(erro)));
     }
   }
 
-  private async lerCorpo(resposta: Response): Promise<string> {
+  /** A whole body as text; past `limite` bytes the download stops with `mensagem`. */
+  private async lerTexto(resposta: Response, limite: number, mensagem: string): Promise<string> {
     try {
-      return await resposta.text();
+      return await lerTextoLimitado(resposta, limite, mensagem);
     } catch (erro) {
-      throw new Error(ocultarCredenciais(mensagemDe(erro)));
+      throw new Error(this.servicos.registro.ocultar(mensagemDe(erro)));
     }
+  }
+
+  /** A whole answer that is not a list: past its size limit the download stops. */
+  private lerCorpo(resposta: Response): Promise<string> {
+    return this.lerTexto(resposta, this.servicos.limiteCorpoResposta, MENSAGEM_RESPOSTA_PASSA_LIMITE);
   }
 
   /**
-   * A list answer's body as text, read piece by piece: each piece re-arms the idle limit
-   * (`aoReceber`), and past the size limit the download stops. Without a readable stream (some
-   * test fetches) the whole text is taken at once.
+   * A list answer's body as text, read piece by piece: each piece is counted by the download's
+   * watch (which re-arms its idle limit and refuses the list past the size limit). Without a
+   * readable stream (some test fetches) the whole text is taken at once and measured.
    */
-  private async lerCorpoVigiado(resposta: Response, aoReceber: () => void): Promise<string> {
+  private async lerCorpoVigiado(resposta: Response, vigia: VigiaDownload): Promise<string> {
     const corpo = resposta.body;
-    if (!corpo || typeof corpo.getReader !== 'function') return this.lerCorpo(resposta);
+    if (!corpo || typeof corpo.getReader !== 'function') {
+      return this.lerTexto(resposta, this.servicos.limiteCorpoLista, MENSAGEM_LISTA_PASSA_LIMITE);
+    }
     const leitor = corpo.getReader();
     const decodificador = new TextDecoder('utf-8');
     const partes: string[] = [];
-    let bytes = 0;
     try {
       for (;;) {
         let parte: ReadableStreamReadResult<Uint8Array>;
         try {
           parte = await leitor.read();
         } catch (erro) {
-          throw new Error(ocultarCredenciais(mensagemDe(erro)));
+          throw new Error(this.servicos.registro.ocultar(mensagemDe(erro)));
         }
         if (parte.done) break;
-        aoReceber();
-        bytes += parte.value.byteLength;
-        if (bytes > this.servicos.limiteCorpoLista) throw new Error(MENSAGEM_LISTA_GRANDE);
+        vigia.recebeu(parte.value.byteLength);
         partes.push(decodificador.decode(parte.value, { stream: true }));
       }
     } finally {
@@ -292,7 +309,8 @@ export class ClienteXtream {
       return JSON.parse(texto);
     } catch {
       throw new Error(
-        `Servidor respondeu, mas não retornou JSON. Resposta: ${ocultarCredenciais(inicio(texto, 100))}`,
+        // Masked before the cut, so that a secret the cut falls inside is still recognised whole.
+        `Servidor respondeu, mas não retornou JSON. Resposta: ${inicio(this.servicos.registro.ocultar(inicio(texto, 1_000)), 100)}`,
       );
     }
   }
@@ -324,7 +342,10 @@ export class ClienteXtream {
       if (!conta) throw new Error(MENSAGEM_CONTA_INVALIDA);
       return conta;
     } catch (erro) {
-      throw new Error(`XTREAM: ${esgotado ? MENSAGEM_CONTA_SEM_RESPOSTA : mensagemDe(erro)}`);
+      // The panel's status text could echo the request: the message is masked as a whole.
+      throw new Error(
+        `XTREAM: ${esgotado ? MENSAGEM_CONTA_SEM_RESPOSTA : this.servicos.registro.ocultar(mensagemDe(erro))}`,
+      );
     } finally {
       parar();
     }
@@ -333,20 +354,16 @@ export class ClienteXtream {
   private listar(endereco: string, mensagemStatus: string, registrarResposta: boolean): Promise<unknown[]> {
     return this.servicos.cache.carregarComCache(endereco, TIPO_CACHE_XTREAM, null, async () => {
       // A panel that stops sending must not keep the screen loading forever: 60 seconds without
-      // any data, from the request on, give the answer up.
-      const controle = new AbortController();
-      let esgotado = false;
-      let parar = () => {};
-      const armar = () => {
-        parar();
-        parar = this.servicos.temporizadores.depois(LIMITE_OCIOSO_LISTA_MS, () => {
-          esgotado = true;
-          controle.abort();
-        });
-      };
-      armar();
+      // any data, from the request on, give the answer up, and so do 10 minutes in all (a panel
+      // that drips a byte now and then beats the idle limit).
+      const vigia = new VigiaDownload(this.servicos.temporizadores, {
+        ociosoMs: LIMITE_OCIOSO_LISTA_MS,
+        totalMs: LIMITE_TOTAL_LISTA_MS,
+        bytes: this.servicos.limiteCorpoLista,
+        mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
+      });
       try {
-        const resposta = await this.pedir(endereco, controle.signal);
+        const resposta = await this.pedir(endereco, vigia.sinal);
         if (registrarResposta) {
           const { registro } = this.servicos;
           registro.info('XTREAM URL:', enderecoParaRegistro(endereco));
@@ -357,14 +374,14 @@ export class ClienteXtream {
           descartarCorpo(resposta);
           throw new Error(`${mensagemStatus}: ${resposta.status}`);
         }
-        const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, armar));
+        const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, vigia));
         if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
         return dados;
       } catch (erro) {
-        if (esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
+        if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
         throw erro;
       } finally {
-        parar();
+        vigia.encerrar();
       }
     });
   }
