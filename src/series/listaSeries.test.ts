@@ -252,6 +252,16 @@ describe('carregarSeriesPainel', () => {
             { name: '', series_id: 3, category_id: 77, last_modified: 'abc' },
             { name: 'Nova', series_id: 4, category_id: '1', last_modified: 900 },
             { name: 'Sem data B', series_id: 'x', last_modified: '' },
+            // A hostile record: its id throws when converted, and it must not empty the list.
+            {
+              name: 'Hostil',
+              series_id: {
+                toString() {
+                  throw new Error('hostil');
+                },
+              },
+            },
+            { name: 'Sem id', series_id: null },
           ];
         },
       },
@@ -269,6 +279,15 @@ describe('carregarSeriesPainel', () => {
       ['Sem data A', 'Sem categoria', 2, '', ''],
       ['Sem título', 'Sem categoria', 3, '', ''],
       ['Sem data B', 'Sem categoria', Number.NaN, '', ''],
+      ['Hostil', 'Sem categoria', Number.NaN, '', ''],
+      ['Sem id', 'Sem categoria', Number.NaN, '', ''],
+    ]);
+    // Records without a usable id are dropped when grouped; the others stay.
+    expect(agruparSeries(entradas).map((serie) => serie.nome)).toEqual([
+      'Nova',
+      'Velha',
+      'Sem data A',
+      'Sem título',
     ]);
   });
 

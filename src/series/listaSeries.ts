@@ -236,6 +236,16 @@ function lerDecimal(valor: unknown): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
+/**
+ * `series_id` as a number, read through the defensive text conversion: a value that is neither
+ * text nor a number (an object whose conversion would throw among them) has no id, and the
+ * record is dropped by the grouping like any other without one.
+ */
+function lerIdSerie(valor: unknown): number {
+  const texto = textoSeguro(valor).trim();
+  return texto === '' ? Number.NaN : Number(texto);
+}
+
 /** The panel's series, newest first (ties keep the panel's order), as entries with category names. */
 function montarEntradasPainel(series: readonly unknown[], categorias: readonly unknown[]): EntradaSerie[] {
   const nomesCategorias = new Map<string, string>();
@@ -257,7 +267,7 @@ function montarEntradasPainel(series: readonly unknown[], categorias: readonly u
       (serie.category_id == null ? '' : nomesCategorias.get(textoSeguro(serie.category_id))) || SEM_CATEGORIA,
     capa: typeof serie.cover === 'string' ? serie.cover : '',
     url: '',
-    seriesId: Number(serie.series_id),
+    seriesId: lerIdSerie(serie.series_id),
   }));
 }
 
