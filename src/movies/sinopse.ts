@@ -6,6 +6,7 @@
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto } from '../common/json';
 import { Loja } from '../common/loja';
+import { cortarTexto, LIMITE_HTML_SINOPSE, LIMITE_SINOPSE } from '../common/texto';
 import type { AcessoXtream, Filme } from '../common/tipos';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
 
@@ -107,7 +108,12 @@ export class ControladorSinopse {
         (html) => {
           if (!ainda()) return;
           this.terminar({
-            sinopse: html ? htmlParaTexto(html, this.opcoes.analisar) : '',
+            sinopse: html
+              ? cortarTexto(
+                  htmlParaTexto(cortarTexto(html, LIMITE_HTML_SINOPSE), this.opcoes.analisar),
+                  LIMITE_SINOPSE,
+                )
+              : '',
             carregando: false,
             falhou: false,
           });

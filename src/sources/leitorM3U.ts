@@ -7,6 +7,7 @@
 // reachable through the engine's record of the last match (`RegExp.input`, `RegExp.lastMatch`)
 // after the caller dropped it.
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { cortarTexto, LIMITE_NOME } from '../common/texto';
 import type { Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
@@ -501,6 +502,7 @@ export function criarLeitorM3U(
   /** The category whose text is `s[inicio, fim)`; the text is cut out only on a miss of the table. */
   function categoriaDe(s: string, inicio: number, fim: number): Categoria {
     const n = fim - inicio;
+    if (n > LIMITE_NOME) return categoriaLonga(s.slice(inicio, fim));
     const vaga =
       (n * 31 + s.charCodeAt(inicio) * 7 + s.charCodeAt(inicio + (n >> 1)) * 3 + s.charCodeAt(fim - 1) * 13) &
       1023;
@@ -516,6 +518,17 @@ export function criarLeitorM3U(
       categorias.set(copia, categoria);
     }
     recentes[vaga] = categoria;
+    return categoria;
+  }
+
+  /** A category longer than a screen shows: known by its cut text, which is all it keeps. */
+  function categoriaLonga(longa: string): Categoria {
+    const texto = cortarTexto(longa);
+    let categoria = categorias.get(texto);
+    if (categoria === undefined) {
+      categoria = { texto, serie: CATEGORIA_SERIE.test(texto), filme: CATEGORIA_FILME.test(texto) };
+      categorias.set(texto, categoria);
+    }
     return categoria;
   }
 
@@ -681,6 +694,8 @@ export function criarLeitorM3U(
     if (!soPares || fimAtributos === n) lerPares(linha, p, fimAtributos);
 
     nomePendente = titulo || (fimTvgNome > inicioTvgNome ? linha.slice(inicioTvgNome, fimTvgNome) : 'Canal');
+    // A name longer than a screen shows is cut here, once per entry.
+    if (nomePendente.length > LIMITE_NOME) nomePendente = cortarTexto(nomePendente);
     if (fimGrupo > inicioGrupo) definirCategoria(linha, inicioGrupo, fimGrupo);
     else definirCategoria(OUTROS, 0, OUTROS.length);
     logoPendente = logo || null;

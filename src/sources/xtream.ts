@@ -13,6 +13,7 @@ import { ocultarCredenciais, registro } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
+import { cortarTextosLista } from './textosPainel';
 
 /** Cache kind of every category and stream list read from a panel. */
 export const TIPO_CACHE_XTREAM = 'catalogo-xtream';
@@ -354,7 +355,7 @@ export class ClienteXtream {
         }
         const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, armar));
         if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
-        return dados;
+        return cortarTextosLista(dados);
       } catch (erro) {
         if (esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
         throw erro;
