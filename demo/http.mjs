@@ -113,6 +113,24 @@ export function protegerTratador(nome, tratar) {
 
 const HOSTS_LOCAIS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/** The app's own origin, or the same port of this machine under another of its loopback names. */
+function ehOrigemDoApp(origem, origemApp) {
+  if (origem === origemApp) return true;
+  try {
+    const pedida = new URL(origem);
+    const doApp = new URL(origemApp);
+    return (
+      pedida.origin === origem &&
+      pedida.protocol === doApp.protocol &&
+      pedida.port === doApp.port &&
+      HOSTS_LOCAIS.has(pedida.hostname) &&
+      HOSTS_LOCAIS.has(doApp.hostname)
+    );
+  } catch {
+    return false;
+  }
+}
+
 /**
  * Who may use a `/demo/` switch: the demo app's own page (`origemApp`), answered with a CORS
  * header for that origin alone, and the machine's own tools (tests, curl, a tab opened on the
@@ -135,7 +153,7 @@ export function acessoChaves(req, origemApp, origemPropria) {
     const site = req.headers['sec-fetch-site'];
     return { permitido: site === undefined || site === 'none' || site === 'same-origin', cors: {} };
   }
-  if (origemApp !== undefined && origem === origemApp)
-    return { permitido: true, cors: { 'Access-Control-Allow-Origin': origemApp, Vary: 'Origin' } };
+  if (origemApp !== undefined && ehOrigemDoApp(origem, origemApp))
+    return { permitido: true, cors: { 'Access-Control-Allow-Origin': origem, Vary: 'Origin' } };
   return { permitido: false, cors: {} };
 }

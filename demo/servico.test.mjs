@@ -96,12 +96,17 @@ describe('serviço de demonstração', () => {
       const doApp = await pedir(origem, caminho, { cabecalhos: { Origin: servico.origemApp } });
       expect(doApp.status, caminho).toBe(200);
       expect(doApp.cabecalhos['access-control-allow-origin'], caminho).toBe(servico.origemApp);
+      // The app opened as localhost is the same app.
+      const comoLocalhost = servico.origemApp.replace('127.0.0.1', 'localhost');
+      const doAppLocal = await pedir(origem, caminho, { cabecalhos: { Origin: comoLocalhost } });
+      expect(doAppLocal.cabecalhos['access-control-allow-origin'], caminho).toBe(comoLocalhost);
 
       for (const [caso, opcoes] of [
         ['foreign Origin', { cabecalhos: { Origin: estranha } }],
         ['foreign preflight', { metodo: 'OPTIONS', cabecalhos: { Origin: estranha } }],
         ['foreign change', { metodo: 'DELETE', cabecalhos: { Origin: estranha } }],
         ['null Origin', { cabecalhos: { Origin: 'null' } }],
+        ['another port of this machine', { cabecalhos: { Origin: 'http://127.0.0.1:1' } }],
         ['cross-site with no Origin', { cabecalhos: { 'Sec-Fetch-Site': 'cross-site' } }],
         ['a foreign name for this machine', { cabecalhos: { Host: 'pagina-qualquer.example' } }],
       ]) {

@@ -89,7 +89,13 @@ export function criarBackend({ origemPainel, chavePublica, origem, origemApp }) 
 
   /** @type {import('node:http').RequestListener} */
   async function tratar(req, res) {
-    const url = new URL(req.url ?? '/', 'http://backend');
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://backend');
+    } catch {
+      responderJson(res, 400, { message: 'Bad request' });
+      return;
+    }
     if (url.pathname.startsWith('/demo/')) return tratarChave(req, res, url);
     const cors = cabecalhosCors(req);
     if (req.method === 'OPTIONS') {
