@@ -502,7 +502,6 @@ export function criarLeitorM3U(
   /** The category whose text is `s[inicio, fim)`; the text is cut out only on a miss of the table. */
   function categoriaDe(s: string, inicio: number, fim: number): Categoria {
     const n = fim - inicio;
-    if (n > LIMITE_NOME) return categoriaLonga(s.slice(inicio, fim));
     const vaga =
       (n * 31 + s.charCodeAt(inicio) * 7 + s.charCodeAt(inicio + (n >> 1)) * 3 + s.charCodeAt(fim - 1) * 13) &
       1023;
@@ -518,17 +517,6 @@ export function criarLeitorM3U(
       categorias.set(copia, categoria);
     }
     recentes[vaga] = categoria;
-    return categoria;
-  }
-
-  /** A category longer than a screen shows: known by its cut text, which is all it keeps. */
-  function categoriaLonga(longa: string): Categoria {
-    const texto = cortarTexto(longa);
-    let categoria = categorias.get(texto);
-    if (categoria === undefined) {
-      categoria = { texto, serie: CATEGORIA_SERIE.test(texto), filme: CATEGORIA_FILME.test(texto) };
-      categorias.set(texto, categoria);
-    }
     return categoria;
   }
 
@@ -702,6 +690,12 @@ export function criarLeitorM3U(
   }
 
   function definirCategoria(texto: string, inicio: number, fim: number): void {
+    if (fim - inicio > LIMITE_NOME) {
+      // A category longer than a screen shows is known by its cut text, which is all it keeps.
+      texto = cortarTexto(texto.slice(inicio, fim));
+      inicio = 0;
+      fim = texto.length;
+    }
     textoCategoria = texto;
     inicioCategoria = inicio;
     fimCategoria = fim;
