@@ -52,3 +52,26 @@ export function textoProgresso(bytes: number, total?: number): string {
   const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
   return `${mb} MB recebidos${percentual}`;
 }
+
+/** The longest name, title or category a screen shows, in characters ("…" included). */
+export const LIMITE_NOME = 300;
+/** The longest synopsis or cast a screen shows, in characters ("…" included). */
+export const LIMITE_SINOPSE = 5000;
+/** A synopsis's markup is cut to this before it is parsed, so the parser's work stays bounded too. */
+export const LIMITE_HTML_SINOPSE = 4 * LIMITE_SINOPSE;
+
+/**
+ * The text cut to `limite` characters, the last of them "…", when it is longer; as it is
+ * otherwise. Every text a panel or a playlist gives for display passes here where it is read: a
+ * name of 100,000 characters would otherwise be laid out in full (a two-line clamp hides the rest
+ * of the lines, it does not spare laying them out). A surrogate pair is never split, and the cut
+ * is a text of its own, so it keeps nothing of the long one alive.
+ */
+export function cortarTexto(texto: string, limite = LIMITE_NOME): string {
+  if (texto.length <= limite) return texto;
+  let fim = limite - 1;
+  const ultimo = texto.charCodeAt(fim - 1);
+  if (ultimo >= 0xd800 && ultimo <= 0xdbff) fim--;
+  // A slice would point into the long text; joining single characters makes a new one.
+  return `${texto.slice(0, fim).split('').join('')}…`;
+}

@@ -3,6 +3,7 @@
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
+import { cortarTexto } from '../common/texto';
 import type { AcessoXtream, Canal, Filme } from '../common/tipos';
 import type { CategoriaFilmes } from './regrasFilmes';
 
@@ -62,7 +63,8 @@ export function montarFilmesXtream(
     const categoria = dados.category_id;
     return {
       id,
-      nome: textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título',
+      // Cut to what a card shows (the panel's client cuts too; these records may come from elsewhere).
+      nome: cortarTexto(textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título'),
       categoria: textoSeguro(categoria),
       capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
       url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
@@ -78,8 +80,9 @@ export function montarCategoriasXtream(lista: readonly unknown[]): CategoriaFilm
     if (!dados || dados.category_id == null) continue;
     categorias.push({
       category_id: textoSeguro(dados.category_id),
-      category_name:
+      category_name: cortarTexto(
         typeof dados.category_name === 'string' ? dados.category_name : textoSeguro(dados.category_id),
+      ),
     });
   }
   return categorias;
@@ -127,8 +130,8 @@ export async function carregarFilmesXtream(
 export function montarCatalogoM3U(canais: readonly Canal[]): CatalogoFilmes {
   const filmes = canais.map(
     (canal): Filme => ({
-      nome: canal.nome,
-      categoria: canal.categoria,
+      nome: cortarTexto(canal.nome),
+      categoria: cortarTexto(canal.categoria),
       capa: canal.logo,
       url: canal.url,
     }),
