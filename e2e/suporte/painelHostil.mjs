@@ -99,9 +99,14 @@ export async function iniciarPainelHostil({ tamanhoNome = 100_000 } = {}) {
   };
 
   /** `player_api.php`: the account answer and the list and detail actions the app reads. */
-  function playerApi(_req, res, q) {
+  function playerApi(req, res, q) {
     if (!acessoCerto(q)) return json(res, { user_info: { auth: 0 } });
     const acao = q.get('action') ?? '';
+    // A careless panel: for the access with the odd characters, the movie categories answer a
+    // PHP warning that echoes the request, access included, so the app logs and shows it.
+    if (acao === 'get_vod_categories' && q.get('username') === ACESSO_APOSTROFO.usuario) {
+      return texto(res, `Warning: pedido recusado em ${req.url}`, 'text/html; charset=utf-8');
+    }
     const agora = Math.floor(Date.now() / 1000);
     const respostas = {
       '': () => ({
