@@ -36,6 +36,26 @@ export function formatarNumero(valor: number): string {
   return agrupadorDigitos.format(valor);
 }
 
+/** The units a screen counts, each with its plural. */
+const PLURAIS = {
+  filme: 'filmes',
+  série: 'séries',
+  episódio: 'episódios',
+  favorito: 'favoritos',
+  canal: 'canais',
+  'canal lido': 'canais lidos',
+} as const;
+
+export type UnidadeContagem = keyof typeof PLURAIS;
+
+/**
+ * A counted text with grouped digits: "1 filme", "0 filmes", "12.345 filmes". The singular is
+ * for exactly one; zero, like every other number, takes the plural.
+ */
+export function textoContagem(total: number, unidade: UnidadeContagem): string {
+  return `${formatarNumero(total)} ${total === 1 ? unidade : PLURAIS[unidade]}`;
+}
+
 /** A date as DD/MM/YYYY in local time. */
 export function formatarDataCurta(data: Date): string {
   const dia = String(data.getDate()).padStart(2, '0');

@@ -171,7 +171,7 @@ describe('favourites', () => {
     abrirEsportes();
     await usuario.click(await screen.findByRole('button', { name: '★ Favoritos' }));
     expect(botao('Remover dos favoritos: SporTV')).toBeInTheDocument();
-    expect(screen.getByText('1 canais')).toBeInTheDocument();
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
     await usuario.click(botao('Remover dos favoritos: SporTV'));
     expect(screen.getByText('Nenhum favorito encontrado. Marque a estrela de um canal.')).toBeInTheDocument();
     expect(JSON.parse(armazenamento.ler(CHAVE_FAVORITOS_CANAIS)!)).toEqual([]);

@@ -131,7 +131,7 @@ describe('loading', () => {
     expect(controlador.getState()).toMatchObject({
       carregando: false,
       progresso: null,
-      contagem: '1 canais',
+      contagem: '1 canal',
     });
     expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (0)');
   });
@@ -440,6 +440,6 @@ describe('sports variant', () => {
     ]);
     controlador.alternarFavorito(lista[0]!);
     controlador.escolherCategoria(FAVORITOS);
-    expect(controlador.getState().contagem).toBe('1 canais');
+    expect(controlador.getState().contagem).toBe('1 canal');
   });
 });

@@ -324,7 +324,7 @@ describe('views, search and the adult lock', () => {
       buscaAplicada: '',
     });
     tempo.avancar(300);
-    expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '1 filmes' });
+    expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '1 filme' });
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 1']);
 
     controlador.definirBusca('');

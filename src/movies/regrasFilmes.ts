@@ -10,7 +10,7 @@ import {
   lerSegundos,
   type Progresso,
 } from '../common/progresso';
-import { compararPtBR, formatarNumero, minusculasPtBR } from '../common/texto';
+import { compararPtBR, minusculasPtBR, textoContagem } from '../common/texto';
 import type { Filme } from '../common/tipos';
 
 export type VistaFilmes = 'recentes' | 'favoritos' | 'continuar' | 'todos_filmes';
@@ -192,8 +192,7 @@ export function tituloGrade(
 }
 
 export function contagemGrade(total: number, vista: VistaFilmes | null, buscaAplicada: string): string {
-  const unidade = vista === 'favoritos' && !buscaAplicada.trim() ? 'favoritos' : 'filmes';
-  return `${formatarNumero(total)} ${unidade}`;
+  return textoContagem(total, vista === 'favoritos' && !buscaAplicada.trim() ? 'favorito' : 'filme');
 }
 
 export function vazioGrade(vista: VistaFilmes | null): string {

@@ -11,7 +11,7 @@ import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { formatarNumero, minusculasPtBR } from '../common/texto';
+import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
@@ -134,7 +134,7 @@ function painelCompleto(fonte: FonteSeries): boolean {
 /** One empty panel list for every playlist, so a cached playlist's categories are reused. */
 const SEM_CATEGORIAS_PAINEL: readonly unknown[] = Object.freeze([]);
 
-const contarSeries = (n: number) => `${formatarNumero(n)} séries`;
+const contarSeries = (n: number) => textoContagem(n, 'série');
 const NENHUMA_ENCONTRADA = 'Nenhuma série encontrada.';
 const RECENTES = 'Recentemente adicionadas';
 
@@ -602,7 +602,7 @@ export class ControladorSeries {
       } else if (this.modoVista === 'favoritos') {
         lista = favoritas;
         titulo = 'Favoritos';
-        contagem = (n) => `${formatarNumero(n)} favoritos`;
+        contagem = (n) => textoContagem(n, 'favorito');
         textoVazio = 'Você ainda não tem favoritos disponíveis. Marque a estrela de uma série.';
       } else if (this.categoriaSelecionada !== null) {
         lista = this.daCategoriaDe(grupos, this.categoriaSelecionada);
