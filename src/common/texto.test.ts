@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { textoContagem, type UnidadeContagem } from './texto';
+import { textoContagem, textoProgresso, type UnidadeContagem } from './texto';
 
 describe('textoContagem', () => {
   it.each<[number, UnidadeContagem, string]>([
@@ -18,5 +18,24 @@ describe('textoContagem', () => {
     [100_000, 'canal', '100.000 canais'],
   ])('%d %s → "%s"', (total, unidade, esperado) => {
     expect(textoContagem(total, unidade)).toBe(esperado);
+  });
+});
+
+describe('textoProgresso', () => {
+  it.each<[string, Parameters<typeof textoProgresso>, string]>([
+    [
+      'with a declared length',
+      [{ bytes: 12_345_678, total: 27_000_000, lidos: 12_345 }, 'canal lido'],
+      '12,3 MB recebidos (45%) · 12.345 canais lidos',
+    ],
+    ['without one', [{ bytes: 500_000, lidos: 0 }, 'canal lido'], '0,5 MB recebidos · 0 canais lidos'],
+    ['one entry read', [{ bytes: 1_000, lidos: 1 }, 'canal lido'], '0,0 MB recebidos · 1 canal lido'],
+    [
+      'on the movie screen',
+      [{ bytes: 3_000_000, total: 12_000_000, lidos: 1_000 }, 'filme lido'],
+      '3,0 MB recebidos (25%) · 1.000 filmes lidos',
+    ],
+  ])('%s', (_caso, argumentos, esperado) => {
+    expect(textoProgresso(...argumentos)).toBe(esperado);
   });
 });

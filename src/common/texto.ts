@@ -1,5 +1,7 @@
 // Text services in Brazilian Portuguese shared by every screen.
 
+import type { ValorProgresso } from './fontesCatalogo';
+
 const MARCAS_COMBINANTES = /[\u0300-\u036f]/g;
 
 /** Lower case, canonical decomposition, combining marks removed: the live screens' search key. */
@@ -44,6 +46,7 @@ const PLURAIS = {
   favorito: 'favoritos',
   canal: 'canais',
   'canal lido': 'canais lidos',
+  'filme lido': 'filmes lidos',
 } as const;
 
 export type UnidadeContagem = keyof typeof PLURAIS;
@@ -63,12 +66,18 @@ export function formatarDataCurta(data: Date): string {
   return `${dia}/${mes}/${data.getFullYear()}`;
 }
 
-/** "12,3 MB recebidos (45%)": a playlist download under way; the percentage only with a known length. */
-export function textoProgresso(bytes: number, total?: number): string {
+/**
+ * "12,3 MB recebidos (45%) · 12.345 canais lidos": a playlist download under way, the percentage
+ * only with a known length, then the entries read so far, counted in `unidade`.
+ */
+export function textoProgresso(
+  { bytes, total, lidos }: ValorProgresso,
+  unidade: 'canal lido' | 'filme lido',
+): string {
   const mb = (bytes / 1_000_000).toLocaleString('pt-BR', {
     minimumFractionDigits: 1,
     maximumFractionDigits: 1,
   });
   const percentual = total && total > 0 ? ` (${Math.min(100, Math.floor((bytes / total) * 100))}%)` : '';
-  return `${mb} MB recebidos${percentual}`;
+  return `${mb} MB recebidos${percentual} · ${textoContagem(lidos, unidade)}`;
 }

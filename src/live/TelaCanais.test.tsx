@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispararVoltar } from '../common/eventos';
+import type { ProgressoDownload } from '../common/fontesCatalogo';
 import { ProvedorServicos } from '../common/servicos';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { type ServicosFalsos, servicosFalsos } from '../common/testes/servicosFalsos';
@@ -36,7 +37,10 @@ const LISTA: Canal[] = [
 let armazenamento: ArmazenamentoFalso;
 let hospedeiro: HospedeiroFalso;
 let servicosAtuais: ServicosFalsos;
-const carregarListaM3U = vi.fn<(link: string) => Promise<Canal[]>>();
+const carregarListaM3U =
+  vi.fn<
+    (link: string, cancelamento: AbortSignal, tipo: string, progresso?: ProgressoDownload) => Promise<Canal[]>
+  >();
 const listarCanaisXtream = vi.fn<() => Promise<unknown[]>>();
 const listarCategoriasXtream = vi.fn<() => Promise<unknown[]>>();
 const obterEpgCurtoXtream = vi.fn<() => Promise<unknown>>();
@@ -132,6 +136,17 @@ describe('loading', () => {
     expect(await screen.findByRole('button', { name: 'Assistir Globo' })).toBeInTheDocument();
     expect(screen.getByText('3 canais')).toBeInTheDocument();
     expect(carregarListaM3U.mock.calls[1]!.slice(0, 1)).toEqual(['http://lista/tv.m3u']);
+  });
+
+  it('shows the bytes and channels read beside the loading status, outside its live region', async () => {
+    carregarListaM3U.mockReturnValue(new Promise<Canal[]>(() => undefined));
+    abrirCanais();
+    await vi.waitFor(() => expect(carregarListaM3U).toHaveBeenCalledTimes(1));
+    act(() => carregarListaM3U.mock.calls[0]![3]!({ bytes: 12_345_678, lidos: 12_345 }));
+    const linha = screen.getByText('12,3 MB recebidos · 12.345 canais lidos');
+    // Announced once: the status holds the loading line only, never the line that changes.
+    expect(screen.getByRole('status')).toHaveTextContent(/^Carregando canais\.\.\.$/);
+    expect(linha.closest('[role="status"], [role="alert"], [aria-live]')).toBeNull();
   });
 
   it('shows the fixed panel text on the sports screen and reloads when the source changes', async () => {

@@ -117,15 +117,15 @@ describe('loading', () => {
     expect(controlador.getState()).toMatchObject({ carregando: true, progresso: null, contagem: '' });
     expect(controlador.getState().botoes.map((botao) => botao.rotulo)).toEqual(['Todos', '★ Favoritos']);
     const relatarAntiga = carregarListaM3U.mock.calls[0]![3];
-    relatarAntiga(1_000_000, 4_000_000);
-    expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000 });
+    relatarAntiga({ bytes: 1_000_000, total: 4_000_000, lidos: 12_345 });
+    expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000, lidos: 12_345 });
 
     controlador.definirFonte({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
     await esperar();
     expect(controlador.getState().progresso).toBeNull();
-    relatarAntiga(2_000_000, 4_000_000);
-    carregarListaM3U.mock.calls[1]![3](500_000);
-    expect(controlador.getState().progresso).toEqual({ bytes: 500_000 });
+    relatarAntiga({ bytes: 2_000_000, total: 4_000_000, lidos: 20_000 });
+    carregarListaM3U.mock.calls[1]![3]({ bytes: 500_000, lidos: 7 });
+    expect(controlador.getState().progresso).toEqual({ bytes: 500_000, lidos: 7 });
     segunda.resolver([canal('Novo', 'X')]);
     await esperar();
     expect(controlador.getState()).toMatchObject({

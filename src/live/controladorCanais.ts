@@ -4,7 +4,7 @@
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
 import { ehAdulto } from '../common/adulto';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
@@ -44,7 +44,7 @@ export interface FontesCanais {
     link: string,
     cancelamento: AbortSignal,
     tipo: 'tv',
-    progresso: (bytes: number, total?: number) => void,
+    progresso: ProgressoDownload,
   ): Promise<Canal[]>;
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
@@ -77,11 +77,8 @@ export interface LinhaCanal {
   canal: Canal;
 }
 
-/** A playlist download under way: bytes received and, when the server sent a length, the total. */
-export interface ProgressoCarga {
-  bytes: number;
-  total?: number;
-}
+/** A playlist download under way: bytes received, the total when known, channels read so far. */
+export type ProgressoCarga = ValorProgresso;
 
 export interface EstadoTelaCanais {
   titulo: string;
@@ -420,9 +417,9 @@ export class ControladorCanais {
     this.erro = '';
     this.emitir();
     const ainda = () => minha === this.carga;
-    const aoProgredir = (bytes: number, total?: number) => {
+    const aoProgredir: ProgressoDownload = (valor) => {
       if (!ainda() || !this.carregando) return;
-      this.progresso = total === undefined ? { bytes } : { bytes, total };
+      this.progresso = valor;
       this.emitir();
     };
     Promise.resolve()
@@ -450,7 +447,7 @@ export class ControladorCanais {
   private async lerLista(
     fonte: FonteCanais,
     cancelamento: AbortSignal,
-    progresso: (bytes: number, total?: number) => void,
+    progresso: ProgressoDownload,
   ): Promise<readonly Canal[]> {
     const { fontes } = this.opcoes;
     if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv', progresso);

@@ -308,11 +308,12 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       />
       <div ref={conteudo} className="catalogo__conteudo">
         {carregando && (
-          <div className="catalogo__aviso" role="status">
-            <p style={LINHA_AVISO}>Carregando filmes...</p>
-            {estado.progresso && (
-              <p style={LINHA_AVISO}>{textoProgresso(estado.progresso.bytes, estado.progresso.total)}</p>
-            )}
+          // Only the loading line is announced: the progress line changes every half second.
+          <div className="catalogo__aviso">
+            <p style={LINHA_AVISO} role="status">
+              Carregando filmes...
+            </p>
+            {estado.progresso && <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>}
           </div>
         )}
         {erro && <AvisoCatalogo erro>{erro}</AvisoCatalogo>}

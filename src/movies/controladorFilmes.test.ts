@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload } from '../common/fontesCatalogo';
 import { RegistroDiagnostico } from '../common/registro';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { pedidosPendentes } from '../common/testes/pedidosPendentes';
@@ -211,7 +211,7 @@ describe('loading', () => {
   });
 
   it('shows the playlist download progress while it loads, and none once the list is read', async () => {
-    let relatar: ((bytes: number, total?: number) => void) | undefined;
+    let relatar: ProgressoDownload | undefined;
     let responder: (canais: Canal[]) => void = () => undefined;
     const { controlador, estado } = montar({
       fontes: {
@@ -226,11 +226,11 @@ describe('loading', () => {
     controlador.definirFonte(LISTA);
     await aguardar();
     expect(estado()).toMatchObject({ carregando: true, progresso: null });
-    relatar!(3_000_000, 12_000_000);
-    expect(estado().progresso).toEqual({ bytes: 3_000_000, total: 12_000_000 });
+    relatar!({ bytes: 3_000_000, total: 12_000_000, lidos: 900 });
+    expect(estado().progresso).toEqual({ bytes: 3_000_000, total: 12_000_000, lidos: 900 });
     responder([{ nome: 'Da lista', categoria: 'X', logo: '', url: 'http://l/1.mp4' }]);
     await aguardar();
-    relatar!(12_000_000, 12_000_000);
+    relatar!({ bytes: 12_000_000, total: 12_000_000, lidos: 4000 });
     expect(estado()).toMatchObject({ carregando: false, progresso: null });
   });
 

@@ -10,7 +10,7 @@ import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRolagem';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import type { Filme } from '../common/tipos';
@@ -91,8 +91,8 @@ export interface GradeFilmes {
 
 export interface EstadoFilmes {
   carregando: boolean;
-  /** While a playlist downloads: bytes received and, when the server sent a length, the total. */
-  progresso: { bytes: number; total?: number } | null;
+  /** While a playlist downloads: bytes received, the total when known, movies read so far. */
+  progresso: ValorProgresso | null;
   erro: string;
   mensagemFavoritos: string;
   vista: VistaFilmes | null;
@@ -379,9 +379,9 @@ export class ControladorFilmes {
     const cancelamento = new AbortController();
     this.cancelamento = cancelamento;
     this.mudar({ carregando: true, erro: '', progresso: null });
-    const aoProgredir = (bytes: number, total?: number) => {
+    const aoProgredir: ProgressoDownload = (valor) => {
       if (minha !== this.carga || this.destruido || !this.base.carregando) return;
-      this.mudar({ progresso: total === undefined ? { bytes } : { bytes, total } });
+      this.mudar({ progresso: valor });
     };
     Promise.resolve()
       .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal, aoProgredir))

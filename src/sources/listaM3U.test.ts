@@ -123,7 +123,7 @@ describe('baixarListaM3U', () => {
     });
     const relatos: number[] = [];
     const relogio = new TempoFalso();
-    const lista = await baixarListaM3U(`${url}/link`, undefined, 'todos', (b) => relatos.push(b), {
+    const lista = await baixarListaM3U(`${url}/link`, undefined, 'todos', ({ bytes: b }) => relatos.push(b), {
       relogio,
     });
 
@@ -161,7 +161,7 @@ describe('baixarListaM3U', () => {
       `${url}/l.m3u`,
       undefined,
       'tv',
-      (b) => {
+      ({ bytes: b }) => {
         relatos.push([relogio.agora(), b]);
       },
       {
@@ -213,6 +213,45 @@ describe('baixarListaM3U', () => {
     expect(relatados).toEqual([0, 500, 1000, 1499]);
   });
 
+  it('counts in each report the entries of the asked kind read so far', async () => {
+    // One piece a read, 500 ms apart, so every piece reports: a live channel, two movies, a
+    // movie whose address line comes in the last piece, with no line end.
+    const pedacos = [
+      '#EXTM3U\n',
+      '#EXTINF:-1,Jornal\nhttp://a.com/live/u/p/1.ts\n',
+      '#EXTINF:-1,Filme A\nhttp://a.com/movie/u/p/2.mp4\n#EXTINF:-1,Filme B\n',
+      'http://a.com/movie/u/p/3.mp4\n#EXTINF:-1,Filme C\n',
+      'http://a.com/movie/u/p/4.mp4',
+    ];
+    let instante = -500;
+    const corpo = new ReadableStream<Uint8Array>({
+      pull(controle) {
+        const pedaco = pedacos.shift();
+        if (pedaco === undefined) controle.close();
+        else controle.enqueue(new TextEncoder().encode(pedaco));
+      },
+    });
+    const lidos: number[] = [];
+    const lista = await baixarListaM3U(
+      'http://lista.test/l.m3u',
+      undefined,
+      'filmes',
+      (valor) => lidos.push(valor.lidos),
+      {
+        fetch: async () => new Response(corpo),
+        relogio: {
+          agora: () => {
+            instante += 500;
+            return instante;
+          },
+        },
+      },
+    );
+    expect(lista.map((filme) => filme.nome)).toEqual(['Filme A', 'Filme B', 'Filme C']);
+    // The live channel is read but not kept; the unfinished last line counts at the end.
+    expect(lidos).toEqual([0, 0, 1, 2, 2, 3]);
+  });
+
   it.each([
     ['a declared length', { 'content-length': 'TAMANHO' }, true],
     ['no declared length', {}, false],
@@ -235,7 +274,7 @@ describe('baixarListaM3U', () => {
       'http://lista.test/l.m3u',
       undefined,
       'tv',
-      (bytes, total) => {
+      ({ bytes, total }) => {
         relatos.push([bytes, total]);
       },
       { fetch: async () => new Response(corpo, { status: 200, headers }) },
