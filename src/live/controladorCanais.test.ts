@@ -419,6 +419,42 @@ describe('adult lock', () => {
     expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (2)');
     expect(controlador.getState().totalVisiveis).toBe(3);
   });
+
+  it('offers "Continuar" and the last-channel key only for what the locked list could show', async () => {
+    // The same address in an adult category and, later in the list, in a free one.
+    const duplo = canal('Duplo', 'Adultos', 'http://duplo');
+    const duploLivre = canal('Duplo', 'Abertos', 'http://duplo');
+    const todos = [...lista, duplo, duploLivre];
+    const armazenamento = new ArmazenamentoFalso();
+    const abrir = async () => {
+      const montado = montar({ armazenamento, fontes: { carregarListaM3U: async () => todos } });
+      montado.controlador.definirFonte(M3U);
+      await esperar();
+      return montado.controlador;
+    };
+
+    // Watched with the PIN on an earlier visit.
+    const antes = await abrir();
+    antes.pedirCanal(lista[1]!);
+    antes.confirmarPin();
+    antes.registrarAssistido(lista[0]!);
+    antes.registrarAssistido(lista[1]!);
+    expect(antes.getState().continuar).toBe(lista[1]);
+
+    const depois = await abrir();
+    expect(depois.getState()).toMatchObject({ desbloqueado: false, continuar: null });
+    expect(depois.canalAnterior(lista[0]!)).toBeNull();
+    depois.escolherCategoria('Adultos');
+    depois.confirmarPin();
+    expect(depois.getState().continuar).toBe(lista[1]);
+    expect(depois.canalAnterior(lista[0]!)).toBe(lista[1]);
+
+    // An address the locked list shows in its free category is offered as that channel.
+    depois.registrarAssistido(duplo);
+    const trancada = await abrir();
+    expect(trancada.getState().continuar).toBe(duploLivre);
+    expect(trancada.canalAnterior(lista[1]!)).toBe(duploLivre);
+  });
 });
 
 describe('sports variant', () => {

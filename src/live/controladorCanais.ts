@@ -189,11 +189,24 @@ export class ControladorCanais {
     });
     return mapa;
   });
+  /**
+   * The loaded channel of an address as the list can show it: while the screen is locked, an
+   * address that is only in adult categories is none, and one that is also in another category
+   * is that other one.
+   */
+  private canalVisivelDe(indice: IndiceCanais, url: string, desbloqueado: boolean): Canal | null {
+    const posicao = this.posicaoPorUrlDe(indice).get(url);
+    if (posicao === undefined) return null;
+    if (desbloqueado || indice.adulto[posicao] !== 1) return indice.canais[posicao]!;
+    const ocorrencias = indice.ocorrencias.get(url);
+    if (!ocorrencias || ocorrencias.adultos >= ocorrencias.total) return null;
+    const outra = indice.canais.findIndex((canal, i) => indice.adulto[i] !== 1 && canal.url === url);
+    return outra < 0 ? null : indice.canais[outra]!;
+  }
+  /** "Continuar": the latest channel watched, offered only when the list could show it. */
   private readonly continuarDe = memo(
-    (indice: IndiceCanais, ultimos: readonly UltimoCanal[]): Canal | null => {
-      const posicao = ultimos[0] ? this.posicaoPorUrlDe(indice).get(ultimos[0].url) : undefined;
-      return posicao === undefined ? null : indice.canais[posicao]!;
-    },
+    (indice: IndiceCanais, ultimos: readonly UltimoCanal[], desbloqueado: boolean): Canal | null =>
+      ultimos[0] ? this.canalVisivelDe(indice, ultimos[0].url, desbloqueado) : null,
   );
   private readonly botoesDe = memo(montarBotoesCategorias);
   private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>
@@ -300,10 +313,7 @@ export class ControladorCanais {
    */
   readonly canalAnterior = (atual: Canal): Canal | null => {
     const outro = this.ultimos.find((item) => item.url !== atual.url);
-    const posicao = outro ? this.posicaoPorUrlDe(this.indice).get(outro.url) : undefined;
-    if (posicao === undefined) return null;
-    const canal = this.indice.canais[posicao]!;
-    return !this.desbloqueado && ehAdulto(canal.categoria) ? null : canal;
+    return outro ? this.canalVisivelDe(this.indice, outro.url, this.desbloqueado) : null;
   };
 
   /** A channel started on the player: it becomes the last one watched on this source. */
@@ -514,7 +524,7 @@ export class ControladorCanais {
       temMais: visiveis.length > this.tamanhoGrade,
       // While loading, the empty list of before is no count to show.
       contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
-      continuar: this.continuarDe(this.indice, this.ultimos),
+      continuar: this.continuarDe(this.indice, this.ultimos, this.desbloqueado),
     };
   }
 }
