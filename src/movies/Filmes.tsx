@@ -266,15 +266,15 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
         >
           {cartoes(inicio.recentes, 'recentes')}
         </Prateleira>
-        {inicio.prateleiras.map(({ categoria, filmes }) => (
+        {inicio.prateleiras.map(({ categoria, posicao, nomeFileira, filmes }) => (
           <Prateleira
-            key={categoria.category_id}
+            key={nomeFileira}
             titulo={categoria.category_name}
-            linha={categoria.category_id}
+            linha={nomeFileira}
             rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
-            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name)}
+            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name, posicao)}
           >
-            {cartoes(filmes, categoria.category_id)}
+            {cartoes(filmes, nomeFileira)}
           </Prateleira>
         ))}
       </>
