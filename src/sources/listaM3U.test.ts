@@ -70,6 +70,17 @@ async function escreverSemFim(req: IncomingMessage, res: ServerResponse, inicio:
   return escritos;
 }
 
+/** A body that gives one of these texts at each read, then ends. */
+function corpoEmPedacos(pedacos: string[]): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    pull(controle) {
+      const pedaco = pedacos.shift();
+      if (pedaco === undefined) controle.close();
+      else controle.enqueue(new TextEncoder().encode(pedaco));
+    },
+  });
+}
+
 const LISTA = [
   '\uFEFF#EXTM3U x-tvg-url="http://e.com/guia.xml"',
   '#EXTINF:-1 tvg-logo="logos/ação.png" group-title="Notícias",Globo Notícias — São Paulo',
@@ -186,13 +197,7 @@ describe('baixarListaM3U', () => {
     const instantes = [0, 499, 500, 999, 1000, 1499];
     const pedacos = ['#EXTM3U\n', ...Array.from({ length: 5 }, (_, i) => `http://a.com/${i}.ts\n`)];
     let instante = -1;
-    const corpo = new ReadableStream<Uint8Array>({
-      pull(controle) {
-        const pedaco = pedacos.shift();
-        if (pedaco === undefined) controle.close();
-        else controle.enqueue(new TextEncoder().encode(pedaco));
-      },
-    });
+    const corpo = corpoEmPedacos(pedacos);
     const relatados: number[] = [];
     const lista = await baixarListaM3U(
       'http://lista.test/l.m3u',
@@ -224,13 +229,7 @@ describe('baixarListaM3U', () => {
       'http://a.com/movie/u/p/4.mp4',
     ];
     let instante = -500;
-    const corpo = new ReadableStream<Uint8Array>({
-      pull(controle) {
-        const pedaco = pedacos.shift();
-        if (pedaco === undefined) controle.close();
-        else controle.enqueue(new TextEncoder().encode(pedaco));
-      },
-    });
+    const corpo = corpoEmPedacos(pedacos);
     const lidos: number[] = [];
     const lista = await baixarListaM3U(
       'http://lista.test/l.m3u',
