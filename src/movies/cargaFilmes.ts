@@ -1,7 +1,7 @@
 // The two loads of the movie catalogue: the Xtream panel (categories and movies together, newest
 // first) and the M3U list (kind `filmes`), each turned into `Filme` records and categories.
 
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
 import { cortarTexto } from '../common/texto';
 import type { AcessoXtream, Canal, Filme } from '../common/tipos';
@@ -144,7 +144,7 @@ export async function carregarFilmesM3U(
   fontes: FontesCatalogo,
   link: string,
   cancelamento: AbortSignal,
-  progresso?: (bytes: number, total?: number) => void,
+  progresso?: ProgressoDownload,
 ): Promise<CatalogoFilmes> {
   const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes', progresso);
   let catalogo = catalogosDaLista.get(canais);

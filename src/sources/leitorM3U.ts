@@ -20,6 +20,8 @@ export const MENSAGEM_LISTA_VAZIA = 'A lista está vazia ou não contém canais 
 export interface LeitorM3U {
   /** One line of text, without its line end. Raises when the list is refused. */
   adicionarLinha(linha: string): void;
+  /** Entries of the asked kind read so far. */
+  readonly lidos: number;
   /** The entries of the asked kind, or raises when the list held no usable entry. */
   concluir(): Canal[];
 }
@@ -770,6 +772,9 @@ export function criarLeitorM3U(
   }
 
   return {
+    get lidos() {
+      return lista.length;
+    },
     adicionarLinha(bruta: string): void {
       // Most lines have nothing to trim: two character tests spare the call.
       const n = bruta.length;
