@@ -23,6 +23,15 @@ export interface PropsPlayerAoVivo {
   faixa?: FaixaInfo | null;
 }
 
+/**
+ * OK on the focused picture shows the info banner (the live screen's keys) and nothing else: the
+ * element's own controls would take Enter for play/pause, and the player, seeing a pause right
+ * after a key on the video, would keep live TV paused as the customer's own pause.
+ */
+function naoAlternarComOk(evento: React.KeyboardEvent<HTMLVideoElement>): void {
+  if (evento.key === 'Enter' && evento.target === evento.currentTarget) evento.preventDefault();
+}
+
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
 const semAssinatura = () => () => {};
 const vistaInicial = () => VISTA_INICIAL;
@@ -158,6 +167,7 @@ export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa =
           playsInline
           tabIndex={0}
           controls={!vista.carregando}
+          onKeyDown={naoAlternarComOk}
         />
         {vista.carregando && !vista.textoErro && (
           <div className="player-ao-vivo__carregando" role="status">
