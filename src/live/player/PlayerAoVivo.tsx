@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { imagemValida } from '../../common/imagem';
 import { useServicos } from '../../common/servicos';
+import { formatarNumero } from '../../common/texto';
 import type { Canal } from '../../common/tipos';
 import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
@@ -74,7 +75,8 @@ function useControladorPlayer(
  */
 function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: EstadoEpg }) {
   const { canal, lugar } = faixa;
-  const programas = canal.url === aberto.url ? agoraESeguinte(epg) : [];
+  // The device's clock picks the programme on now; the guide asks again when it ends.
+  const programas = canal.url === aberto.url ? agoraESeguinte(epg, Date.now()) : [];
   const [logoFalhou, definirLogoFalhou] = useState<string | null>(null);
   const comLogo = imagemValida(canal.logo) && logoFalhou !== canal.logo;
   return (
@@ -90,7 +92,7 @@ function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: E
         <p className="player-ao-vivo__faixa-topo">
           {lugar && (
             <span className="player-ao-vivo__faixa-posicao">
-              {lugar.posicao} / {lugar.total}
+              {formatarNumero(lugar.posicao)} / {formatarNumero(lugar.total)}
             </span>
           )}
           <span className="player-ao-vivo__faixa-nome">{canal.nome}</span>
