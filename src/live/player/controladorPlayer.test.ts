@@ -529,16 +529,96 @@ describe('background and foreground', () => {
     expect(h.motores.mpegtsCriados).toHaveLength(1);
   });
 
-  it('nothing recovers in the background, and the return resets the progress clock', async () => {
+  it('nothing recovers in the background; a short hide of a moving picture changes nothing on return', async () => {
     const h = montar(TS);
     await h.iniciar();
     await h.rodar(2);
     h.visibilidade.definir(false);
+    await h.passar(2000);
+    h.visibilidade.definir(true);
+    await h.passar(0);
+    await h.rodar(20);
+    expect(h.recuperacoes()).toEqual([]);
+    // A move the page was not told about while hidden counts as progress on return.
+    h.visibilidade.definir(false);
     await h.passar(120_000);
     expect(h.recuperacoes()).toEqual([]);
+    h.video.currentTime += 120;
     h.visibilidade.definir(true);
     await h.passar(15_000);
     expect(h.recuperacoes()).toEqual([]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof montar>) => Promise<void>]>([
+    ['never moved while hidden', (h) => h.passar(60_000)],
+    [
+      'moved, then stalled',
+      async (h) => {
+        await h.rodar(3);
+        h.video.emitir('stalled');
+        await h.passar(60_000);
+      },
+    ],
+    [
+      'moved, then waited on data',
+      async (h) => {
+        await h.rodar(3);
+        h.video.emitir('waiting');
+        await h.passar(20_000);
+      },
+    ],
+  ])(
+    'an MPEG-TS stream that %s recovers on the return at once, an attempt with the usual back-off and give-up',
+    async (_caso, parar) => {
+      const h = montar(TS);
+      await h.iniciar();
+      await h.rodar(2);
+      h.visibilidade.definir(false);
+      await parar(h);
+      expect(h.recuperacoes()).toEqual([]);
+      const volta = h.tempo.agora();
+      h.visibilidade.definir(true);
+      await h.passar(0);
+      expect(h.recuperacoes()).toEqual([
+        { em: volta, motivo: '15 segundos sem avanço do vídeo', tentativa: 1 },
+      ]);
+      // The restarts that follow never move either: each hide and return is one more attempt,
+      // 2 and 4 s apart, and the fourth gives up.
+      for (const [espera, tentativa] of [
+        [1000, 2],
+        [2000, 3],
+        [4000, 4],
+      ] as const) {
+        await h.passar(espera);
+        expect(h.motores.mpegtsCriados).toHaveLength(tentativa);
+        // The new start asks to play, and nothing comes.
+        h.video.paused = false;
+        h.visibilidade.definir(false);
+        await h.passar(10_000);
+        h.visibilidade.definir(true);
+        await h.passar(0);
+        expect(h.recuperacoes().at(-1)).toMatchObject({ tentativa });
+      }
+      expect(h.c.getState()).toMatchObject({ fase: 'desistiu', textoErro: MSG_DESISTIU });
+    },
+  );
+
+  it('a picture that froze while hidden after moving is found by the next watchdog round, not 15 s later', async () => {
+    const h = montar(TS);
+    await h.iniciar();
+    await h.rodar(2);
+    h.visibilidade.definir(false);
+    await h.rodar(3);
+    await h.passar(60_000);
+    const volta = h.tempo.agora();
+    h.visibilidade.definir(true);
+    await h.passar(0);
+    expect(h.recuperacoes()).toEqual([]);
+    await h.passar(3000);
+    expect(h.recuperacoes()).toEqual([
+      { em: expect.any(Number), motivo: '15 segundos sem avanço do vídeo', tentativa: 1 },
+    ]);
+    expect(h.recuperacoes()[0]!.em - volta).toBeLessThanOrEqual(3000);
   });
 
   it.each<[string, (h: ReturnType<typeof montar>) => void]>([

@@ -303,8 +303,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
   };
   const aoEntrada = () => despachar({ tipo: 'entrada' });
   const aoMudarVisibilidade = () => {
-    if (visibilidade.visivel()) despachar({ tipo: 'primeiroPlano' });
-    else publicar();
+    despachar({ tipo: visibilidade.visivel() ? 'primeiroPlano' : 'segundoPlano' });
   };
 
   function registrarOuvintes(el: ElementoMidia): void {
