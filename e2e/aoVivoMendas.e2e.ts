@@ -5,7 +5,15 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
-import { abrirTela, assistir, entrarNaHome, esperarAvanco, lerVideo, recuperacoes } from './suporte/aoVivo';
+import {
+  abrirTela,
+  assistir,
+  conexoesAbertas,
+  entrarNaHome,
+  esperarAvanco,
+  lerVideo,
+  recuperacoes,
+} from './suporte/aoVivo';
 import { entrarPorTeclas, esperarFoco } from './suporte/remoto';
 
 const ambiente = usarAmbiente();
@@ -60,5 +68,56 @@ describe('OK on the live picture', () => {
       expect((await lerVideo(pagina))?.pausado).toBe(false);
     }
     expect(await pagina.evaluate(() => document.activeElement?.tagName)).toBe('VIDEO');
+  });
+});
+
+const TEXTO_LIMITE =
+  'Limite de conexões da sua conta atingido. Feche o canal em outro aparelho e tente novamente.';
+
+describe("the account's connection limit", () => {
+  it('with both connections in use elsewhere the player says so after the first refusal, and "Tentar novamente" plays once one is free', async () => {
+    // Two streams of the account held open from here, as two other devices watching (once the
+    // players of earlier tests have let theirs go).
+    await expect.poll(() => conexoesAbertas(ambiente), { timeout: 20_000 }).toBe(0);
+    const outros = [1001, 1003].map((id) => ({ id, controle: new AbortController() }));
+    try {
+      for (const { id, controle } of outros) {
+        const resposta = await ambiente.painel(
+          `/live/clientedemo/${encodeURIComponent(SENHA_PAINEL)}/${id}.ts`,
+          {
+            signal: controle.signal,
+          },
+        );
+        expect(resposta.status).toBe(200);
+      }
+      await expect.poll(() => conexoesAbertas(ambiente)).toBe(2);
+
+      const { pagina, consola } = await ambiente.novaPagina();
+      await entrarNaHome(ambiente, pagina, 'demo');
+      await abrirTela(pagina, 'TV AO VIVO');
+      const primeiro = await pagina.locator('.canais__assistir').first().getAttribute('aria-label');
+      await assistir(pagina, primeiro!.replace(/^Assistir /, ''));
+      const alerta = pagina.getByRole('alert');
+      await expect.poll(() => alerta.textContent()).toContain(TEXTO_LIMITE);
+      const tentar = alerta.getByRole('button', { name: 'Tentar novamente' });
+      await tentar.waitFor();
+      // It stopped at once: one refusal, at most one recovery, and no give-up text.
+      expect(recuperacoes(consola).length).toBeLessThanOrEqual(1);
+      expect(await alerta.textContent()).not.toContain('Não foi possível recuperar a transmissão');
+      await expect
+        .poll(() => pagina.evaluate(() => document.activeElement?.textContent))
+        .toBe('Tentar novamente');
+      expect(await focoNaVista(pagina)).toBe(true);
+      await ambiente.capturar(pagina, 'ao-vivo-limite-conexoes');
+
+      // Another device lets go: OK on "Tentar novamente" plays the channel.
+      for (const { controle } of outros) controle.abort();
+      await expect.poll(() => conexoesAbertas(ambiente)).toBe(0);
+      await pagina.keyboard.press('Enter');
+      await esperarAvanco(pagina, 2);
+      await expect.poll(() => alerta.count()).toBe(0);
+    } finally {
+      for (const { controle } of outros) controle.abort();
+    }
   });
 });

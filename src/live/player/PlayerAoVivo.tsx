@@ -43,7 +43,7 @@ function useControladorPlayer(
   canal: Canal,
   sempreMpegts: boolean,
 ): { vista: VistaPlayer; controlador: ControladorPlayer | null } {
-  const { relogio, temporizadores, visibilidade, motores, canalAssistido } = useServicos();
+  const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes } = useServicos();
   const [controlador, definirControlador] = useState<ControladorPlayer | null>(null);
   const nome = useRef(canal.nome);
   useEffect(() => {
@@ -54,13 +54,20 @@ function useControladorPlayer(
     const elemento = video.current;
     if (!elemento) return;
     const novo = criarControladorPlayer(
-      { relogio, temporizadores, visibilidade, motores, informarCanal: canalAssistido.definir },
+      {
+        relogio,
+        temporizadores,
+        visibilidade,
+        motores,
+        informarCanal: canalAssistido.definir,
+        obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
+      },
       { url, nome: () => nome.current, sempreMpegts },
     );
     definirControlador(novo);
     novo.anexar(elemento);
     return () => novo.destruir();
-  }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade, canalAssistido]);
+  }, [video, url, sempreMpegts, motores, relogio, temporizadores, visibilidade, canalAssistido, fontes]);
   const vista = useSyncExternalStore(
     controlador?.subscribe ?? semAssinatura,
     controlador?.getState ?? vistaInicial,

@@ -80,6 +80,7 @@ export type EventoPlayer =
   | { tipo: 'primeiroPlano' }
   | { tipo: 'entrada' }
   | { tipo: 'tentarNovamente' }
+  | { tipo: 'limiteConexoes' }
   | { tipo: 'loadstart' }
   | { tipo: 'playing' }
   | { tipo: 'timeupdate' }
@@ -109,6 +110,8 @@ export const MSG_DESISTIU = 'Não foi possível recuperar a transmissão. Seleci
 export const MSG_SEM_GESTO = 'Selecione o vídeo e pressione Play para iniciar.';
 export const MSG_SEM_MPEGTS = 'Este navegador não oferece suporte ao player MPEG-TS.';
 export const MSG_SEM_HLS = 'HLS indisponível neste navegador.';
+export const MSG_LIMITE_CONEXOES =
+  'Limite de conexões da sua conta atingido. Feche o canal em outro aparelho e tente novamente.';
 
 export const LOG_RECUPERACAO = 'LUMIVO: recuperação do canal';
 export const LOG_FALHA_TRANSMISSAO = 'LUMIVO: falha de transmissão';
@@ -287,6 +290,22 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
           textoErro: '',
         },
         acoes: [{ tipo: 'cancelarRetentativa' }, { tipo: 'iniciar' }],
+      };
+    case 'limiteConexoes':
+      // The panel refused the stream and the account has every connection in use: retrying
+      // cannot help until the customer frees one, so the attempts stop and say why. A stream
+      // that plays again meanwhile (another device let go) is left alone.
+      if (!e.desistiu && !e.ocupado && !e.retentativaPendente && !e.carregando) return nada(e);
+      return {
+        estado: {
+          ...e,
+          desistiu: true,
+          retentativaPendente: false,
+          recuperacaoAdiada: null,
+          carregando: false,
+          textoErro: MSG_LIMITE_CONEXOES,
+        },
+        acoes: [{ tipo: 'cancelarRetentativa' }, { tipo: 'destruirMotores' }, { tipo: 'reportarNenhum' }],
       };
     case 'loadstart':
       return nada({ ...e, carregando: true });
