@@ -1,5 +1,6 @@
 // Live TV in real Chromium on the demo service, by the remote where a customer uses one: OK on
-// the picture shows the banner and leaves live TV playing, and a player refused for the account's
+// the picture shows the banner and leaves live TV playing, a TS stream that stalled while the app
+// was hidden recovers as soon as it comes back, and a player refused for the account's
 // connection limit says so instead of retrying into the give-up.
 
 import type { Page } from 'playwright-core';
@@ -11,7 +12,11 @@ import {
   conexoesAbertas,
   entrarNaHome,
   esperarAvanco,
+  esperarParada,
   lerVideo,
+  ligarFalha,
+  limparFalhas,
+  mudarVisibilidade,
   recuperacoes,
 } from './suporte/aoVivo';
 import { entrarPorTeclas, esperarFoco } from './suporte/remoto';
@@ -68,6 +73,37 @@ describe('OK on the live picture', () => {
       expect((await lerVideo(pagina))?.pausado).toBe(false);
     }
     expect(await pagina.evaluate(() => document.activeElement?.tagName)).toBe('VIDEO');
+  });
+});
+
+describe('back from the background', () => {
+  it('a TS stream that stalled while hidden recovers on the return at once, long before the watchdog could', async () => {
+    const { pagina, consola } = await ambiente.novaPagina();
+    // The page's clock moves only by hand: the watchdog cannot reach its 15 s on its own.
+    await pagina.clock.install();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirTela(pagina, 'TV AO VIVO');
+    await assistir(pagina, 'Jornal Minas');
+    await esperarAvanco(pagina, 2);
+    try {
+      await mudarVisibilidade(pagina, false);
+      await ligarFalha(ambiente, 1002, 'stall');
+      await esperarParada(pagina);
+      // Watchdog rounds in the background do nothing; the picture has stood still 5 s by its clock.
+      await pagina.clock.runFor(5_000);
+      expect(recuperacoes(consola)).toEqual([]);
+
+      await mudarVisibilidade(pagina, true);
+      await expect
+        .poll(() => recuperacoes(consola))
+        .toEqual([{ motivo: '15 segundos sem avanço do vídeo', tentativa: 1 }]);
+    } finally {
+      await limparFalhas(ambiente);
+    }
+    // The retry 1 s later plays the channel again.
+    await pagina.clock.runFor(1_500);
+    await esperarAvanco(pagina, 2);
+    expect(recuperacoes(consola)).toHaveLength(1);
   });
 });
 
