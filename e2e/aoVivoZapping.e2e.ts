@@ -55,18 +55,30 @@ function tituloGuia(titulo: string): string {
   return new TextDecoder().decode(Buffer.from(dados, 'base64'));
 }
 
-/** The panel's current and next programme of a channel, as the banner writes them. */
+/** Hours and minutes of Unix seconds on the pages' clock (their time zone is São Paulo's). */
+const horaSaoPaulo = (segundos: string) =>
+  new Intl.DateTimeFormat('pt-BR', {
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+    timeZone: 'America/Sao_Paulo',
+  }).format(Number(segundos) * 1000);
+
+/**
+ * The panel's current and next programme of a channel, as the banner writes them: by their Unix
+ * times on the device's clock (the panel writes `start` in its own time zone).
+ */
 async function agoraESeguinte(nome: string): Promise<string[]> {
   const id = idPorNome.get(nome);
   const resposta = await ambiente.painel(`/player_api.php?${ACESSO}&action=get_short_epg&stream_id=${id}`);
   const { epg_listings } = (await resposta.json()) as {
-    epg_listings: Array<{ start: string; end: string; title: string }>;
+    epg_listings: Array<{ start_timestamp: string; stop_timestamp: string; title: string }>;
   };
   return epg_listings
     .slice(0, 2)
     .map(
       (item, i) =>
-        `${i === 0 ? 'Agora' : 'A seguir'} ${item.start.slice(11, 16)}–${item.end.slice(11, 16)} ${tituloGuia(item.title)}`,
+        `${i === 0 ? 'Agora' : 'A seguir'} ${horaSaoPaulo(item.start_timestamp)}–${horaSaoPaulo(item.stop_timestamp)} ${tituloGuia(item.title)}`,
     );
 }
 

@@ -27,6 +27,8 @@ export interface PainelXtream {
   listarSeriesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]>;
   obterDetalhesSerieXtream(acesso: AcessoXtream, seriesId: IdXtream): Promise<unknown>;
   obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown>;
+  /** The account answer (`user_info`, `server_info`) of `player_api.php` without an action. */
+  obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>>;
   /** `{servidor}/player_api.php?username=..&password=..&action={acao}&{nome}={valor}...` */
   enderecoAcaoXtream(
     acesso: AcessoXtream,

@@ -10,8 +10,11 @@ import { type Temporizadores, temporizadoresDoSistema } from './relogio';
 export interface MotorHls {
   /** The stream's playlist has been read. */
   aoLerPlaylist(acao: () => void): void;
-  /** An engine error; `fatal` says whether the engine gave up on the stream. */
-  aoErro(acao: (fatal: boolean) => void): void;
+  /**
+   * An engine error; `fatal` says whether the engine gave up on the stream, `status` is the HTTP
+   * status of a request the server refused, when that is the error.
+   */
+  aoErro(acao: (fatal: boolean, status?: number) => void): void;
   carregarFonte(url: string): void;
   anexar(elemento: ElementoMidia): void;
   destruir(): void;
@@ -35,7 +38,8 @@ export interface AjustesMpegts {
 
 /** One live MPEG-TS player, created for one address and one start of the stream. */
 export interface PlayerMpegts {
-  aoErro(acao: (tipo: string, detalhe: string) => void): void;
+  /** An engine error: its type and detail, and the HTTP status when the server refused the stream. */
+  aoErro(acao: (tipo: string, detalhe: string, status?: number) => void): void;
   anexar(elemento: ElementoMidia): void;
   desanexar(): void;
   carregar(): void;

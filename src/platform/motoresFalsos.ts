@@ -7,7 +7,7 @@ import type { RespostaPendente } from './videoFalso';
 
 export class MotorHlsFalso implements MotorHls {
   private playlist: (() => void) | null = null;
-  private erro: ((fatal: boolean) => void) | null = null;
+  private erro: ((fatal: boolean, status?: number) => void) | null = null;
 
   constructor(
     readonly nome: string,
@@ -17,7 +17,7 @@ export class MotorHlsFalso implements MotorHls {
   aoLerPlaylist(acao: () => void): void {
     this.playlist = acao;
   }
-  aoErro(acao: (fatal: boolean) => void): void {
+  aoErro(acao: (fatal: boolean, status?: number) => void): void {
     this.erro = acao;
   }
   carregarFonte(url: string): void {
@@ -32,13 +32,13 @@ export class MotorHlsFalso implements MotorHls {
   lerPlaylist(): void {
     this.playlist?.();
   }
-  falhar(fatal: boolean): void {
-    this.erro?.(fatal);
+  falhar(fatal: boolean, status?: number): void {
+    this.erro?.(fatal, status);
   }
 }
 
 export class PlayerMpegtsFalso implements PlayerMpegts {
-  private erro: ((tipo: string, detalhe: string) => void) | null = null;
+  private erro: ((tipo: string, detalhe: string, status?: number) => void) | null = null;
   readonly plays: RespostaPendente[] = [];
   /** Teardown steps that throw. */
   readonly quebrados = new Set<string>();
@@ -55,7 +55,7 @@ export class PlayerMpegtsFalso implements PlayerMpegts {
     if (this.quebrados.has(passo)) throw new Error(`${passo} quebrou`);
   }
 
-  aoErro(acao: (tipo: string, detalhe: string) => void): void {
+  aoErro(acao: (tipo: string, detalhe: string, status?: number) => void): void {
     this.erro = acao;
   }
   anexar(): void {
@@ -85,8 +85,8 @@ export class PlayerMpegtsFalso implements PlayerMpegts {
       });
     });
   }
-  falhar(tipo: string, detalhe: string): void {
-    this.erro?.(tipo, detalhe);
+  falhar(tipo: string, detalhe: string, status?: number): void {
+    this.erro?.(tipo, detalhe, status);
   }
 }
 

@@ -126,7 +126,9 @@ export function fabricaHls(Hls: ConstrutorHls): FabricaHls {
           motor.on(Hls.Events.MANIFEST_PARSED, () => acao());
         },
         aoErro: (acao) => {
-          motor.on(Hls.Events.ERROR, (_evento, dados) => acao(dados.fatal === true));
+          motor.on(Hls.Events.ERROR, (_evento, dados) =>
+            acao(dados.fatal === true, statusHttp(dados.response)),
+          );
         },
         carregarFonte: (url) => motor.loadSource(url),
         anexar: (elemento) => motor.attachMedia(elemento as unknown as HTMLMediaElement),
@@ -291,6 +293,13 @@ export function carregadorComCorteImediato(mpegts: ModuloMpegts): TipoCarregador
   } as unknown as TipoCarregador;
 }
 
+/** The HTTP status an engine reports with a refused request (`code`), when it is one. */
+function statusHttp(resposta: unknown): number | undefined {
+  const codigo =
+    typeof resposta === 'object' && resposta !== null ? (resposta as { code?: unknown }).code : null;
+  return typeof codigo === 'number' && codigo >= 100 && codigo <= 599 ? codigo : undefined;
+}
+
 function mensagemDe(erro: unknown): string {
   return erro instanceof Error ? erro.message : String(erro);
 }
@@ -306,8 +315,12 @@ export function fabricaMpegts(mpegts: ModuloMpegts): FabricaMpegts {
       );
       return {
         aoErro: (acao) => {
-          player.on(mpegts.Events.ERROR, (tipo: unknown, detalhe: unknown) =>
-            acao(String(tipo), String(detalhe)),
+          player.on(mpegts.Events.ERROR, (tipo: unknown, detalhe: unknown, info: unknown) =>
+            acao(
+              String(tipo),
+              String(detalhe),
+              detalhe === mpegts.ErrorDetails.NETWORK_STATUS_CODE_INVALID ? statusHttp(info) : undefined,
+            ),
           );
         },
         anexar: (elemento) => player.attachMediaElement(elemento as unknown as HTMLMediaElement),

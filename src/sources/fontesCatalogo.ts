@@ -41,6 +41,7 @@ export function criarFontesCatalogo({
       listarSeriesXtream: (acesso, categoriaId) => cliente.listarSeriesXtream(acesso, categoriaId),
       obterDetalhesSerieXtream: (acesso, seriesId) => cliente.obterDetalhesSerieXtream(acesso, seriesId),
       obterEpgCurtoXtream: (acesso, streamId) => cliente.obterEpgCurtoXtream(acesso, streamId),
+      obterContaXtream: (acesso) => cliente.obterContaXtream(acesso),
       enderecoAcaoXtream,
       enderecoCanalXtream,
       enderecoFilmeXtream,

@@ -19,6 +19,7 @@ export function fontesFalsas(parciais: FontesFalsasParciais = {}): FontesCatalog
       listarSeriesXtream: naoConfigurado('listarSeriesXtream'),
       obterDetalhesSerieXtream: naoConfigurado('obterDetalhesSerieXtream'),
       obterEpgCurtoXtream: naoConfigurado('obterEpgCurtoXtream'),
+      obterContaXtream: naoConfigurado('obterContaXtream'),
       enderecoAcaoXtream: (acesso, acao, parametros = {}) =>
         `${acesso.servidor}/player_api.php?action=${acao}${Object.entries(parametros)
           .map(([nome, valor]) => `&${nome}=${valor}`)

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ProvedorServicos } from '../../common/servicos';
 import { servicosFalsos } from '../../common/testes/servicosFalsos';
 import type { Canal } from '../../common/tipos';
+import type { FaixaInfo } from '../zapping';
 import { criarCamadaAoVivo } from './camadaAoVivo';
 import { MSG_DESISTIU, MSG_SEM_GESTO } from './decisao';
 import type { EstadoEpg } from './epg';
@@ -16,7 +17,7 @@ const canal: Canal = {
 };
 const b64 = (texto: string) => Buffer.from(texto, 'utf8').toString('base64');
 
-async function montar(epg: EstadoEpg = null) {
+async function montar(epg: EstadoEpg = null, faixa: FaixaInfo | null = null) {
   // jsdom has no media playback; the element's own calls are stubbed, the engine is a fake.
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue(undefined);
   vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {});
@@ -32,7 +33,7 @@ async function montar(epg: EstadoEpg = null) {
   camada.abrirCanal(canal);
   const vista = render(
     <ProvedorServicos servicos={servicos}>
-      <PlayerAoVivo camada={camada} canal={canal} epg={epg} />
+      <PlayerAoVivo camada={camada} canal={canal} epg={epg} faixa={faixa} />
     </ProvedorServicos>,
   );
   const esvaziar = () => act(() => new Promise<void>((resolver) => setTimeout(resolver, 0)));
@@ -135,5 +136,25 @@ describe('PlayerAoVivo', () => {
     expect(semGuia.vista.container.querySelector('.player-ao-vivo__guia')).toHaveTextContent(
       'Não foi possível carregar a programação deste canal.',
     );
+  });
+
+  it("groups the digits of the banner's place in the list, and shows the programme on now by the clock", async () => {
+    const agora = Date.now();
+    const epg: EstadoEpg = {
+      epg_listings: [
+        {
+          title: b64('Já acabou'),
+          start_timestamp: agora / 1000 - 7200,
+          stop_timestamp: agora / 1000 - 3600,
+        },
+        { title: b64('No ar'), start_timestamp: agora / 1000 - 3600, stop_timestamp: agora / 1000 + 3600 },
+      ],
+    };
+    const { vista } = await montar(epg, { canal, lugar: { posicao: 9, total: 100_000 } });
+    const faixa = vista.container.querySelector('.player-ao-vivo__faixa')!;
+    expect(faixa.querySelector('.player-ao-vivo__faixa-posicao')).toHaveTextContent('9 / 100.000');
+    expect([...faixa.querySelectorAll('.player-ao-vivo__faixa-programa')].map((p) => p.textContent)).toEqual([
+      expect.stringMatching(/^Agora \d\d:\d\d–\d\d:\d\d No ar$/),
+    ]);
   });
 });

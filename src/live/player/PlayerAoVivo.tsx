@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { imagemValida } from '../../common/imagem';
 import { useServicos } from '../../common/servicos';
+import { formatarNumero } from '../../common/texto';
 import type { Canal } from '../../common/tipos';
 import { useControlador, useLeitura } from '../../common/useControlador';
 import type { FaixaInfo } from '../zapping';
@@ -24,6 +25,15 @@ export interface PropsPlayerAoVivo {
   faixa?: FaixaInfo | null;
 }
 
+/**
+ * OK on the focused picture shows the info banner (the live screen's keys) and nothing else: the
+ * element's own controls would take Enter for play/pause, and the player, seeing a pause right
+ * after a key on the video, would keep live TV paused as the customer's own pause.
+ */
+function naoAlternarComOk(evento: React.KeyboardEvent<HTMLVideoElement>): void {
+  if (evento.key === 'Enter' && evento.target === evento.currentTarget) evento.preventDefault();
+}
+
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
 
 /** One controller per address: a new address, or a new mount, gets a fresh instance. */
@@ -39,9 +49,17 @@ function useControladorPlayer(
   }, [canal.nome]);
   const { url } = canal;
   const controlador = useControlador(() => {
-    const { relogio, temporizadores, visibilidade, motores, canalAssistido, registro } = servicos;
+    const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes, registro } = servicos;
     const novo = criarControladorPlayer(
-      { relogio, temporizadores, visibilidade, motores, informarCanal: canalAssistido.definir, registro },
+      {
+        relogio,
+        temporizadores,
+        visibilidade,
+        motores,
+        informarCanal: canalAssistido.definir,
+        obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
+        registro,
+      },
       { url, nome: () => nome.current, sempreMpegts },
     );
     if (video.current) novo.anexar(video.current);
@@ -58,7 +76,8 @@ function useControladorPlayer(
  */
 function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: EstadoEpg }) {
   const { canal, lugar } = faixa;
-  const programas = canal.url === aberto.url ? agoraESeguinte(epg) : [];
+  // The device's clock picks the programme on now; the guide asks again when it ends.
+  const programas = canal.url === aberto.url ? agoraESeguinte(epg, Date.now()) : [];
   const [logoFalhou, definirLogoFalhou] = useState<string | null>(null);
   const comLogo = imagemValida(canal.logo) && logoFalhou !== canal.logo;
   return (
@@ -74,7 +93,7 @@ function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: E
         <p className="player-ao-vivo__faixa-topo">
           {lugar && (
             <span className="player-ao-vivo__faixa-posicao">
-              {lugar.posicao} / {lugar.total}
+              {formatarNumero(lugar.posicao)} / {formatarNumero(lugar.total)}
             </span>
           )}
           <span className="player-ao-vivo__faixa-nome">{canal.nome}</span>
@@ -151,6 +170,7 @@ export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa =
           playsInline
           tabIndex={0}
           controls={!vista.carregando}
+          onKeyDown={naoAlternarComOk}
         />
         {vista.carregando && !vista.textoErro && (
           <div className="player-ao-vivo__carregando" role="status">

@@ -3,8 +3,13 @@ import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { TempoFalso } from '../../platform/relogio';
 import { VideoFalso } from '../../platform/videoFalso';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
-import { type ControladorPlayer, criarControladorPlayer, type OpcoesPlayer } from './controladorPlayer';
-import { MSG_DESISTIU, MSG_SEM_GESTO, MSG_SEM_MPEGTS } from './decisao';
+import {
+  type ControladorPlayer,
+  criarControladorPlayer,
+  type OpcoesPlayer,
+  type ServicosPlayer,
+} from './controladorPlayer';
+import { MSG_DESISTIU, MSG_LIMITE_CONEXOES, MSG_SEM_GESTO, MSG_SEM_MPEGTS } from './decisao';
 import { AJUSTES_MPEGTS, MARCA_PAUSA_MANUAL, TIPO_HLS } from './midia';
 
 const TS = 'http://painel.test/live/ana/segredo/101.ts';
@@ -14,7 +19,7 @@ const MP4 = 'http://painel.test/canal/filme.mp4';
 /** Lets pending promise callbacks run (engine loads, play() answers). */
 const esvaziar = () => new Promise<void>((resolver) => setImmediate(resolver));
 
-function montar(url = TS, opcoes: Partial<OpcoesPlayer> = {}) {
+function montar(url = TS, opcoes: Partial<OpcoesPlayer> = {}, extra: Partial<ServicosPlayer> = {}) {
   const diario: string[] = [];
   const tempo = new TempoFalso();
   const visibilidade = new VisibilidadeFalsa();
@@ -33,6 +38,7 @@ function montar(url = TS, opcoes: Partial<OpcoesPlayer> = {}) {
       motores,
       informarCanal: (nome) => canais.push(nome),
       registro: new RegistroDiagnostico(),
+      ...extra,
     },
     { url, nome: () => 'Canal Um', ...opcoes },
   );
@@ -531,16 +537,96 @@ describe('background and foreground', () => {
     expect(h.motores.mpegtsCriados).toHaveLength(1);
   });
 
-  it('nothing recovers in the background, and the return resets the progress clock', async () => {
+  it('nothing recovers in the background; a short hide of a moving picture changes nothing on return', async () => {
     const h = montar(TS);
     await h.iniciar();
     await h.rodar(2);
     h.visibilidade.definir(false);
+    await h.passar(2000);
+    h.visibilidade.definir(true);
+    await h.passar(0);
+    await h.rodar(20);
+    expect(h.recuperacoes()).toEqual([]);
+    // A move the page was not told about while hidden counts as progress on return.
+    h.visibilidade.definir(false);
     await h.passar(120_000);
     expect(h.recuperacoes()).toEqual([]);
+    h.video.currentTime += 120;
     h.visibilidade.definir(true);
     await h.passar(15_000);
     expect(h.recuperacoes()).toEqual([]);
+  });
+
+  it.each<[string, (h: ReturnType<typeof montar>) => Promise<void>]>([
+    ['never moved while hidden', (h) => h.passar(60_000)],
+    [
+      'moved, then stalled',
+      async (h) => {
+        await h.rodar(3);
+        h.video.emitir('stalled');
+        await h.passar(60_000);
+      },
+    ],
+    [
+      'moved, then waited on data',
+      async (h) => {
+        await h.rodar(3);
+        h.video.emitir('waiting');
+        await h.passar(20_000);
+      },
+    ],
+  ])(
+    'an MPEG-TS stream that %s recovers on the return at once, an attempt with the usual back-off and give-up',
+    async (_caso, parar) => {
+      const h = montar(TS);
+      await h.iniciar();
+      await h.rodar(2);
+      h.visibilidade.definir(false);
+      await parar(h);
+      expect(h.recuperacoes()).toEqual([]);
+      const volta = h.tempo.agora();
+      h.visibilidade.definir(true);
+      await h.passar(0);
+      expect(h.recuperacoes()).toEqual([
+        { em: volta, motivo: '15 segundos sem avanço do vídeo', tentativa: 1 },
+      ]);
+      // The restarts that follow never move either: each hide and return is one more attempt,
+      // 2 and 4 s apart, and the fourth gives up.
+      for (const [espera, tentativa] of [
+        [1000, 2],
+        [2000, 3],
+        [4000, 4],
+      ] as const) {
+        await h.passar(espera);
+        expect(h.motores.mpegtsCriados).toHaveLength(tentativa);
+        // The new start asks to play, and nothing comes.
+        h.video.paused = false;
+        h.visibilidade.definir(false);
+        await h.passar(10_000);
+        h.visibilidade.definir(true);
+        await h.passar(0);
+        expect(h.recuperacoes().at(-1)).toMatchObject({ tentativa });
+      }
+      expect(h.c.getState()).toMatchObject({ fase: 'desistiu', textoErro: MSG_DESISTIU });
+    },
+  );
+
+  it('a picture that froze while hidden after moving is found by the next watchdog round, not 15 s later', async () => {
+    const h = montar(TS);
+    await h.iniciar();
+    await h.rodar(2);
+    h.visibilidade.definir(false);
+    await h.rodar(3);
+    await h.passar(60_000);
+    const volta = h.tempo.agora();
+    h.visibilidade.definir(true);
+    await h.passar(0);
+    expect(h.recuperacoes()).toEqual([]);
+    await h.passar(3000);
+    expect(h.recuperacoes()).toEqual([
+      { em: expect.any(Number), motivo: '15 segundos sem avanço do vídeo', tentativa: 1 },
+    ]);
+    expect(h.recuperacoes()[0]!.em - volta).toBeLessThanOrEqual(3000);
   });
 
   it.each<[string, (h: ReturnType<typeof montar>) => void]>([
@@ -572,6 +658,108 @@ describe('background and foreground', () => {
       expect(h.recuperacoes()).toHaveLength(1);
     },
   );
+});
+
+describe('a stream refused for the connection limit', () => {
+  /** The panel's account answer with these counts, as the panel writes them (text). */
+  const conta = (ativas: string, maximo: string) => ({
+    user_info: { auth: 1, status: 'Active', active_cons: ativas, max_connections: maximo },
+  });
+  const recusar = (h: ReturnType<typeof montar>) =>
+    h.motores.ultimoTs.falhar('NetworkError', 'HttpStatusCodeInvalid', 403);
+
+  it('after a 403 asks the account once; with every connection in use stops the attempts and says so', async () => {
+    const obterConta = vi.fn(async () => conta('2', '2'));
+    const h = montar(TS, {}, { obterConta });
+    await h.iniciar();
+    recusar(h);
+    await h.passar(0);
+    expect(obterConta).toHaveBeenCalledTimes(1);
+    expect(obterConta).toHaveBeenCalledWith({
+      servidor: 'http://painel.test',
+      usuario: 'ana',
+      senha: 'segredo',
+    });
+    expect(h.c.getState()).toEqual({ fase: 'desistiu', carregando: false, textoErro: MSG_LIMITE_CONEXOES });
+    const recuperacoes = h.recuperacoes().length;
+    await h.passar(60_000);
+    expect(h.motores.mpegtsCriados).toHaveLength(1);
+    expect(h.recuperacoes()).toHaveLength(recuperacoes);
+
+    // "Tentar novamente": a fresh start, which asks again after its own 403.
+    h.c.tentarNovamente();
+    await h.passar(0);
+    expect(h.motores.mpegtsCriados).toHaveLength(2);
+    recusar(h);
+    await h.passar(0);
+    expect(obterConta).toHaveBeenCalledTimes(2);
+    expect(h.c.getState().textoErro).toBe(MSG_LIMITE_CONEXOES);
+  });
+
+  it.each<[string, () => Promise<unknown>, string, (h: ReturnType<typeof montar>) => void]>([
+    ['a free connection', async () => conta('1', '2'), TS, recusar],
+    ['no limit (0)', async () => conta('5', '0'), TS, recusar],
+    ['an account answer that is not one', async () => ({ user_info: { auth: 0 } }), TS, recusar],
+    ['a failed account request', () => Promise.reject(new Error('XTREAM: HTTP 500')), TS, recusar],
+    [
+      'an address with no panel access in it',
+      async () => conta('2', '2'),
+      'http://cdn.test/canal/101.ts',
+      recusar,
+    ],
+    [
+      'another error than a refusal',
+      async () => conta('2', '2'),
+      TS,
+      (h) => h.motores.ultimoTs.falhar('NetworkError', 'HttpStatusCodeInvalid', 404),
+    ],
+  ])(
+    '%s: the recovery goes on to the usual give-up, with one question at most',
+    async (_caso, resposta, url, falhar) => {
+      const obterConta = vi.fn(resposta);
+      const h = montar(url, {}, { obterConta });
+      await h.iniciar();
+      for (let i = 0; i < 4; i++) {
+        falhar(h);
+        await h.passar(8000);
+      }
+      expect(obterConta.mock.calls.length).toBeLessThanOrEqual(1);
+      expect(h.c.getState()).toMatchObject({ fase: 'desistiu', textoErro: MSG_DESISTIU });
+      expect(h.recuperacoes().map((r) => r.tentativa)).toEqual([1, 2, 3, 4]);
+    },
+  );
+
+  it('an answer that comes once the stream plays again, or after the player closed, changes nothing', async () => {
+    let responder!: (valor: unknown) => void;
+    const obterConta = vi.fn(() => new Promise((resolver) => (responder = resolver)));
+    const h = montar(TS, {}, { obterConta });
+    await h.iniciar();
+    recusar(h);
+    await h.passar(1000);
+    await h.rodar(3);
+    responder(conta('2', '2'));
+    await h.passar(0);
+    expect(h.c.getState().fase).toBe('reproduzindo');
+
+    const fechado = montar(TS, {}, { obterConta });
+    await fechado.iniciar();
+    recusar(fechado);
+    await fechado.passar(0);
+    fechado.c.destruir();
+    responder(conta('2', '2'));
+    await fechado.passar(0);
+    expect(fechado.c.getState().fase).toBe('encerrado');
+  });
+
+  it('a fatal hls.js error with a 403 asks the account too', async () => {
+    const obterConta = vi.fn(async () => conta('2', '2'));
+    const h = montar('http://painel.test/live/ana/segredo/101.m3u8', {}, { obterConta });
+    h.video.tiposNativos.clear();
+    await h.iniciar();
+    h.motores.hlsCriados[0]!.falhar(true, 403);
+    await h.passar(0);
+    expect(h.c.getState().textoErro).toBe(MSG_LIMITE_CONEXOES);
+  });
 });
 
 describe('stale answers', () => {

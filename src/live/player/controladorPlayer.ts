@@ -4,12 +4,14 @@
 // clock and visibility, and carries out what was decided. Design note: LEIAME.md.
 
 import { Loja } from '../../common/loja';
+import type { AcessoXtream } from '../../common/tipos';
 import type { ElementoMidia } from '../../platform/elementoMidia';
 import type { FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from '../../platform/motores';
 import type { Registro } from '../../platform/registro';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
 import { escolherCaminho } from './caminho';
+import { acessoDoEndereco, limiteDeConexoesAtingido } from './conta';
 import {
   type AcaoPlayer,
   type CausaRecusa,
@@ -34,6 +36,8 @@ export interface ServicosPlayer {
   /** The watched-channel setter of the presence signal. */
   informarCanal: (nome: string | null) => void;
   registro: Registro;
+  /** The panel's account answer (through the Xtream client), asked once after a refused stream. */
+  obterConta?: (acesso: AcessoXtream) => Promise<unknown>;
 }
 
 export interface OpcoesPlayer {
@@ -83,6 +87,9 @@ function causaDaRecusa(erro: unknown): CausaRecusa {
   return 'outra';
 }
 
+/** The status of a refused stream that may mean the account's connections are all in use. */
+const STATUS_RECUSADO = 403;
+
 /** Runs one teardown step; a step that fails does not stop the next. */
 function semFalhar(passo: () => void): void {
   try {
@@ -105,6 +112,9 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
   let cancelarVigia: Cancelar | null = null;
   let cancelarRetentativa: Cancelar | null = null;
   let pararVisibilidade: (() => void) | null = null;
+  /** The account was asked since the last fresh start; the number makes older answers stale. */
+  let contaPerguntada = false;
+  let numeroConta = 0;
   const loja = new Loja<VistaPlayer>({ fase: 'iniciando', carregando: true, textoErro: '' });
 
   function ler(): Leituras {
@@ -212,6 +222,34 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     });
   }
 
+  /**
+   * A refused stream (403): once per fresh start, ask the account whether all its connections
+   * are in use; if so, the attempts stop with the reason. The recovery goes on meanwhile.
+   */
+  function perguntarConta(status: number | undefined): void {
+    if (status !== STATUS_RECUSADO || contaPerguntada || !servicos.obterConta) return;
+    const acesso = acessoDoEndereco(opcoes.url);
+    if (!acesso) return;
+    contaPerguntada = true;
+    const numero = numeroConta;
+    let resposta: Promise<unknown>;
+    try {
+      resposta = servicos.obterConta(acesso);
+    } catch {
+      return;
+    }
+    resposta.then(
+      (conta) => {
+        if (estado.vivo && numero === numeroConta && limiteDeConexoesAtingido(conta)) {
+          despachar({ tipo: 'limiteConexoes' });
+        }
+      },
+      () => {
+        // No answer about the account: the recovery goes on as for any stream error.
+      },
+    );
+  }
+
   /** Start of the stream: the first start, every retry and the return to the foreground. */
   function iniciar(): void {
     const el = elemento;
@@ -265,8 +303,9 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     motor.aoLerPlaylist(() => {
       if (atual()) tocar(el);
     });
-    motor.aoErro((fatal) => {
+    motor.aoErro((fatal, status) => {
       if (!fatal || !atual()) return;
+      perguntarConta(status);
       // Recover only after the engine's own notification has returned.
       queueMicrotask(() => {
         if (atual()) despachar({ tipo: 'recuperar', motivo: 'falha HLS' });
@@ -286,9 +325,10 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     const player = fabrica.criar(url, AJUSTES_MPEGTS);
     mpegts = player;
     const atual = () => estado.vivo && mpegts === player;
-    player.aoErro((tipo, detalhe) => {
+    player.aoErro((tipo, detalhe, status) => {
       if (!atual()) return;
       registro.aviso(LOG_FALHA_TRANSMISSAO, { tipo, detalhe });
+      perguntarConta(status);
       queueMicrotask(() => {
         if (atual()) despachar({ tipo: 'recuperar', motivo: 'erro de transmissão' });
       });
@@ -304,8 +344,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
   };
   const aoEntrada = () => despachar({ tipo: 'entrada' });
   const aoMudarVisibilidade = () => {
-    if (visibilidade.visivel()) despachar({ tipo: 'primeiroPlano' });
-    else publicar();
+    despachar({ tipo: visibilidade.visivel() ? 'primeiroPlano' : 'segundoPlano' });
   };
 
   function registrarOuvintes(el: ElementoMidia): void {
@@ -340,6 +379,9 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       if (el) limparElemento(el);
     },
     tentarNovamente() {
+      if (!estado.desistiu) return;
+      contaPerguntada = false;
+      numeroConta++;
       despachar({ tipo: 'tentarNovamente' });
     },
     subscribe: loja.subscribe,

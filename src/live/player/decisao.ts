@@ -32,6 +32,11 @@ export interface EstadoPlayer {
    * for the return to the foreground, which carries it out at once.
    */
   recuperacaoAdiada: MotivoRecuperacao | null;
+  /**
+   * While hidden: no progress since the app was hidden, or since a stall noticed meanwhile. The
+   * return recovers such an MPEG-TS stream at once instead of letting the watchdog find it.
+   */
+  semAvancoOculto: boolean;
 }
 
 /** What the world looks like when something happens, read by the controller. */
@@ -71,9 +76,11 @@ export type EventoPlayer =
   | { tipo: 'recuperar'; motivo: MotivoRecuperacao }
   | { tipo: 'retentativa' }
   | { tipo: 'vigia' }
+  | { tipo: 'segundoPlano' }
   | { tipo: 'primeiroPlano' }
   | { tipo: 'entrada' }
   | { tipo: 'tentarNovamente' }
+  | { tipo: 'limiteConexoes' }
   | { tipo: 'loadstart' }
   | { tipo: 'playing' }
   | { tipo: 'timeupdate' }
@@ -103,6 +110,8 @@ export const MSG_DESISTIU = 'Não foi possível recuperar a transmissão. Seleci
 export const MSG_SEM_GESTO = 'Selecione o vídeo e pressione Play para iniciar.';
 export const MSG_SEM_MPEGTS = 'Este navegador não oferece suporte ao player MPEG-TS.';
 export const MSG_SEM_HLS = 'HLS indisponível neste navegador.';
+export const MSG_LIMITE_CONEXOES =
+  'Limite de conexões da sua conta atingido. Feche o canal em outro aparelho e tente novamente.';
 
 export const LOG_RECUPERACAO = 'LUMIVO: recuperação do canal';
 export const LOG_FALHA_TRANSMISSAO = 'LUMIVO: falha de transmissão';
@@ -133,6 +142,7 @@ export function estadoInicial(agora: number): EstadoPlayer {
     tentativas: 0,
     retentativaPendente: false,
     recuperacaoAdiada: null,
+    semAvancoOculto: false,
   };
 }
 
@@ -167,9 +177,31 @@ function recuperar(e: EstadoPlayer, motivo: MotivoRecuperacao, l: Leituras): Dec
   return { estado: { ...base, retentativaPendente: true }, acoes };
 }
 
+/**
+ * The return to the foreground of an MPEG-TS stream that was not paused. One that made no
+ * progress while hidden (it stalled or froze, or never moved) and has stood still longer than a
+ * watchdog round recovers now, as if the watchdog had fired: the watchdog rests in the
+ * background, and would otherwise wait its 15 s from the return on. One that moved keeps its
+ * real last progress time (a move the page was not told about counts now), so a picture that
+ * froze after moving is found by the watchdog's next round.
+ */
+function voltouSemPausa(e: EstadoPlayer, l: Leituras): Decisao {
+  const base = { ...e, recuperacaoAdiada: null, semAvancoOculto: false };
+  // Before any registered progress (−1 after a start) a move is one away from the start, 0.
+  if (l.posicao - Math.max(e.ultimaPosicao, 0) > AVANCO_MINIMO_S) {
+    return nada({ ...base, ultimaPosicao: l.posicao, ultimoProgressoEm: l.agora });
+  }
+  if (e.semAvancoOculto && l.agora - e.ultimoProgressoEm > INTERVALO_VIGIA_MS) {
+    return recuperar(base, '15 segundos sem avanço do vídeo', l);
+  }
+  return nada(base);
+}
+
 /** "stalled", and the second half of "waiting". */
 function travou(e: EstadoPlayer, l: Leituras): EstadoPlayer {
-  if (e.pausadoPeloUsuario || e.desistiu || !l.visivel) return e;
+  // A stall while hidden: progress counts again only from here on.
+  if (!l.visivel) return e.semAvancoOculto ? e : { ...e, semAvancoOculto: true };
+  if (e.pausadoPeloUsuario || e.desistiu) return e;
   return { ...e, estavelDesde: null, carregando: true };
 }
 
@@ -225,14 +257,17 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
         return recuperar(e, '15 segundos sem avanço do vídeo', l);
       }
       return nada(e);
+    case 'segundoPlano':
+      return nada({ ...e, semAvancoOculto: true });
     case 'primeiroPlano': {
-      if (e.pausadoPeloUsuario || e.desistiu) return nada(e);
-      const estado = { ...e, ultimoProgressoEm: l.agora, recuperacaoAdiada: null };
+      if (e.pausadoPeloUsuario || e.desistiu) return nada({ ...e, semAvancoOculto: false });
+      const estado = { ...e, ultimoProgressoEm: l.agora, recuperacaoAdiada: null, semAvancoOculto: false };
       // An MPEG-TS stream resumes where it paused, unless its engine failed or its stream ended
       // while hidden: that recovery happens now. HLS and progressive streams start afresh.
       if (l.temMpegts) {
         if (e.recuperacaoAdiada) return recuperar(estado, e.recuperacaoAdiada, l);
-        return { estado, acoes: l.pausado ? [{ tipo: 'tocarMpegts' }] : [] };
+        if (l.pausado) return { estado, acoes: [{ tipo: 'tocarMpegts' }] };
+        return voltouSemPausa(e, l);
       }
       // A start still setting up its path (waiting for its engine) is not started twice.
       if (e.retentativaPendente || e.ocupado) return nada(estado);
@@ -255,6 +290,22 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
           textoErro: '',
         },
         acoes: [{ tipo: 'cancelarRetentativa' }, { tipo: 'iniciar' }],
+      };
+    case 'limiteConexoes':
+      // The panel refused the stream and the account has every connection in use: retrying
+      // cannot help until the customer frees one, so the attempts stop and say why. A stream
+      // that plays again meanwhile (another device let go) is left alone.
+      if (!e.desistiu && !e.ocupado && !e.retentativaPendente && !e.carregando) return nada(e);
+      return {
+        estado: {
+          ...e,
+          desistiu: true,
+          retentativaPendente: false,
+          recuperacaoAdiada: null,
+          carregando: false,
+          textoErro: MSG_LIMITE_CONEXOES,
+        },
+        acoes: [{ tipo: 'cancelarRetentativa' }, { tipo: 'destruirMotores' }, { tipo: 'reportarNenhum' }],
       };
     case 'loadstart':
       return nada({ ...e, carregando: true });
@@ -279,6 +330,7 @@ export function decidir(e: EstadoPlayer, evento: EventoPlayer, l: Leituras): Dec
         estavelDesde,
         tentativas,
         carregando: false,
+        semAvancoOculto: false,
       });
     }
     case 'pause': {

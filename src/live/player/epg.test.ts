@@ -1,8 +1,10 @@
 import {
+  agoraESeguinte,
   conteudoGuia,
   decodificarTituloEpg,
   type EstadoEpg,
   horaEpg,
+  programaNoAr,
   TEXTO_GUIA_AUSENTE,
   TEXTO_GUIA_CARREGANDO,
   TEXTO_GUIA_ERRO,
@@ -83,5 +85,55 @@ describe('guide panel contents', () => {
     ['listings that are not an array', { epg_listings: 'nada' as unknown as unknown[] }, TEXTO_GUIA_AUSENTE],
   ])('%s shows its status line', (_caso, epg, texto) => {
     expect(conteudoGuia(epg)).toEqual({ tipo: 'mensagem', texto });
+  });
+});
+
+describe("the banner's now and next", () => {
+  // A panel that writes `start` on UTC while the customer is in São Paulo (UTC−3).
+  const utc = (hora: string) => Date.parse(`2025-03-01T${hora}:00Z`);
+  const listagem = (titulo: string, de: string, ate: string) => ({
+    title: b64(titulo),
+    start: `2025-03-01 ${de}:00`,
+    end: `2025-03-01 ${ate}:00`,
+    start_timestamp: String(utc(de) / 1000),
+    stop_timestamp: String(utc(ate) / 1000),
+  });
+  const epg: EstadoEpg = {
+    epg_listings: [
+      listagem('Bom Dia', '09:00', '10:30'),
+      listagem('Jornal', '10:30', '12:00'),
+      listagem('Esporte', '12:00', '13:00'),
+    ],
+  };
+  const agora = utc('11:22'); // 08:22 in São Paulo
+
+  it('reads the Unix times on the device clock and takes "Agora" as the listing that spans it', () => {
+    expect(agoraESeguinte(epg, agora, 'America/Sao_Paulo')).toEqual([
+      { rotulo: 'Agora', horario: '07:30–09:00', titulo: 'Jornal' },
+      { rotulo: 'A seguir', horario: '09:00–10:00', titulo: 'Esporte' },
+    ]);
+    expect(programaNoAr(epg, agora)).toEqual({ fim: utc('12:00') });
+  });
+
+  it.each([
+    ['before every listing: only what comes next', utc('08:00'), [['A seguir', 'Bom Dia']]],
+    ['on the last one: nothing after it', utc('12:30'), [['Agora', 'Esporte']]],
+    ['after every listing: nothing', utc('13:00'), []],
+  ])('%s', (_caso, instante, esperado) => {
+    expect(agoraESeguinte(epg, instante, 'UTC').map((p) => [p.rotulo, p.titulo])).toEqual(esperado);
+  });
+
+  it('without Unix times keeps the panel order and its written hours, with no programme on to wait for', () => {
+    const semTempos: EstadoEpg = {
+      epg_listings: [
+        { title: b64('Jornal'), start: '2025-03-01 10:30:00', end: '2025-03-01 12:00:00' },
+        { title: 'sem base64!', start: '2025-03-01 12:00:00', start_timestamp: '' },
+      ],
+    };
+    expect(agoraESeguinte(semTempos, agora, 'America/Sao_Paulo')).toEqual([
+      { rotulo: 'Agora', horario: '10:30–12:00', titulo: 'Jornal' },
+      { rotulo: 'A seguir', horario: '12:00', titulo: 'sem base64!' },
+    ]);
+    expect(programaNoAr(semTempos, agora)).toBeNull();
   });
 });

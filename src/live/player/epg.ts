@@ -103,10 +103,88 @@ export interface ProgramaFaixa {
   titulo: string;
 }
 
-/** The info banner's current and next programme, from the panel's answer (none otherwise). */
-export function agoraESeguinte(epg: EstadoEpg): ProgramaFaixa[] {
+/** Unix seconds of a listing's field (`start_timestamp`, `stop_timestamp`), as ms; null when absent. */
+function instanteMs(item: unknown, nome: string): number | null {
+  const valor = campo(item, nome);
+  const numero = typeof valor === 'number' ? valor : typeof valor === 'string' ? Number(valor) : Number.NaN;
+  return valor !== '' && Number.isFinite(numero) && numero > 0 ? numero * 1000 : null;
+}
+
+interface ListagemDatada {
+  item: unknown;
+  inicio: number;
+  fim: number;
+}
+
+/** The listings that carry both Unix times, in order of start. */
+function listagensDatadas(listagens: readonly unknown[]): ListagemDatada[] {
+  const datadas: ListagemDatada[] = [];
+  for (const item of listagens) {
+    const inicio = instanteMs(item, 'start_timestamp');
+    const fim = instanteMs(item, 'stop_timestamp');
+    if (inicio !== null && fim !== null && fim > inicio) datadas.push({ item, inicio, fim });
+  }
+  return datadas.sort((a, b) => a.inicio - b.inicio);
+}
+
+const formatadoresHora = new Map<string, Intl.DateTimeFormat>();
+
+/** Hours and minutes of an instant on the device's clock (or in `fuso`), as "08:30". */
+export function horaLocal(instante: number, fuso?: string): string {
+  const chave = fuso ?? '';
+  let formatador = formatadoresHora.get(chave);
+  if (!formatador) {
+    formatador = new Intl.DateTimeFormat('pt-BR', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      ...(fuso ? { timeZone: fuso } : {}),
+    });
+    formatadoresHora.set(chave, formatador);
+  }
+  return formatador.format(instante);
+}
+
+/**
+ * The programme on at `agora` (ms since the epoch) in a dated answer, and when it ends: the
+ * guide asks again then. Null when no listing carries Unix times or none spans the clock.
+ */
+export function programaNoAr(epg: EstadoEpg, agora: number): { fim: number } | null {
+  const listagens = campo(epg, 'epg_listings');
+  if (!Array.isArray(listagens)) return null;
+  const atual = listagensDatadas(listagens).find((l) => l.inicio <= agora && agora < l.fim);
+  return atual ? { fim: atual.fim } : null;
+}
+
+/**
+ * The info banner's current and next programme, from the panel's answer (none otherwise). Panels
+ * write `start` and `end` in their own time zone, so listings with `start_timestamp` and
+ * `stop_timestamp` are read by those: "Agora" is the one that spans the clock, shown on the
+ * device's clock, and "A seguir" the first that starts after it. An answer without them keeps
+ * the panel's order and its written hours.
+ */
+export function agoraESeguinte(epg: EstadoEpg, agora: number, fuso?: string): ProgramaFaixa[] {
   const listagens = campo(epg, 'epg_listings');
   if (!Array.isArray(listagens)) return [];
+  const datadas = listagensDatadas(listagens);
+  if (datadas.length > 0) {
+    const atual = datadas.find((l) => l.inicio <= agora && agora < l.fim);
+    const depois = atual?.fim ?? agora;
+    const seguinte = datadas.find((l) => l !== atual && l.inicio >= depois);
+    const programas: ProgramaFaixa[] = [];
+    for (const [rotulo, l] of [
+      ['Agora', atual],
+      ['A seguir', seguinte],
+    ] as const) {
+      if (!l) continue;
+      programas.push({
+        rotulo,
+        horario: `${horaLocal(l.inicio, fuso)}–${horaLocal(l.fim, fuso)}`,
+        titulo: decodificarTituloEpg(campo(l.item, 'title')),
+      });
+    }
+    return programas;
+  }
   return listagens.slice(0, 2).map((item, indice) => {
     const inicio = horaEpg(campo(item, 'start'));
     const fim = horaEpg(campo(item, 'end'));
