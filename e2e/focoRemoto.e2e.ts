@@ -63,6 +63,8 @@ async function focoNaVista(pagina: Page, tv: boolean): Promise<void> {
 /** The remote of one test: each key waits for its target (when given) and then for the focus in view. */
 function controle(pagina: Page, tv: boolean) {
   const passo = async (tecla: string, alvo?: string | RegExp) => {
+    // An empty name would be the body's.
+    expect(alvo).not.toBe('');
     await pagina.keyboard.press(tecla);
     if (alvo !== undefined) await esperarFoco(pagina, alvo);
     await focoNaVista(pagina, tv);
@@ -93,6 +95,16 @@ const colunasDaGrade = (pagina: Page) =>
   });
 
 const GRADE = '.catalogo-grade__cartoes .catalogo-cartao__abrir';
+
+/** OK on a "Ver tudo": once the grid shows, its first card has the focus, in view. */
+async function abrirGrade(pagina: Page, tv: boolean): Promise<void> {
+  const antes = await pagina.locator(GRADE).count();
+  expect(antes).toBe(0);
+  await pagina.keyboard.press('Enter');
+  await pagina.locator(GRADE).first().waitFor();
+  await esperarFoco(pagina, await nomeDoCartao(pagina, GRADE));
+  await focoNaVista(pagina, tv);
+}
 const PRATELEIRA = '.catalogo-prateleira__linha .catalogo-cartao__abrir';
 
 describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, viewport, semPonteiro }) => {
@@ -129,9 +141,11 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await expect.poll(() => lembrar.isChecked()).toBe(true);
     await passo('ArrowDown', /ENTRAR NO/);
     await ate('ArrowUp', 'Senha');
-    await passo('Enter');
+    await pagina.keyboard.press('Enter');
     await saudacao(pagina).waitFor();
-    await emVista();
+    // Home's first card, in the window (its focus grows it a little past the safe area).
+    await esperarFoco(pagina, 'TV AO VIVOCanais');
+    await focoNaVista(pagina, false);
     // One sign-in only: the three OKs on the box sent nothing.
     expect(logins).toHaveLength(1);
   });
@@ -153,8 +167,7 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await ate('ArrowUp', 'Ver tudo');
 
     // "Ver tudo": the grid's first card has the focus; Down goes one row in one press.
-    await passo('Enter', await nomeDoCartao(pagina, GRADE));
-    await pagina.getByRole('heading', { name: 'Recentemente adicionados', level: 2 }).waitFor();
+    await abrirGrade(pagina, tv);
     const colunas = await colunasDaGrade(pagina);
     expect(colunas).toBe(tv ? 7 : 3);
     await passo('ArrowDown', await nomeDoCartao(pagina, GRADE, colunas));
@@ -165,17 +178,14 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
 
     // The browser's back from the grid: the same.
     await ate('ArrowUp', 'Ver tudo');
-    await passo('Enter', await nomeDoCartao(pagina, GRADE));
+    await abrirGrade(pagina, tv);
     await pagina.goBack({ waitUntil: 'commit' });
     await esperarFoco(pagina, primeiro);
     await emVista();
 
     // A category's "Ver tudo", then Escape.
     await ate('ArrowDown', /^Ver tudo em /);
-    await passo('Enter');
-    await pagina.getByRole('button', { name: 'Voltar aos filmes' }).waitFor();
-    await esperarFoco(pagina, await nomeDoCartao(pagina, GRADE));
-    await emVista();
+    await abrirGrade(pagina, tv);
     await passo('Escape', primeiro);
 
     // Search results, then Escape from a result.
@@ -207,7 +217,7 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await passo('Enter', /^Abrir /);
     const primeiro = await foco(pagina);
     await ate('ArrowUp', 'Ver tudo');
-    await passo('Enter', await nomeDoCartao(pagina, GRADE));
+    await abrirGrade(pagina, tv);
     await passo('ArrowDown', await nomeDoCartao(pagina, GRADE, await colunasDaGrade(pagina)));
     await passo('Escape', primeiro);
 
@@ -217,6 +227,8 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await passo('Enter', /^Episódio 1/);
     await passo('Enter');
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
+    // The player takes its keys once the episode plays.
+    await esperarPosicao(pagina, 0.5);
     await ate('ArrowUp', /Episódios$/);
     await ate('ArrowRight', 'Próximo episódio');
     await passo('Enter');

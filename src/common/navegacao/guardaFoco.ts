@@ -3,9 +3,11 @@
 //
 // - A focus that is lost (its control removed as a view changes, hidden, or the focus gone to the
 //   body) goes to the top layer's recovery control (`PilhaCamadas.focoDeRecuperacao`: the first
-//   card of the view now shown, or the control that had it before). A screen that puts the focus
-//   itself does so in its commit or its effects, before the guard looks (once the next frame is
-//   drawn and the page is idle), and wins.
+//   card of the view now shown, or the control that had it before); a control that was only
+//   moved gets it back. A focused control removed with its view is replaced at once, after the
+//   commit that removed it (a screen that focuses a control of its own in that commit wins);
+//   any other loss is looked at once the next frame is drawn and the page is idle, after the
+//   screens' effects (the first field of a screen that opens, put by the screen).
 // - While the customer drives the app by keys, the focused control is kept inside the window's
 //   safe area with room for its outline (`rolarParaVista`), also when it was focused without
 //   scrolling (a card given the focus back) or when content added above it pushed it away (a
@@ -53,7 +55,14 @@ export class GuardaFoco {
       if (evento.target instanceof HTMLElement) this.ultimoFoco = evento.target;
       this.agendar();
     };
-    const observador = new MutationObserver(() => this.agendar());
+    const observador = new MutationObserver(() => {
+      // The focused control went with the view it was in: put right at once (the screen's own
+      // focus of its commit came before), so no key meets the body. Anything else waits a frame.
+      const ativo = documento.activeElement;
+      const semFoco = !ativo || ativo === documento.body;
+      if (semFoco && this.ultimoFoco !== null && !this.ultimoFoco.isConnected) this.verificar();
+      else this.agendar();
+    });
     observador.observe(documento.body, {
       childList: true,
       subtree: true,
@@ -100,8 +109,11 @@ export class GuardaFoco {
     if (perdido) {
       // A tap on an empty spot (the control it left is still there) is the customer's choice.
       const deixado = this.ultimoFoco;
-      if (!this.porTeclas && deixado?.isConnected && elementoVisivel(deixado)) return;
-      const alvo = camadas.focoDeRecuperacao();
+      const aindaLa = deixado?.isConnected === true && elementoVisivel(deixado);
+      if (!this.porTeclas && aindaLa) return;
+      // A control that was moved (a card taken to the head of its row) keeps the focus.
+      const topo = camadas.topo()?.raiz ?? documento.body;
+      const alvo = aindaLa && deixado && topo.contains(deixado) ? deixado : camadas.focoDeRecuperacao();
       if (!alvo || alvo === ativo) return;
       alvo.focus({ preventScroll: true });
       if (this.porTeclas) rolarParaVista(alvo);

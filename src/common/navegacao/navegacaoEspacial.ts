@@ -105,8 +105,8 @@ export class NavegacaoEspacial {
     const ativo = documento.activeElement;
     if (!(ativo instanceof HTMLElement) || ativo === documento.body || !escopo.contains(ativo)) {
       // Nothing focused here (the focused control went away, or the focus sits in a layer below):
-      // the layer's first control takes it.
-      const primeiro = topo?.focoInicial?.() ?? primeiroFocavel(escopo);
+      // the layer's recovery control takes it (the first card of the view shown, say).
+      const primeiro = camadas.focoDeRecuperacao() ?? primeiroFocavel(escopo);
       if (!primeiro) return false;
       this.focar(primeiro);
       return true;
