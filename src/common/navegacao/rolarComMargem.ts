@@ -31,8 +31,10 @@ function caixaMostrada(elemento: Element): DOMRect {
   const propria = elemento.getBoundingClientRect();
   if (!item) return propria;
   const caixa = item.getBoundingClientRect();
-  // An item much larger than its control (a whole section) is not what the customer looks at.
-  return caixa.height > propria.height * 3 ? propria : caixa;
+  // An item without a box of its own, or much larger than its control (a whole section), is not
+  // what the customer looks at.
+  if (caixa.width === 0 || caixa.height === 0 || caixa.height > propria.height * 3) return propria;
+  return caixa;
 }
 
 function crescer(caixa: DOMRect, folga: number): Area {
