@@ -132,6 +132,9 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await passo('ArrowDown');
     await expect.poll(() => lembrar.evaluate((caixa) => caixa === document.activeElement)).toBe(true);
     await conferir(ambiente, pagina, nome, 'foco-login-caixa');
+    // The box's row is a 44 px target for a finger.
+    const linha = await pagina.locator('label.caixa').boundingBox();
+    expect(linha!.height).toBeGreaterThanOrEqual(44);
     // OK ticks the box, and again takes the tick off, and the screen stays.
     await passo('Enter');
     await expect.poll(() => lembrar.isChecked()).toBe(true);
@@ -225,6 +228,8 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await passo('ArrowRight', await nomeDoCartao(pagina, PRATELEIRA, 1));
     await passo('Enter', /^Temporada 1/);
     await passo('Enter', /^Episódio 1/);
+    const seletor = await pagina.getByRole('combobox').boundingBox();
+    expect(seletor!.height).toBeGreaterThanOrEqual(44);
     await passo('Enter');
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
     // The player takes its keys once the episode plays.
