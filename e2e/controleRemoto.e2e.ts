@@ -88,7 +88,11 @@ describe('the remote alone, at phone and TV sizes', () => {
       await conferir(ambiente, pagina, nome, 'canais-categoria');
       await pagina.keyboard.press('Enter');
       await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'attached' });
-      await esperarFoco(pagina, /VIDEO|Voltar à lista/);
+      // The live <video> is named after its channel, as the on-demand one after its title.
+      const nomeCanal = decimo.slice('Assistir '.length);
+      await expect
+        .poll(() => foco(pagina))
+        .toSatisfy((nome) => nome === nomeCanal || nome === 'Voltar à lista');
       await conferir(ambiente, pagina, nome, 'canais-player');
       await pagina.keyboard.press('Escape');
       await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'detached' });

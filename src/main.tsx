@@ -8,6 +8,7 @@ import { registrarServiceWorker } from './app/registrarServiceWorker';
 import { Shell } from './app/Shell';
 import { Sessao } from './app/sessao';
 import { CanalAssistido } from './common/canalAssistido';
+import { GuardaFoco } from './common/navegacao/guardaFoco';
 import { HistoricoCamadas } from './common/navegacao/historicoCamadas';
 import { NavegacaoEspacial } from './common/navegacao/navegacaoEspacial';
 import { PilhaCamadas } from './common/navegacao/pilhaCamadas';
@@ -61,6 +62,7 @@ async function iniciar(): Promise<void> {
   sessao.iniciar();
   camadas.ligar();
   servicos.navegacao.ligar();
+  new GuardaFoco({ documento: document, camadas, quadros: quadrosDoNavegador }).ligar();
   // On the web the browser's back closes the top layer; the Android host has its back key.
   if (servicos.hospedeiro.plataforma() !== 'android') {
     new HistoricoCamadas({

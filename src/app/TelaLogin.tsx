@@ -66,11 +66,18 @@ export function TelaLogin({ sessao, estado }: { sessao: Sessao; estado: EstadoSe
               {estado.mostrarSenha ? '🙈' : '👁'}
             </button>
           </div>
-          <label className="caixa">
+          {/* A region measured by its row, so Down from the password reaches the box. */}
+          <label className="caixa lrud-container" data-lrud-consider-container-distance="">
             <input
               type="checkbox"
               checked={estado.lembrarAcesso}
               onChange={(evento) => sessao.definirLembrarAcesso(evento.target.checked)}
+              onKeyDown={(evento) => {
+                // OK on the box ticks it; it never sends the form.
+                if (evento.key !== 'Enter') return;
+                evento.preventDefault();
+                sessao.definirLembrarAcesso(!estado.lembrarAcesso);
+              }}
             />
             Lembrar meu acesso
           </label>

@@ -50,6 +50,7 @@ export function DialogoPin({
   const [entradaPin] = useState(() => new EntradaPin(pinEsperado));
   const { entrada, erro } = useSyncExternalStore(entradaPin.subscribe, entradaPin.getState);
   const dialogo = useRef<HTMLDivElement>(null);
+  const fundo = useRef<HTMLDivElement>(null);
   const campo = useRef<HTMLInputElement>(null);
   const idTitulo = useId();
   const idTexto = useId();
@@ -85,6 +86,32 @@ export function DialogoPin({
     return () => document.removeEventListener('focusin', aoFocar);
   }, []);
 
+  // A tap on the backdrop or the dialog's text takes no focus: the field keeps it, so Enter and
+  // Escape keep answering. A focus lost all the same (to the body) is sent back to the field.
+  useEffect(() => {
+    const elemento = fundo.current;
+    if (!elemento) return;
+    const aoPressionar = (evento: MouseEvent) => {
+      if (!(evento.target instanceof Element) || !evento.target.closest(CONTROLES)) evento.preventDefault();
+    };
+    let cancelar: (() => void) | null = null;
+    const aoDesfocar = (evento: FocusEvent) => {
+      if (evento.relatedTarget !== null) return;
+      cancelar?.();
+      cancelar = quadros.depoisDoQuadro(() => {
+        const ativo = document.activeElement;
+        if ((!ativo || ativo === document.body) && campo.current?.isConnected) campo.current.focus();
+      });
+    };
+    elemento.addEventListener('mousedown', aoPressionar);
+    elemento.addEventListener('focusout', aoDesfocar);
+    return () => {
+      cancelar?.();
+      elemento.removeEventListener('mousedown', aoPressionar);
+      elemento.removeEventListener('focusout', aoDesfocar);
+    };
+  }, [quadros]);
+
   const confirmar = () => {
     if (entradaPin.confirmar()) aoConfirmar();
     else campo.current?.focus();
@@ -103,7 +130,7 @@ export function DialogoPin({
   };
 
   return (
-    <div className="dialogo-pin__fundo">
+    <div ref={fundo} className="dialogo-pin__fundo">
       <div
         ref={dialogo}
         className="dialogo-pin"

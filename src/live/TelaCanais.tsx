@@ -29,6 +29,7 @@ import type { EstadoTelaCanais } from './controladorCanais';
 import { ControladorTelaCanais } from './controladorTelaCanais';
 import { type BotaoCategoria, FAVORITOS, TAMANHO_PAGINA, type VarianteCanais } from './listaCanais';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
+import { moverNoPlayer } from './player/teclasCamadaPlayer';
 import './canais.css';
 
 export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
@@ -274,7 +275,14 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
         </div>
       </div>
       {canal && (
-        <div ref={camadaPlayer} className="canais__player" onKeyDownCapture={() => camada.tocarCamada()}>
+        <div
+          ref={camadaPlayer}
+          className="canais__player"
+          onKeyDownCapture={(evento) => {
+            camada.tocarCamada();
+            moverNoPlayer(evento.nativeEvent, camadaPlayer.current);
+          }}
+        >
           <PlayerAoVivo
             camada={camada}
             canal={canal}

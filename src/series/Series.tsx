@@ -43,7 +43,7 @@ import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
 import { ATRIBUTO_EPISODIO } from './LinhaEpisodio';
 import { TemporadaSerie } from './TemporadaSerie';
-import { vizinhosNaTemporada } from './temporadasSeries';
+import { episodiosDaTemporada, vizinhosNaTemporada } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
@@ -260,6 +260,15 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     );
   }
 
+  // The player's previous and next episode: the row of the episode watched last takes the focus
+  // when the player closes, not the one that opened it.
+  const assistirVizinho = (episodio: Episodio) => {
+    const lista = serieAberta ? episodiosDaTemporada(serieAberta.temporadas, episodio.temporada) : [];
+    const posicao = lista.findIndex((item) => item.url === episodio.url);
+    if (posicao >= 0 && episodio.temporada === temporadaAberta) memoria.current.focoTemporada = posicao;
+    controlador.assistirEpisodio(episodio);
+  };
+
   const android = servicos.hospedeiro.plataforma() === 'android';
   const vizinhos = episodioAtual && !android ? vizinhosNaTemporada(serieAberta, episodioAtual) : {};
   const { anterior, proximo } = vizinhos;
@@ -279,8 +288,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
           filme={episodioAtual}
           tipoConteudo="serie"
           voltar={controlador.fecharEpisodio}
-          anterior={anterior ? () => controlador.assistirEpisodio(anterior) : undefined}
-          proximo={proximo ? () => controlador.assistirEpisodio(proximo) : undefined}
+          anterior={anterior ? () => assistirVizinho(anterior) : undefined}
+          proximo={proximo ? () => assistirVizinho(proximo) : undefined}
         />
       )}
     </>

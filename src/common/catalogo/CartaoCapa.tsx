@@ -1,10 +1,16 @@
 // The cover card of the catalogue screens (movies, series): a picture button that opens the
-// title, loaded lazily with a glyph as stand-in, the title in at most two lines with the full
-// title as tooltip, and the favourite star. The screen adds what is its own: something over the
-// picture (a progress bar) and a line under the title ("▶ Continuar").
+// title, loaded lazily with a glyph as stand-in, the favourite star in the picture's top corner,
+// and under the picture the title in at most two lines of the card's whole width, with the full
+// title as tooltip. The screen adds what is its own: something over the picture (a progress bar)
+// and a line under the title ("▶ Continuar").
+//
+// With the arrows, Up on the picture goes to its star and Down on the star back to the picture;
+// every other move is the spatial navigation's, so Down on a picture goes to the picture of the
+// next row in one press.
 
-import { memo, type ReactNode } from 'react';
+import { type KeyboardEvent, memo, type ReactNode } from 'react';
 import { ImagemPreguicosa } from '../ImagemPreguicosa';
+import { rolarParaVista } from '../navegacao/rolarComMargem';
 import type { ObservadorImagens } from '../observadorImagens';
 
 export const ATRIBUTO_FOCO = 'data-foco';
@@ -54,6 +60,7 @@ export const CartaoCapa = memo(function CartaoCapa({
           aria-label={rotuloAbrir}
           disabled={desabilitado}
           onClick={aoAbrir}
+          onKeyDown={(evento) => irPara(evento, 'ArrowUp', '.catalogo-cartao__estrela')}
           {...(chaveFoco ? { [ATRIBUTO_FOCO]: chaveFoco } : {})}
         >
           <ImagemPreguicosa
@@ -65,11 +72,6 @@ export const CartaoCapa = memo(function CartaoCapa({
           />
         </button>
         {sobreCapa}
-      </div>
-      <div className="catalogo-cartao__rodape">
-        <span className="catalogo-cartao__nome" title={nome}>
-          {nome}
-        </span>
         <button
           type="button"
           className={
@@ -80,14 +82,28 @@ export const CartaoCapa = memo(function CartaoCapa({
           aria-pressed={favorito}
           aria-label={`${acao} favoritos: ${nome}`}
           onClick={aoFavoritar}
+          onKeyDown={(evento) => irPara(evento, 'ArrowDown', '.catalogo-cartao__abrir')}
         >
           {favorito ? '★' : '☆'}
         </button>
       </div>
+      <span className="catalogo-cartao__nome" title={nome}>
+        {nome}
+      </span>
       {detalhe}
     </li>
   );
 });
+
+/** On `tecla`, the focus goes to the card's control matching `seletor` (picture to star and back). */
+function irPara(evento: KeyboardEvent<HTMLElement>, tecla: string, seletor: string): void {
+  if (evento.key !== tecla || evento.altKey || evento.ctrlKey || evento.metaKey) return;
+  const alvo = evento.currentTarget.closest('.catalogo-cartao')?.querySelector<HTMLElement>(seletor);
+  if (!alvo || alvo === evento.currentTarget) return;
+  evento.preventDefault();
+  alvo.focus({ preventScroll: true });
+  rolarParaVista(alvo);
+}
 
 /** Focuses the picture button named `chave` inside `raiz`; false when it is not shown. */
 export function focarCartao(raiz: Element | null, chave: string): boolean {

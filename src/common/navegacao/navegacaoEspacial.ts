@@ -10,12 +10,13 @@
 // - a text field keeps Left and Right for its caret until the caret stands at its edge;
 // - a long list (`registrarLista`) moves from item to item by order, not by boxes, and Down past
 //   its last item reveals the next page and lands on its first item;
-// - the focused control is scrolled into view.
+// - the focused control is scrolled into view, with room for its outline (`rolarParaVista`).
 
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
 import type { Quadros } from '../../platform/quadros';
 import { elementoVisivel, focavel, primeiroFocavel } from './focaveis';
 import type { PilhaCamadas } from './pilhaCamadas';
+import { rolarParaVista } from './rolarComMargem';
 
 export type TeclaSeta = 'ArrowUp' | 'ArrowDown' | 'ArrowLeft' | 'ArrowRight';
 
@@ -104,8 +105,8 @@ export class NavegacaoEspacial {
     const ativo = documento.activeElement;
     if (!(ativo instanceof HTMLElement) || ativo === documento.body || !escopo.contains(ativo)) {
       // Nothing focused here (the focused control went away, or the focus sits in a layer below):
-      // the layer's first control takes it.
-      const primeiro = topo?.focoInicial?.() ?? primeiroFocavel(escopo);
+      // the layer's recovery control takes it (the first card of the view shown, say).
+      const primeiro = camadas.focoDeRecuperacao() ?? primeiroFocavel(escopo);
       if (!primeiro) return false;
       this.focar(primeiro);
       return true;
@@ -221,13 +222,12 @@ export class NavegacaoEspacial {
 
   private focar(elemento: HTMLElement): void {
     elemento.focus({ preventScroll: true });
-    elemento.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+    rolarParaVista(elemento);
     // Rows drawn with an estimated size (content-visibility) take their real size once they come
     // near the view, which can move the focused one a few pixels out again: a frame later, it is
     // put back in view.
     this.servicos.quadros.depoisDoQuadro(() => {
-      if (this.servicos.documento.activeElement === elemento)
-        elemento.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+      if (this.servicos.documento.activeElement === elemento) rolarParaVista(elemento);
     });
   }
 }

@@ -6,12 +6,15 @@
 // now on top. Both happen after the change is committed, so a screen that puts the focus itself
 // (a card it remembers) wins.
 
-import { elementoVisivel, primeiroFocavel } from './focaveis';
+import { elementoVisivel, focavel, primeiroFocavel } from './focaveis';
 
 export const ATRIBUTO_FOCO = 'data-foco';
 
-/** Enough to reach back past the few controls a screen may focus while it mounts. */
-const FOCOS_LEMBRADOS = 8;
+/**
+ * Enough to reach back past the few controls a screen may focus while it mounts, and to the tab
+ * that opened a view after a walk through its cards.
+ */
+const FOCOS_LEMBRADOS = 32;
 
 export interface OpcoesCamada {
   /** The layer's element: the arrows stay inside it while it is on top. */
@@ -129,6 +132,26 @@ export class PilhaCamadas {
       if (foco?.isConnected && elementoVisivel(foco) && !provisorio?.(foco)) return;
       escolher()?.focus();
     });
+  }
+
+  /**
+   * Where a focus that was lost inside the top layer goes (its control removed, or the focus on
+   * the body): the layer's own first control when it names one, else the first card of the view
+   * now shown (a control with a `data-foco` key), else the control focused last that is still
+   * there (the tab that opened the view), else the layer's first control.
+   */
+  focoDeRecuperacao(): HTMLElement | null {
+    const topo = this.topo();
+    const area = topo?.raiz ?? this.servicos.documento.body;
+    const nomeado = topo?.focoInicial?.();
+    if (nomeado?.isConnected && elementoVisivel(nomeado)) return nomeado;
+    for (const cartao of area.querySelectorAll<HTMLElement>(`[${ATRIBUTO_FOCO}]`)) {
+      if (focavel(cartao)) return cartao;
+    }
+    const recente = this.focosRecentes.findLast(
+      (elemento) => elemento.isConnected && area.contains(elemento) && focavel(elemento),
+    );
+    return recente ?? primeiroFocavel(area);
   }
 
   /** After a close: only a focus that was lost (on the body, or in a removed element) is put back. */

@@ -167,6 +167,7 @@ export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa =
         <video
           ref={video}
           className="player-ao-vivo__video"
+          aria-label={canal.nome}
           playsInline
           tabIndex={0}
           controls={!vista.carregando}
