@@ -17,7 +17,10 @@
 // Median of 7 (each repetition a fresh browser context). Prints a markdown table and writes
 // bench/resultados/aberturas/TABELA.md.
 //
-//   node bench/aberturas.mjs [--repeticoes 7] [--build]
+//   node bench/aberturas.mjs [--repeticoes 7] [--build] [--so grande,grandepainel,grandeseries,login]
+//
+// --so measures only the openings of those accounts (and the login paint with `login`); a partial
+// run leaves the table file alone.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -29,6 +32,7 @@ import { argumento, entrarComSonda, garantirBuild, ms, RAIZ, resumo } from './co
 const pastaResultados = join(RAIZ, 'bench', 'resultados', 'aberturas');
 const dist = join(pastaResultados, 'dist');
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '7')));
+const so = argumento('so', null)?.split(',') ?? null;
 const ESPERA_TAREFAS_MS = 1500;
 const META_TECLA_MS = 16;
 
@@ -186,11 +190,12 @@ async function medirLogin() {
   await contexto.close();
 }
 
+const telas = TELAS.filter((tela) => !so || so.includes(tela.conta));
 const amostras = new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [] }]));
 const tecla = [];
 const login = { tempo: [], piso: [] };
 for (let r = 0; r < repeticoes; r++) {
-  for (const tela of r % 2 ? [...TELAS].reverse() : TELAS) {
+  for (const tela of r % 2 ? [...telas].reverse() : telas) {
     const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, tela.conta, erros, {
       scripts: [SONDA_TAREFAS],
     });
@@ -202,9 +207,11 @@ for (let r = 0; r < repeticoes; r++) {
     if (tela.conta === 'grande') tecla.push(await medirTecla(pagina));
     await contexto.close();
   }
-  const l = await medirLogin();
-  login.tempo.push(l.tempo);
-  login.piso.push(l.piso);
+  if (!so || so.includes('login')) {
+    const l = await medirLogin();
+    login.tempo.push(l.tempo);
+    login.piso.push(l.piso);
+  }
   process.stderr.write(`repetição ${r + 1} de ${repeticoes}\n`);
 }
 const versao = navegador.version();
@@ -219,7 +226,7 @@ const linhas = [
   '| passo | mediana | mín–máx | piso: mediana | × piso | tarefas longas por abertura (mediana) | maior tarefa longa |',
   '|---|---:|---:|---:|---:|---:|---:|',
 ];
-for (const tela of TELAS) {
+for (const tela of telas) {
   const a = amostras.get(tela);
   const tempo = resumo(a.tempo);
   const piso = resumo(a.piso);
@@ -229,12 +236,14 @@ for (const tela of TELAS) {
     `| Primeira abertura: ${tela.nome} | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | ${contagens.mediana} | ${maior ? ms(maior) : '—'} |`,
   );
 }
-{
+if (login.tempo.length) {
   const tempo = resumo(login.tempo);
   const piso = resumo(login.piso);
   linhas.push(
     `| Login na tela, CPU 4× mais lenta (do início da navegação) | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | — | — |`,
   );
+}
+if (tecla.length) {
   const t = resumo(tecla);
   linhas.push(
     `| Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS}) | ${ms(t.mediana)} | ${faixa(t)} | — | — | — | — |`,
@@ -248,5 +257,5 @@ linhas.push(
 );
 const texto = linhas.join('\n');
 mkdirSync(pastaResultados, { recursive: true });
-writeFileSync(join(pastaResultados, 'TABELA.md'), `# Primeiras aberturas\n\n${texto}`);
+if (!so) writeFileSync(join(pastaResultados, 'TABELA.md'), `# Primeiras aberturas\n\n${texto}`);
 console.log(texto);
