@@ -1,5 +1,5 @@
-// Entry: opens the encrypted device storage (its reads are synchronous afterwards), then
-// creates the one session and renders the shell.
+// Entry: starts opening the encrypted device storage (its reads are synchronous once it has
+// answered), creates the one session and renders the shell without waiting for it.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -15,6 +15,7 @@ import { RegistroDiagnostico } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
+import { ArmazenamentoAdiado } from './platform/armazenamentoAdiado';
 import { criarBackend } from './platform/backendSupabase';
 import { criarHospedeiroCapacitor } from './platform/hospedeiroCapacitor';
 import { criarMotoresReais } from './platform/motores';
@@ -26,10 +27,12 @@ import { CacheCatalogo } from './sources/cacheCatalogo';
 import { criarFontesCatalogo } from './sources/fontesCatalogo';
 import { ClienteXtream } from './sources/xtream';
 
-async function iniciar(): Promise<void> {
+function iniciar(): void {
   // The app's one logger: every service, controller and client gets it from here.
   const registro = new RegistroDiagnostico();
-  const armazenamento = await abrirArmazenamento({ registro });
+  // The screens paint before the encrypted store is read: the session fills the login fields
+  // once it answers (`iniciar` below).
+  const armazenamento = new ArmazenamentoAdiado(abrirArmazenamento({ registro }));
   // The one catalogue cache and Xtream client of the app: the screens read through them, and
   // signing out empties the cache.
   const cache = new CacheCatalogo(relogioDoSistema);
@@ -58,7 +61,7 @@ async function iniciar(): Promise<void> {
     registro,
     fontes: criarFontesSessao(cliente, cache),
   });
-  sessao.iniciar();
+  sessao.iniciar(armazenamento.pronto);
   camadas.ligar();
   servicos.navegacao.ligar();
   // On the web the browser's back closes the top layer; the Android host has its back key.
@@ -85,4 +88,4 @@ async function iniciar(): Promise<void> {
   registrarServiceWorker(servicos.hospedeiro, registro);
 }
 
-void iniciar();
+iniciar();
