@@ -100,8 +100,8 @@ const TELAS = [
 ];
 
 /** The bodies downloaded and read in the page, as the app would, with nothing else. */
-function medirPiso(pagina, corpos) {
-  return pagina.evaluate(async (corpos) => {
+async function medirPiso(pagina, corpos) {
+  const { inicio, tempo } = await pagina.evaluate(async (corpos) => {
     const inicio = performance.now();
     await Promise.all(
       corpos.map(async ({ url, json }) => {
@@ -110,8 +110,15 @@ function medirPiso(pagina, corpos) {
         return json ? JSON.parse(texto).length : texto.length;
       }),
     );
-    return performance.now() - inicio;
+    return { inicio, tempo: performance.now() - inicio };
   }, corpos);
+  // The long tasks of the floor itself (a parse of a large answer is one).
+  await pagina.waitForTimeout(200);
+  const tarefas = await pagina.evaluate(
+    ({ de, ate }) => window.__tarefasLongas.filter((e) => e.inicio >= de && e.inicio <= ate),
+    { de: inicio, ate: inicio + tempo + 100 },
+  );
+  return { tempo, tarefas };
 }
 
 /** Click on the home card → end of the frame with the first rows; the long tasks on the way. */
@@ -185,13 +192,15 @@ async function medirLogin() {
 
 // Warm-up: the panel builds its large answers and the lists are generated on first request.
 {
-  const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, 'demo', erros);
+  const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, 'demo', erros, {
+    scripts: [SONDA_TAREFAS],
+  });
   for (const tela of TELAS) await medirPiso(pagina, tela.corpos);
   await contexto.close();
 }
 
 const telas = TELAS.filter((tela) => !so || so.includes(tela.conta));
-const amostras = new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [] }]));
+const amostras = new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [], tarefasPiso: [] }]));
 const tecla = [];
 const login = { tempo: [], piso: [] };
 for (let r = 0; r < repeticoes; r++) {
@@ -200,7 +209,9 @@ for (let r = 0; r < repeticoes; r++) {
       scripts: [SONDA_TAREFAS],
     });
     const a = amostras.get(tela);
-    a.piso.push(await medirPiso(pagina, tela.corpos));
+    const piso = await medirPiso(pagina, tela.corpos);
+    a.piso.push(piso.tempo);
+    a.tarefasPiso.push(piso.tarefas);
     const { tempo, tarefas } = await medirAbertura(pagina, tela);
     a.tempo.push(tempo);
     a.tarefas.push(tarefas);
@@ -223,30 +234,31 @@ const faixa = (s) => `${ms(s.min)}–${ms(s.max)}`;
 const linhas = [
   `Máquina: ${cpus()[0]?.model.trim()} (${cpus().length} núcleos); Chromium ${versao} headless, Node ${process.version}, janela 412×860; mediana de ${repeticoes}, cada repetição num contexto novo; tempos em ms, medidos dentro da página.`,
   '',
-  '| passo | mediana | mín–máx | piso: mediana | × piso | tarefas longas por abertura (mediana) | maior tarefa longa |',
-  '|---|---:|---:|---:|---:|---:|---:|',
+  '| passo | mediana | mín–máx | piso: mediana | × piso | tarefas longas por abertura (mediana) | maior tarefa longa (mediana) | maior tarefa longa do piso (mediana) |',
+  '|---|---:|---:|---:|---:|---:|---:|---:|',
 ];
 for (const tela of telas) {
   const a = amostras.get(tela);
   const tempo = resumo(a.tempo);
   const piso = resumo(a.piso);
   const contagens = resumo(a.tarefas.map((t) => t.length));
-  const maior = Math.max(0, ...a.tarefas.flat().map((t) => t.duracao));
+  const maior = (listas) => resumo(listas.map((t) => Math.max(0, ...t.map((e) => e.duracao)))).mediana;
+  const texto = (valor) => (valor ? ms(valor) : '—');
   linhas.push(
-    `| Primeira abertura: ${tela.nome} | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | ${contagens.mediana} | ${maior ? ms(maior) : '—'} |`,
+    `| Primeira abertura: ${tela.nome} | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | ${contagens.mediana} | ${texto(maior(a.tarefas))} | ${texto(maior(a.tarefasPiso))} |`,
   );
 }
 if (login.tempo.length) {
   const tempo = resumo(login.tempo);
   const piso = resumo(login.piso);
   linhas.push(
-    `| Login na tela, CPU 4× mais lenta (do início da navegação) | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | — | — |`,
+    `| Login na tela, CPU 4× mais lenta (do início da navegação) | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | — | — | — |`,
   );
 }
 if (tecla.length) {
   const t = resumo(tecla);
   linhas.push(
-    `| Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS}) | ${ms(t.mediana)} | ${faixa(t)} | — | — | — | — |`,
+    `| Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS}) | ${ms(t.mediana)} | ${faixa(t)} | — | — | — | — | — |`,
   );
 }
 linhas.push(
