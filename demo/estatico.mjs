@@ -39,9 +39,10 @@ export function criarServidorEstatico({ diretorio, trocas }) {
 
   /** @type {import('node:http').RequestListener} */
   return async function tratar(req, res) {
-    const url = new URL(req.url ?? '/', 'http://app');
     let relativo;
     try {
+      // An address the URL parser refuses (`//[`) or a bad percent-encoding: a request unread.
+      const url = new URL(req.url ?? '/', 'http://app');
       relativo = normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');
     } catch {
       res.writeHead(400).end();

@@ -68,7 +68,7 @@ describe('favourites shared by the two live screens', () => {
         rotulo: `Remover dos favoritos: ${CANAL_FUTEBOL}`,
       });
     await botaoCategoria(pagina, '★ Favoritos (1)').click();
-    await expect.poll(() => contagem(pagina).textContent()).toBe('1 favoritos');
+    await expect.poll(() => contagem(pagina).textContent()).toBe('1 favorito');
 
     // The remembered access signs in by itself after the reload.
     await pagina.reload();
@@ -88,7 +88,7 @@ describe('favourites shared by the two live screens', () => {
     expect(await estadoEstrela(pagina, CANAL_FUTEBOL)).toMatchObject({ texto: '★', pressionado: 'true' });
     await ambiente.capturar(pagina, 'aoVivo-esportes');
     await botaoCategoria(pagina, '★ Favoritos').click();
-    await expect.poll(() => contagem(pagina).textContent()).toBe('1 canais');
+    await expect.poll(() => contagem(pagina).textContent()).toBe('1 canal');
     expect(await pagina.getByRole('button', { name: /^Assistir / }).allTextContents()).toEqual([
       `${CANAL_FUTEBOL}Futebol Brasileiro`,
     ]);

@@ -228,7 +228,7 @@ describe('the info banner at phone and TV sizes', () => {
 });
 
 describe('progress on big lists', () => {
-  it('the large playlist shows the megabytes received rising, and no count until it is read', async () => {
+  it('the large playlist shows the megabytes received and the channels read rising, and no count until it is read', async () => {
     const { pagina, contexto } = await ambiente.novaPagina();
     await entrarNaHome(ambiente, pagina, 'grande');
     // A slower line, so the download takes a few seconds.
@@ -274,20 +274,26 @@ describe('progress on big lists', () => {
     });
     expect(leituras.length).toBeGreaterThanOrEqual(3);
     // The demo streams this list without a length (it rewrites its addresses on the way), so the
-    // megabytes show alone; a percentage, had there been one, may only rise.
+    // megabytes show alone; a percentage, had there been one, may only rise. The channels read so
+    // far show beside them, their digits grouped.
     const valores = leituras.map(({ progresso }) => {
-      const [, mb, percentual] = /^(\d+,\d) MB recebidos(?: \((\d+)%\))?$/.exec(progresso) ?? [];
+      const [, mb, percentual, lidos] =
+        /^(\d+,\d) MB recebidos(?: \((\d+)%\))? · (\d{1,3}(?:\.\d{3})*) canais? lidos?$/.exec(progresso) ??
+        [];
       expect(mb, progresso).toBeDefined();
       return {
         mb: Number(mb!.replace(',', '.')),
         percentual: percentual === undefined ? -1 : Number(percentual),
+        lidos: Number(lidos!.replaceAll('.', '')),
       };
     });
     for (let i = 1; i < valores.length; i++) {
       expect(valores[i]!.mb).toBeGreaterThan(valores[i - 1]!.mb);
       expect(valores[i]!.percentual).toBeGreaterThanOrEqual(valores[i - 1]!.percentual);
+      expect(valores[i]!.lidos).toBeGreaterThanOrEqual(valores[i - 1]!.lidos);
     }
     expect(valores.at(-1)!.mb).toBeGreaterThan(10);
+    expect(valores.at(-1)!.lidos).toBeGreaterThan(1000);
     // Nothing is counted while the list is still arriving.
     expect(leituras.map(({ contagem }) => contagem)).toEqual(leituras.map(() => ''));
     await expect.poll(() => pagina.locator('.canais__contagem').textContent()).toMatch(/canais$/);

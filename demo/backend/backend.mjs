@@ -2,9 +2,10 @@
 // monitoring function and the presence procedure, as the Supabase client calls them, with
 // the CORS headers the real backend sends. It records every presence and monitoring call
 // for the tests (`GET /demo/registro`), and its login can be switched into faults
-// (`POST /demo/login`).
+// (`POST /demo/login`). Those switches answer the demo app's page and the machine's own tools
+// only; the backend's own routes keep the open CORS of the real one.
 
-import { lerCorpoJson, responderJson } from '../http.mjs';
+import { acessoChaves, lerCorpoJson, responderJson } from '../http.mjs';
 import { criarContas, SENHA_DEMO } from './contas.mjs';
 
 const MODOS_LOGIN = new Set(['normal', 'lento', 'erro', 'nao-json', 'sem-resposta']);
@@ -21,9 +22,10 @@ function cabecalhosCors(req) {
 }
 
 /**
- * @param {{ origemPainel: string, chavePublica: string }} opcoes
+ * @param {{ origemPainel: string, chavePublica: string, origem: string, origemApp?: string }} opcoes
+ *   `origem`: the backend's own; `origemApp`: the demo app's, the one page the switches answer.
  */
-export function criarBackend({ origemPainel, chavePublica }) {
+export function criarBackend({ origemPainel, chavePublica, origem, origemApp }) {
   const contas = criarContas(origemPainel);
   /** @type {Array<Record<string, unknown>>} */
   const registro = [];
@@ -87,37 +89,21 @@ export function criarBackend({ origemPainel, chavePublica }) {
 
   /** @type {import('node:http').RequestListener} */
   async function tratar(req, res) {
+    let url;
+    try {
+      url = new URL(req.url ?? '/', 'http://backend');
+    } catch {
+      responderJson(res, 400, { message: 'Bad request' });
+      return;
+    }
+    if (url.pathname.startsWith('/demo/')) return tratarChave(req, res, url);
     const cors = cabecalhosCors(req);
-    const url = new URL(req.url ?? '/', 'http://backend');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, cors);
       res.end();
       return;
     }
     try {
-      if (url.pathname === '/demo/registro') {
-        if (req.method === 'DELETE') registro.length = 0;
-        responderJson(res, 200, registro, cors);
-        return;
-      }
-      if (url.pathname === '/demo/login') {
-        if (req.method === 'GET') {
-          responderJson(res, 200, { modo: modoLogin, semResposta: pendentes.size }, cors);
-          return;
-        }
-        if (req.method === 'DELETE') modoLogin = 'normal';
-        else {
-          const corpo = (await lerCorpoJson(req)) ?? {};
-          if (!MODOS_LOGIN.has(corpo.modo)) {
-            responderJson(res, 400, { erro: `modo desconhecido; use ${[...MODOS_LOGIN].join(', ')}` }, cors);
-            return;
-          }
-          modoLogin = corpo.modo;
-          if (Number.isFinite(corpo.atrasoMs)) atrasoLoginMs = corpo.atrasoMs;
-        }
-        responderJson(res, 200, { modo: modoLogin }, cors);
-        return;
-      }
       if (req.headers.apikey !== chavePublica) {
         responderJson(res, 401, { message: 'Invalid API key' }, cors);
         return;
@@ -132,6 +118,49 @@ export function criarBackend({ origemPainel, chavePublica }) {
     } catch (erro) {
       if (!res.headersSent) responderJson(res, 500, { message: String(erro) }, cors);
     }
+  }
+
+  /** The `/demo/` switches: the registry of calls and the login mode. */
+  async function tratarChave(req, res, url) {
+    const { permitido, cors: corsApp } = acessoChaves(req, origemApp, origem);
+    if (!permitido) {
+      responderJson(res, 403, { erro: 'Chave de demonstração só para o app e a própria máquina.' });
+      return;
+    }
+    const cors = { ...corsApp };
+    if (corsApp['Access-Control-Allow-Origin']) {
+      cors['Access-Control-Allow-Methods'] = 'GET, POST, DELETE, OPTIONS';
+      cors['Access-Control-Allow-Headers'] = 'content-type';
+    }
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, cors);
+      res.end();
+      return;
+    }
+    if (url.pathname === '/demo/registro') {
+      if (req.method === 'DELETE') registro.length = 0;
+      responderJson(res, 200, registro, cors);
+      return;
+    }
+    if (url.pathname === '/demo/login') {
+      if (req.method === 'GET') {
+        responderJson(res, 200, { modo: modoLogin, semResposta: pendentes.size }, cors);
+        return;
+      }
+      if (req.method === 'DELETE') modoLogin = 'normal';
+      else {
+        const corpo = (await lerCorpoJson(req).catch(() => undefined)) ?? {};
+        if (!MODOS_LOGIN.has(corpo.modo)) {
+          responderJson(res, 400, { erro: `modo desconhecido; use ${[...MODOS_LOGIN].join(', ')}` }, cors);
+          return;
+        }
+        modoLogin = corpo.modo;
+        if (Number.isFinite(corpo.atrasoMs)) atrasoLoginMs = corpo.atrasoMs;
+      }
+      responderJson(res, 200, { modo: modoLogin }, cors);
+      return;
+    }
+    responderJson(res, 404, { message: 'Not found' }, cors);
   }
 
   return {

@@ -5,13 +5,14 @@
 import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { protegerTratador } from '../http.mjs';
 import { criarPainel } from './painel.mjs';
 
 const porta = Number(process.env.PORT || 8080) + 2;
 const origem = `http://127.0.0.1:${porta}`;
 const diretorioGerado = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../gerado');
 const painel = await criarPainel({ origem, diretorioGerado });
-const servidor = http.createServer((req, res) => painel.tratar(req, res));
+const servidor = http.createServer(protegerTratador('Painel de demonstração', painel.tratar));
 servidor.listen(porta, '127.0.0.1', () => console.log(`Painel de demonstração em ${origem}/`));
 
 const parar = async () => {

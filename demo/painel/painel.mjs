@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
+import { acessoChaves } from '../http.mjs';
 import { caminhoSeguro, respostaArquivo } from './arquivos.mjs';
 import {
   criarDefeitos,
@@ -61,7 +62,8 @@ const CABECALHOS_CORS = {
  * @param {{ origem: string, diretorioGerado: string, diretorioMidia?: string,
  *   tamanhoGrande?: Partial<typeof TAMANHO_GRANDE>, tamanhoVod?: Partial<typeof TAMANHO_VOD_GRANDE>,
  *   carregarAoVivo?: () => Promise<any>, carregarGerador?: () => Promise<any>,
- *   usuario?: string, senha?: string }} opcoes
+ *   usuario?: string, senha?: string, origemApp?: string }} opcoes
+ *   `origemApp`: the demo app's origin, the one web page the `/demo/` switches answer.
  *   `diretorioMidia`, `tamanhoGrande`, `tamanhoVod`, `carregarAoVivo` and `carregarGerador` exist
  *   for tests.
  */
@@ -564,8 +566,30 @@ export async function criarPainel(opcoes) {
     const pedido = registrar(req, caminhoCru, q);
     if (pedido) res.once('finish', () => (pedido.status = res.statusCode));
 
-    for (const [nome, valor] of Object.entries(CABECALHOS_CORS)) res.setHeader(nome, valor);
     res.setHeader('Server', 'nginx');
+    if (caminhoCru.startsWith('/demo/')) {
+      // The switches answer the demo app's page and the machine's own tools, not any web page.
+      const { permitido, cors } = acessoChaves(req, opcoes.origemApp, origem);
+      if (!permitido)
+        return enviarJson(res, { erro: 'Chave de demonstração só para o app e a própria máquina.' }, 403);
+      for (const [nome, valor] of Object.entries(cors)) res.setHeader(nome, valor);
+      if (req.method === 'OPTIONS') {
+        res.writeHead(
+          204,
+          cors['Access-Control-Allow-Origin']
+            ? {
+                'Access-Control-Allow-Methods': 'GET, POST, DELETE, OPTIONS',
+                'Access-Control-Allow-Headers': 'Content-Type',
+              }
+            : {},
+        );
+        res.end();
+        return;
+      }
+      return tratarDemo(req, res, caminhoCru, q);
+    }
+    // The catalogue is open to any page, as a real panel behind a proxy is.
+    for (const [nome, valor] of Object.entries(CABECALHOS_CORS)) res.setHeader(nome, valor);
     if (req.method === 'OPTIONS') {
       res.writeHead(204, {
         'Access-Control-Allow-Methods': 'GET, HEAD, POST, DELETE, OPTIONS',
@@ -576,7 +600,6 @@ export async function criarPainel(opcoes) {
       res.end();
       return;
     }
-    if (caminhoCru.startsWith('/demo/')) return tratarDemo(req, res, caminhoCru, q);
 
     const leitura = req.method === 'GET' || req.method === 'HEAD';
     if (!leitura) return enviarTexto(res, 405, 'Método não permitido.');

@@ -1,7 +1,7 @@
 // The shell's view: picks the screen from the session state, prepares each catalogue
 // screen on first use behind the loading placeholder, and shows the modal notices.
 
-import { lazy, type ReactNode, Suspense, useMemo, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, Suspense, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useCamada } from '../common/navegacao/useCamada';
 import { useServicos } from '../common/servicos';
 import type { EntradasCatalogo } from '../common/tipos';
@@ -14,13 +14,14 @@ import type { Sessao } from './sessao';
 import { TelaCarregando } from './TelaCarregando';
 import { TelaHome } from './TelaHome';
 import { TelaLogin } from './TelaLogin';
+import { telaSobDemanda } from './telaSobDemanda';
 import './app.css';
 
 const TELAS_CATALOGO = {
-  telaCanais: lazy(() => import('../live/Canais')),
-  telaFilmes: lazy(() => import('../movies/Filmes')),
-  telaSeries: lazy(() => import('../series/Series')),
-  telaEsportes: lazy(() => import('../live/Esportes')),
+  telaCanais: telaSobDemanda(() => import('../live/Canais')),
+  telaFilmes: telaSobDemanda(() => import('../movies/Filmes')),
+  telaSeries: telaSobDemanda(() => import('../series/Series')),
+  telaEsportes: telaSobDemanda(() => import('../live/Esportes')),
 } satisfies Record<TelaCatalogo, unknown>;
 
 /** A catalogue screen with the inputs the source resolution gives for the current state. */
@@ -35,7 +36,8 @@ function TelaDeCatalogo({
 }) {
   const fonte = resolverFonte(estado);
   const voltar = useMemo(() => () => sessao.fecharTela(tela), [sessao, tela]);
-  const Tela = TELAS_CATALOGO[tela];
+  // One component per opening: a failed download shows its failure, and the next opening retries.
+  const [Tela] = useState(() => TELAS_CATALOGO[tela]());
   const entradas: EntradasCatalogo = {
     urlPlaylist: fonte.urlPlaylist,
     servidor: fonte.servidor,

@@ -7,8 +7,17 @@ import type { AcessoXtream, Canal, TipoConteudo } from './tipos';
 export type TipoCategoriaXtream = 'live' | 'vod' | 'series';
 export type IdXtream = number | string;
 
-/** Bytes received so far and, when the server sent a length, the expected total. */
-export type ProgressoDownload = (bytes: number, total?: number) => void;
+/** A playlist download under way. */
+export interface ValorProgresso {
+  /** Bytes received so far. */
+  bytes: number;
+  /** The expected total, when the server sent a length that still holds. */
+  total?: number;
+  /** Entries of the asked kind read so far. */
+  lidos: number;
+}
+
+export type ProgressoDownload = (valor: ValorProgresso) => void;
 
 /** The panel requests of the catalogue screens (list answers go through the catalogue cache). */
 export interface PainelXtream {

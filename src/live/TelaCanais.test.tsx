@@ -6,6 +6,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { dispararVoltar } from '../common/eventos';
+import type { ProgressoDownload } from '../common/fontesCatalogo';
 import { ProvedorServicos } from '../common/servicos';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { type ServicosFalsos, servicosFalsos } from '../common/testes/servicosFalsos';
@@ -36,7 +37,10 @@ const LISTA: Canal[] = [
 let armazenamento: ArmazenamentoFalso;
 let hospedeiro: HospedeiroFalso;
 let servicosAtuais: ServicosFalsos;
-const carregarListaM3U = vi.fn<(link: string) => Promise<Canal[]>>();
+const carregarListaM3U =
+  vi.fn<
+    (link: string, cancelamento: AbortSignal, tipo: string, progresso?: ProgressoDownload) => Promise<Canal[]>
+  >();
 const listarCanaisXtream = vi.fn<() => Promise<unknown[]>>();
 const listarCategoriasXtream = vi.fn<() => Promise<unknown[]>>();
 const obterEpgCurtoXtream = vi.fn<() => Promise<unknown>>();
@@ -134,6 +138,17 @@ describe('loading', () => {
     expect(carregarListaM3U.mock.calls[1]!.slice(0, 1)).toEqual(['http://lista/tv.m3u']);
   });
 
+  it('shows the bytes and channels read beside the loading status, outside its live region', async () => {
+    carregarListaM3U.mockReturnValue(new Promise<Canal[]>(() => undefined));
+    abrirCanais();
+    await vi.waitFor(() => expect(carregarListaM3U).toHaveBeenCalledTimes(1));
+    act(() => carregarListaM3U.mock.calls[0]![3]!({ bytes: 12_345_678, lidos: 12_345 }));
+    const linha = screen.getByText('12,3 MB recebidos · 12.345 canais lidos');
+    // Announced once: the status holds the loading line only, never the line that changes.
+    expect(screen.getByRole('status')).toHaveTextContent(/^Carregando canais\.\.\.$/);
+    expect(linha.closest('[role="status"], [role="alert"], [aria-live]')).toBeNull();
+  });
+
   it('shows the fixed panel text on the sports screen and reloads when the source changes', async () => {
     listarCanaisXtream.mockRejectedValue(new Error('XTREAM falhou'));
     listarCategoriasXtream.mockResolvedValue([]);
@@ -171,7 +186,7 @@ describe('favourites', () => {
     abrirEsportes();
     await usuario.click(await screen.findByRole('button', { name: '★ Favoritos' }));
     expect(botao('Remover dos favoritos: SporTV')).toBeInTheDocument();
-    expect(screen.getByText('1 canais')).toBeInTheDocument();
+    expect(screen.getByText('1 canal')).toBeInTheDocument();
     await usuario.click(botao('Remover dos favoritos: SporTV'));
     expect(screen.getByText('Nenhum favorito encontrado. Marque a estrela de um canal.')).toBeInTheDocument();
     expect(JSON.parse(armazenamento.ler(CHAVE_FAVORITOS_CANAIS)!)).toEqual([]);

@@ -166,12 +166,11 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   let conteudoLista: React.ReactNode;
   if (estado.carregando) {
     conteudoLista = (
-      <div className="canais__aviso" role="status">
-        <p>Carregando canais...</p>
+      // Only the loading line is announced: the progress line changes every half second.
+      <div className="canais__aviso">
+        <p role="status">Carregando canais...</p>
         {estado.progresso && (
-          <p className="canais__progresso">
-            {textoProgresso(estado.progresso.bytes, estado.progresso.total)}
-          </p>
+          <p className="canais__progresso">{textoProgresso(estado.progresso, 'canal lido')}</p>
         )}
       </div>
     );

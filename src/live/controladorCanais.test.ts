@@ -117,21 +117,21 @@ describe('loading', () => {
     expect(controlador.getState()).toMatchObject({ carregando: true, progresso: null, contagem: '' });
     expect(controlador.getState().botoes.map((botao) => botao.rotulo)).toEqual(['Todos', '★ Favoritos']);
     const relatarAntiga = carregarListaM3U.mock.calls[0]![3];
-    relatarAntiga(1_000_000, 4_000_000);
-    expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000 });
+    relatarAntiga({ bytes: 1_000_000, total: 4_000_000, lidos: 12_345 });
+    expect(controlador.getState().progresso).toEqual({ bytes: 1_000_000, total: 4_000_000, lidos: 12_345 });
 
     controlador.definirFonte({ ...M3U, urlPlaylist: 'http://lista/outra.m3u' });
     await esperar();
     expect(controlador.getState().progresso).toBeNull();
-    relatarAntiga(2_000_000, 4_000_000);
-    carregarListaM3U.mock.calls[1]![3](500_000);
-    expect(controlador.getState().progresso).toEqual({ bytes: 500_000 });
+    relatarAntiga({ bytes: 2_000_000, total: 4_000_000, lidos: 20_000 });
+    carregarListaM3U.mock.calls[1]![3]({ bytes: 500_000, lidos: 7 });
+    expect(controlador.getState().progresso).toEqual({ bytes: 500_000, lidos: 7 });
     segunda.resolver([canal('Novo', 'X')]);
     await esperar();
     expect(controlador.getState()).toMatchObject({
       carregando: false,
       progresso: null,
-      contagem: '1 canais',
+      contagem: '1 canal',
     });
     expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (0)');
   });
@@ -419,6 +419,42 @@ describe('adult lock', () => {
     expect(controlador.getState().botoes[1]!.rotulo).toBe('★ Favoritos (2)');
     expect(controlador.getState().totalVisiveis).toBe(3);
   });
+
+  it('offers "Continuar" and the last-channel key only for what the locked list could show', async () => {
+    // The same address in an adult category and, later in the list, in a free one.
+    const duplo = canal('Duplo', 'Adultos', 'http://duplo');
+    const duploLivre = canal('Duplo', 'Abertos', 'http://duplo');
+    const todos = [...lista, duplo, duploLivre];
+    const armazenamento = new ArmazenamentoFalso();
+    const abrir = async () => {
+      const montado = montar({ armazenamento, fontes: { carregarListaM3U: async () => todos } });
+      montado.controlador.definirFonte(M3U);
+      await esperar();
+      return montado.controlador;
+    };
+
+    // Watched with the PIN on an earlier visit.
+    const antes = await abrir();
+    antes.pedirCanal(lista[1]!);
+    antes.confirmarPin();
+    antes.registrarAssistido(lista[0]!);
+    antes.registrarAssistido(lista[1]!);
+    expect(antes.getState().continuar).toBe(lista[1]);
+
+    const depois = await abrir();
+    expect(depois.getState()).toMatchObject({ desbloqueado: false, continuar: null });
+    expect(depois.canalAnterior(lista[0]!)).toBeNull();
+    depois.escolherCategoria('Adultos');
+    depois.confirmarPin();
+    expect(depois.getState().continuar).toBe(lista[1]);
+    expect(depois.canalAnterior(lista[0]!)).toBe(lista[1]);
+
+    // An address the locked list shows in its free category is offered as that channel.
+    depois.registrarAssistido(duplo);
+    const trancada = await abrir();
+    expect(trancada.getState().continuar).toBe(duploLivre);
+    expect(trancada.canalAnterior(lista[1]!)).toBe(duploLivre);
+  });
 });
 
 describe('sports variant', () => {
@@ -440,6 +476,6 @@ describe('sports variant', () => {
     ]);
     controlador.alternarFavorito(lista[0]!);
     controlador.escolherCategoria(FAVORITOS);
-    expect(controlador.getState().contagem).toBe('1 canais');
+    expect(controlador.getState().contagem).toBe('1 canal');
   });
 });

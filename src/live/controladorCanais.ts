@@ -4,7 +4,7 @@
 // `subscribe`/`getState`; everything expensive is derived once per input change and memoised.
 
 import { ehAdulto } from '../common/adulto';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
@@ -45,7 +45,7 @@ export interface FontesCanais {
     link: string,
     cancelamento: AbortSignal,
     tipo: 'tv',
-    progresso: (bytes: number, total?: number) => void,
+    progresso: ProgressoDownload,
   ): Promise<Canal[]>;
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
@@ -78,11 +78,8 @@ export interface LinhaCanal {
   canal: Canal;
 }
 
-/** A playlist download under way: bytes received and, when the server sent a length, the total. */
-export interface ProgressoCarga {
-  bytes: number;
-  total?: number;
-}
+/** A playlist download under way: bytes received, the total when known, channels read so far. */
+export type ProgressoCarga = ValorProgresso;
 
 export interface EstadoTelaCanais {
   titulo: string;
@@ -193,11 +190,24 @@ export class ControladorCanais {
     });
     return mapa;
   });
+  /**
+   * The loaded channel of an address as the list can show it: while the screen is locked, an
+   * address that is only in adult categories is none, and one that is also in another category
+   * is that other one.
+   */
+  private canalVisivelDe(indice: IndiceCanais, url: string, desbloqueado: boolean): Canal | null {
+    const posicao = this.posicaoPorUrlDe(indice).get(url);
+    if (posicao === undefined) return null;
+    if (desbloqueado || indice.adulto[posicao] !== 1) return indice.canais[posicao]!;
+    const ocorrencias = indice.ocorrencias.get(url);
+    if (!ocorrencias || ocorrencias.adultos >= ocorrencias.total) return null;
+    const outra = indice.canais.findIndex((canal, i) => indice.adulto[i] !== 1 && canal.url === url);
+    return outra < 0 ? null : indice.canais[outra]!;
+  }
+  /** "Continuar": the latest channel watched, offered only when the list could show it. */
   private readonly continuarDe = memo(
-    (indice: IndiceCanais, ultimos: readonly UltimoCanal[]): Canal | null => {
-      const posicao = ultimos[0] ? this.posicaoPorUrlDe(indice).get(ultimos[0].url) : undefined;
-      return posicao === undefined ? null : indice.canais[posicao]!;
-    },
+    (indice: IndiceCanais, ultimos: readonly UltimoCanal[], desbloqueado: boolean): Canal | null =>
+      ultimos[0] ? this.canalVisivelDe(indice, ultimos[0].url, desbloqueado) : null,
   );
   private readonly botoesDe = memo(montarBotoesCategorias);
   private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>
@@ -304,10 +314,7 @@ export class ControladorCanais {
    */
   readonly canalAnterior = (atual: Canal): Canal | null => {
     const outro = this.ultimos.find((item) => item.url !== atual.url);
-    const posicao = outro ? this.posicaoPorUrlDe(this.indice).get(outro.url) : undefined;
-    if (posicao === undefined) return null;
-    const canal = this.indice.canais[posicao]!;
-    return !this.desbloqueado && ehAdulto(canal.categoria) ? null : canal;
+    return outro ? this.canalVisivelDe(this.indice, outro.url, this.desbloqueado) : null;
   };
 
   /** A channel started on the player: it becomes the last one watched on this source. */
@@ -420,9 +427,9 @@ export class ControladorCanais {
     this.erro = '';
     this.emitir();
     const ainda = () => minha === this.carga;
-    const aoProgredir = (bytes: number, total?: number) => {
+    const aoProgredir: ProgressoDownload = (valor) => {
       if (!ainda() || !this.carregando) return;
-      this.progresso = total === undefined ? { bytes } : { bytes, total };
+      this.progresso = valor;
       this.emitir();
     };
     Promise.resolve()
@@ -450,7 +457,7 @@ export class ControladorCanais {
   private async lerLista(
     fonte: FonteCanais,
     cancelamento: AbortSignal,
-    progresso: (bytes: number, total?: number) => void,
+    progresso: ProgressoDownload,
   ): Promise<readonly Canal[]> {
     const { fontes } = this.opcoes;
     if (fonte.usarM3U) return fontes.carregarListaM3U(fonte.urlPlaylist, cancelamento, 'tv', progresso);
@@ -517,7 +524,7 @@ export class ControladorCanais {
       temMais: visiveis.length > this.tamanhoGrade,
       // While loading, the empty list of before is no count to show.
       contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
-      continuar: this.continuarDe(this.indice, this.ultimos),
+      continuar: this.continuarDe(this.indice, this.ultimos, this.desbloqueado),
     };
   }
 }

@@ -5,7 +5,7 @@
 import { ehAdulto } from '../common/adulto';
 import { imagemValida } from '../common/imagem';
 import { comoObjeto } from '../common/json';
-import { compararPtBR, formatarNumero, normalizarNome, normalizarTexto } from '../common/texto';
+import { compararPtBR, normalizarNome, normalizarTexto, textoContagem } from '../common/texto';
 import type { Canal } from '../common/tipos';
 
 /** Selected-category value for every category. */
@@ -316,8 +316,7 @@ export function montarBotoesCategorias(
 
 /** The count line under the search field. */
 export function linhaContagem(total: number, variante: VarianteCanais, categoria: string): string {
-  const unidade = variante === 'canais' && categoria === FAVORITOS ? 'favoritos' : 'canais';
-  return `${formatarNumero(total)} ${unidade}`;
+  return textoContagem(total, variante === 'canais' && categoria === FAVORITOS ? 'favorito' : 'canal');
 }
 
 export const MENSAGEM_ERRO_CANAIS =

@@ -87,7 +87,7 @@ describe('Filmes', () => {
     await usuario.type(campo, `${servicos.pinParental}{Enter}`);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getByRole('heading', { level: 1 })).toHaveTextContent('Adultos +18');
-    expect(screen.getByText('1 filmes')).toBeInTheDocument();
+    expect(screen.getByText('1 filme')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Abrir Noite Quente' })).toBeInTheDocument();
     expect(abas().getByRole('button', { name: '🔒 Adultos +18' })).toHaveAttribute('aria-pressed', 'true');
   });

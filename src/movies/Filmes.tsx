@@ -273,15 +273,15 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
         >
           {cartoes(inicio.recentes, 'recentes')}
         </Prateleira>
-        {inicio.prateleiras.map(({ categoria, filmes }) => (
+        {inicio.prateleiras.map(({ categoria, posicao, nomeFileira, filmes }) => (
           <Prateleira
-            key={categoria.category_id}
+            key={nomeFileira}
             titulo={categoria.category_name}
-            linha={categoria.category_id}
+            linha={nomeFileira}
             rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
-            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name)}
+            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name, posicao)}
           >
-            {cartoes(filmes, categoria.category_id)}
+            {cartoes(filmes, nomeFileira)}
           </Prateleira>
         ))}
       </>
@@ -315,11 +315,12 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
       />
       <div ref={conteudo} className="catalogo__conteudo">
         {carregando && (
-          <div className="catalogo__aviso" role="status">
-            <p style={LINHA_AVISO}>Carregando filmes...</p>
-            {estado.progresso && (
-              <p style={LINHA_AVISO}>{textoProgresso(estado.progresso.bytes, estado.progresso.total)}</p>
-            )}
+          // Only the loading line is announced: the progress line changes every half second.
+          <div className="catalogo__aviso">
+            <p style={LINHA_AVISO} role="status">
+              Carregando filmes...
+            </p>
+            {estado.progresso && <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>}
           </div>
         )}
         {erro && <AvisoCatalogo erro>{erro}</AvisoCatalogo>}

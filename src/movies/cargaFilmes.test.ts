@@ -54,6 +54,7 @@ describe('panel movies', () => {
         { stream_id: '8', container_extension: '', category_id: { toString: 1 }, name: { toString: 1 } },
         null,
         { name: 'sem id' },
+        { stream_id: 9, name: 'L'.repeat(100_000) },
       ],
       endereco,
     );
@@ -66,6 +67,8 @@ describe('panel movies', () => {
         url: 'http://p/movie/u/s/7.mkv',
       },
       { id: '8', nome: 'Sem título', categoria: '', capa: '', url: 'http://p/movie/u/s/8.mp4' },
+      // A name longer than a card shows is cut to 300 characters.
+      { id: '9', nome: `${'L'.repeat(299)}…`, categoria: '', capa: '', url: 'http://p/movie/u/s/9.mp4' },
     ]);
   });
 

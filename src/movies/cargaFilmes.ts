@@ -1,8 +1,9 @@
 // The two loads of the movie catalogue: the Xtream panel (categories and movies together, newest
 // first) and the M3U list (kind `filmes`), each turned into `Filme` records and categories.
 
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload } from '../common/fontesCatalogo';
 import { comoObjeto, textoSeguro } from '../common/json';
+import { cortarTexto } from '../common/texto';
 import type { AcessoXtream, Canal, Filme } from '../common/tipos';
 import type { CategoriaFilmes } from './regrasFilmes';
 
@@ -83,7 +84,8 @@ export async function montarFilmesXtream(
       const id = idComoTexto(dados.stream_id);
       filmes.push({
         id,
-        nome: textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título',
+        // Cut to what a card shows (the panel's client cuts too; these records may come from elsewhere).
+        nome: cortarTexto(textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título'),
         categoria: textoSeguro(dados.category_id),
         capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
         url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
@@ -101,8 +103,9 @@ export function montarCategoriasXtream(lista: readonly unknown[]): CategoriaFilm
     if (!dados || dados.category_id == null) continue;
     categorias.push({
       category_id: textoSeguro(dados.category_id),
-      category_name:
+      category_name: cortarTexto(
         typeof dados.category_name === 'string' ? dados.category_name : textoSeguro(dados.category_id),
+      ),
     });
   }
   return categorias;
@@ -154,8 +157,8 @@ export async function carregarFilmesXtream(
 export function montarCatalogoM3U(canais: readonly Canal[]): CatalogoFilmes {
   const filmes = canais.map(
     (canal): Filme => ({
-      nome: canal.nome,
-      categoria: canal.categoria,
+      nome: cortarTexto(canal.nome),
+      categoria: cortarTexto(canal.categoria),
       capa: canal.logo,
       url: canal.url,
     }),
@@ -168,7 +171,7 @@ export async function carregarFilmesM3U(
   fontes: FontesCatalogo,
   link: string,
   cancelamento: AbortSignal,
-  progresso?: (bytes: number, total?: number) => void,
+  progresso?: ProgressoDownload,
 ): Promise<CatalogoFilmes> {
   const canais = await fontes.carregarListaM3U(link, cancelamento, 'filmes', progresso);
   let catalogo = catalogosDaLista.get(canais);

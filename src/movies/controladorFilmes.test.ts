@@ -4,7 +4,7 @@
 
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload } from '../common/fontesCatalogo';
 import { RegistroDiagnostico } from '../common/registro';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { pedidosPendentes } from '../common/testes/pedidosPendentes';
@@ -211,7 +211,7 @@ describe('loading', () => {
   });
 
   it('shows the playlist download progress while it loads, and none once the list is read', async () => {
-    let relatar: ((bytes: number, total?: number) => void) | undefined;
+    let relatar: ProgressoDownload | undefined;
     let responder: (canais: Canal[]) => void = () => undefined;
     const { controlador, estado } = montar({
       fontes: {
@@ -226,11 +226,11 @@ describe('loading', () => {
     controlador.definirFonte(LISTA);
     await aguardar();
     expect(estado()).toMatchObject({ carregando: true, progresso: null });
-    relatar!(3_000_000, 12_000_000);
-    expect(estado().progresso).toEqual({ bytes: 3_000_000, total: 12_000_000 });
+    relatar!({ bytes: 3_000_000, total: 12_000_000, lidos: 900 });
+    expect(estado().progresso).toEqual({ bytes: 3_000_000, total: 12_000_000, lidos: 900 });
     responder([{ nome: 'Da lista', categoria: 'X', logo: '', url: 'http://l/1.mp4' }]);
     await aguardar();
-    relatar!(12_000_000, 12_000_000);
+    relatar!({ bytes: 12_000_000, total: 12_000_000, lidos: 4000 });
     expect(estado()).toMatchObject({ carregando: false, progresso: null });
   });
 
@@ -324,7 +324,7 @@ describe('views, search and the adult lock', () => {
       buscaAplicada: '',
     });
     tempo.avancar(300);
-    expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '1 filmes' });
+    expect(estado().grade).toMatchObject({ titulo: 'Resultados da busca', contagem: '1 filme' });
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 1']);
 
     controlador.definirBusca('');
@@ -339,12 +339,12 @@ describe('views, search and the adult lock', () => {
     const { controlador, estado, tempo } = montar({ armazenamento });
     controlador.definirFonte(PAINEL);
     await aguardar();
-    controlador.escolherAba('categoria:113');
+    controlador.escolherAba('categoria:2');
     expect(estado()).toMatchObject({ categoriaPendente: 'Adultos +18', categoria: null });
     controlador.cancelarPin();
     expect(estado().categoriaPendente).toBeNull();
 
-    controlador.escolherAba('categoria:113');
+    controlador.escolherAba('categoria:2');
     controlador.confirmarPin();
     expect(estado()).toMatchObject({ desbloqueado: true, categoriaPendente: null, categoria: 'Adultos +18' });
     expect(nomes(estado().grade?.filmes)).toEqual(['Filme 7', 'Filme 6']);
@@ -358,6 +358,54 @@ describe('views, search and the adult lock', () => {
     expect(nomes(inicio?.recentes)).not.toContain('Filme 7');
     expect(inicio?.continuar).toEqual([]);
     expect(inicio?.prateleiras.at(-1)?.categoria.category_name).toBe('Adultos +18');
+  });
+});
+
+describe('categories sharing an id or a name', () => {
+  it('each tab and each row opens the category at its own place', async () => {
+    const { controlador, estado } = montar({
+      filmes: streams({ 101: 2, 102: 1, 103: 1 }),
+      categorias: [
+        { category_id: 101, category_name: 'Ação' },
+        { category_id: 101, category_name: 'Aventura' },
+        { category_id: 102, category_name: 'Drama' },
+        { category_id: 103, category_name: 'Drama' },
+      ],
+    });
+    controlador.definirFonte(PAINEL);
+    await aguardar();
+    const { abas, inicio } = estado();
+    expect(new Set(abas.map((aba) => aba.chave)).size).toBe(abas.length);
+    expect(inicio?.prateleiras.map((p) => p.nomeFileira)).toEqual([
+      'categoria:0',
+      'categoria:1',
+      'categoria:2',
+      'categoria:3',
+    ]);
+    const aberta = () => {
+      const { grade, abas: agora } = estado();
+      return {
+        titulo: grade?.titulo,
+        filmes: nomes(grade?.filmes),
+        pressionadas: agora.flatMap((aba, i) => (aba.pressionada ? [i] : [])),
+      };
+    };
+
+    controlador.escolherAba(abas[4]!.chave);
+    expect(aberta()).toEqual({ titulo: 'Aventura', filmes: ['Filme 2', 'Filme 1'], pressionadas: [4] });
+    controlador.escolherAba(abas[6]!.chave);
+    expect(aberta()).toEqual({ titulo: 'Drama', filmes: ['Filme 4'], pressionadas: [6] });
+    controlador.escolherAba(abas[5]!.chave);
+    expect(aberta()).toEqual({ titulo: 'Drama', filmes: ['Filme 3'], pressionadas: [5] });
+
+    // "Ver tudo" of the last row.
+    const ultima = inicio!.prateleiras[3]!;
+    controlador.escolherVista('recentes');
+    controlador.escolherCategoria(ultima.categoria.category_name, ultima.posicao);
+    expect(aberta()).toEqual({ titulo: 'Drama', filmes: ['Filme 4'], pressionadas: [6] });
+    // Without a place, a name stands for its first category.
+    controlador.escolherCategoria('Drama');
+    expect(aberta()).toEqual({ titulo: 'Drama', filmes: ['Filme 3'], pressionadas: [5] });
   });
 });
 
@@ -389,7 +437,7 @@ describe('revealing more', () => {
     controlador.escolherVista('todos_filmes');
     expect(estado().grade?.filmes).toHaveLength(24);
 
-    controlador.escolherAba('categoria:201');
+    controlador.escolherAba('categoria:1');
     controlador.escolherVista('todos_filmes');
     controlador.escolherCategoria('Adultos XXX');
     controlador.revelarMais();

@@ -5,12 +5,12 @@
 // reveal recomputes only what depends on it.
 
 import { ehCancelamento } from '../common/cancelamento';
-import { ABA_TODOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
+import { ABA_TODOS, abasMemorizadas, lerAba, posicaoDaCategoria } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRolagem';
-import type { FontesCatalogo } from '../common/fontesCatalogo';
+import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import type { Filme } from '../common/tipos';
@@ -37,7 +37,6 @@ import {
   filmesEmAndamento,
   filmesFavoritos,
   filmesVisiveis,
-  idDaCategoria,
   identidadeFilme,
   montarPrateleiras,
   ordemCategorias,
@@ -93,12 +92,17 @@ export interface GradeFilmes {
 
 export interface EstadoFilmes {
   carregando: boolean;
-  /** While a playlist downloads: bytes received and, when the server sent a length, the total. */
-  progresso: { bytes: number; total?: number } | null;
+  /** While a playlist downloads: bytes received, the total when known, movies read so far. */
+  progresso: ValorProgresso | null;
   erro: string;
   mensagemFavoritos: string;
   vista: VistaFilmes | null;
   categoria: string | null;
+  /**
+   * The chosen category's place in the screen's list of categories: a panel may give two of them
+   * the same id or the same name, and the place tells them apart.
+   */
+  posicaoCategoria: number | null;
   busca: string;
   buscaAplicada: string;
   desbloqueado: boolean;
@@ -151,6 +155,8 @@ export class ControladorFilmes {
   private carga = 0;
   private cancelamento: AbortController | null = null;
   private destruido = false;
+  /** The place of the locked category the PIN dialog is open for, when its tab or row gave one. */
+  private posicaoPendente: number | undefined;
 
   // Derived lists, each on the identity of its inputs.
   private readonly adultasDe = memo(categoriasAdultas);
@@ -189,6 +195,7 @@ export class ControladorFilmes {
       erro: '',
       vista: 'recentes',
       categoria: null,
+      posicaoCategoria: null,
       busca: '',
       buscaAplicada: '',
       desbloqueado: false,
@@ -229,7 +236,7 @@ export class ControladorFilmes {
     if (this.destruido) return;
     const aba = lerAba(chave, this.ordemDe(this.categorias, this.filmes));
     if (!aba) return;
-    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name, aba.posicao);
     else this.escolherVista(aba.fixa === ABA_TODOS ? 'recentes' : aba.fixa);
   };
 
@@ -240,15 +247,20 @@ export class ControladorFilmes {
     this.opcoes.rolarParaTopo();
   };
 
-  /** A category's tab or "Ver tudo": a locked adult one asks for the PIN first. */
-  readonly escolherCategoria = (nome: string): void => {
+  /**
+   * A category's tab or "Ver tudo", by name and, when the caller knows it, its place in the list
+   * of categories (else the first of that name): a locked adult one asks for the PIN first.
+   */
+  readonly escolherCategoria = (nome: string, posicao?: number): void => {
     if (this.destruido) return;
     if (ehAdultoFilme(nome) && !this.base.desbloqueado) {
+      this.posicaoPendente = posicao;
       this.mudar({ categoriaPendente: nome });
       return;
     }
     this.busca.cancelar();
-    this.mudar({ vista: null, categoria: nome, busca: '', buscaAplicada: '' });
+    const posicaoCategoria = posicaoDaCategoria(this.ordemDe(this.categorias, this.filmes), nome, posicao);
+    this.mudar({ vista: null, categoria: nome, posicaoCategoria, busca: '', buscaAplicada: '' });
     this.opcoes.rolarParaTopo();
   };
 
@@ -264,7 +276,7 @@ export class ControladorFilmes {
     if (this.destruido) return;
     const pendente = this.base.categoriaPendente;
     this.mudar({ desbloqueado: true, categoriaPendente: null });
-    if (pendente !== null) this.escolherCategoria(pendente);
+    if (pendente !== null) this.escolherCategoria(pendente, this.posicaoPendente);
   };
 
   readonly cancelarPin = (): void => {
@@ -388,9 +400,9 @@ export class ControladorFilmes {
     const cancelamento = new AbortController();
     this.cancelamento = cancelamento;
     this.mudar({ carregando: true, erro: '', progresso: null });
-    const aoProgredir = (bytes: number, total?: number) => {
+    const aoProgredir: ProgressoDownload = (valor) => {
       if (minha !== this.carga || this.destruido || !this.base.carregando) return;
-      this.mudar({ progresso: total === undefined ? { bytes } : { bytes, total } });
+      this.mudar({ progresso: valor });
     };
     Promise.resolve()
       .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal, aoProgredir))
@@ -425,6 +437,7 @@ export class ControladorFilmes {
     if (
       depois.buscaAplicada !== antes.buscaAplicada ||
       depois.categoria !== antes.categoria ||
+      depois.posicaoCategoria !== antes.posicaoCategoria ||
       depois.vista !== antes.vista
     ) {
       depois.tamanhoGrade = PASSO_GRADE;
@@ -457,6 +470,9 @@ export class ControladorFilmes {
     const navegacao = this.navegacao();
     const visiveis = this.visiveis();
     const ordem = this.ordemDe(this.categorias, this.filmes);
+    // The place is checked against the list in force; a category not in it has none.
+    const posicaoCategoria =
+      categoria === null ? null : posicaoDaCategoria(ordem, categoria, base.posicaoCategoria ?? undefined);
     const vistaInicial =
       categoria === null && vista === 'recentes' && emBranco(busca) && emBranco(buscaAplicada);
     const listaFavoritos = this.favoritosDe(navegacao, favoritos.conjunto);
@@ -479,7 +495,10 @@ export class ControladorFilmes {
       else if (vista === 'continuar') lista = this.continuarDe(visiveis, base.atualizacao);
       else if (vista === 'todos_filmes') lista = navegacao;
       else if (categoria !== null)
-        lista = this.grupos().get(idDaCategoria(this.categorias, categoria)) ?? NENHUM;
+        lista =
+          this.grupos().get(
+            posicaoCategoria === null ? categoria : String(ordem[posicaoCategoria]!.category_id),
+          ) ?? NENHUM;
       else lista = this.recentesDe(visiveis);
       grade = {
         titulo: tituloGrade(buscaAplicada, vista, categoria),
@@ -496,7 +515,8 @@ export class ControladorFilmes {
       mensagemFavoritos: favoritos.erro,
       vistaInicial,
       titulo: categoria ?? 'Filmes',
-      abas: this.abasDe(ordem, vistaInicial, vista, categoria, emBranco(busca), listaFavoritos.length),
+      posicaoCategoria,
+      abas: this.abasDe(ordem, vistaInicial, vista, posicaoCategoria, emBranco(busca), listaFavoritos.length),
       favoritas: favoritos.conjunto,
       inicio,
       grade,

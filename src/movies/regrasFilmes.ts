@@ -2,6 +2,7 @@
 // and the derived lists (visible movies, recent list, shelves, search and category results,
 // the grid's texts). Pure functions over the loaded lists; the controller memoises them.
 
+import { chaveAbaCategoria } from '../common/catalogo/abasCatalogo';
 import {
   chaveDuracao,
   chaveProgresso,
@@ -10,7 +11,7 @@ import {
   lerSegundos,
   type Progresso,
 } from '../common/progresso';
-import { compararPtBR, formatarNumero, minusculasPtBR } from '../common/texto';
+import { compararPtBR, minusculasPtBR, textoContagem } from '../common/texto';
 import type { Filme } from '../common/tipos';
 
 export type VistaFilmes = 'recentes' | 'favoritos' | 'continuar' | 'todos_filmes';
@@ -141,6 +142,10 @@ export const agruparPorCategoria = porLista(function agrupar(
 
 export interface PrateleiraCategoria {
   categoria: CategoriaFilmes;
+  /** The category's place in the list of categories (two may share an id or a name). */
+  posicao: number;
+  /** The row's name for the scroll memory and the cards' focus keys, unique on the screen. */
+  nomeFileira: string;
   filmes: readonly Filme[];
 }
 
@@ -149,17 +154,17 @@ export function montarPrateleiras(
   grupos: ReadonlyMap<string, readonly Filme[]>,
 ): readonly PrateleiraCategoria[] {
   const prateleiras: PrateleiraCategoria[] = [];
-  for (const categoria of ordem) {
+  ordem.forEach((categoria, posicao) => {
     const grupo = grupos.get(String(categoria.category_id));
-    if (grupo?.length) prateleiras.push({ categoria, filmes: grupo.slice(0, CARTOES_POR_PRATELEIRA) });
-  }
+    if (grupo?.length)
+      prateleiras.push({
+        categoria,
+        posicao,
+        nomeFileira: chaveAbaCategoria(posicao),
+        filmes: grupo.slice(0, CARTOES_POR_PRATELEIRA),
+      });
+  });
   return prateleiras;
-}
-
-/** The id of the first loaded category of this name, or the name itself. */
-export function idDaCategoria(categorias: readonly CategoriaFilmes[], nome: string): string {
-  const achada = categorias.find((categoria) => categoria.category_name === nome);
-  return achada ? String(achada.category_id) : nome;
 }
 
 /** The search keys of a list: each name lower-cased by pt-BR rules, accents kept. */
@@ -218,8 +223,7 @@ export function tituloGrade(
 }
 
 export function contagemGrade(total: number, vista: VistaFilmes | null, buscaAplicada: string): string {
-  const unidade = vista === 'favoritos' && !buscaAplicada.trim() ? 'favoritos' : 'filmes';
-  return `${formatarNumero(total)} ${unidade}`;
+  return textoContagem(total, vista === 'favoritos' && !buscaAplicada.trim() ? 'favorito' : 'filme');
 }
 
 export function vazioGrade(vista: VistaFilmes | null): string {

@@ -27,6 +27,7 @@ const RESPOSTAS: Record<string, Tratador> = {
   description: json({ info: { plot: ' \n ', description: '<p>Só a descrição.</p>' } }),
   movie_data: json({ info: { plot: '' }, movie_data: { plot: 'Do movie_data.' } }),
   nenhum: json({ info: {}, movie_data: {} }),
+  longa: json({ info: { plot: `<p>${'Era uma vez. '.repeat(100_000)}</p>` } }),
   erro: json({ erro: 'x' }, 500),
   'nao-json': (res) => {
     res.writeHead(200, { 'Content-Type': 'application/json' });
@@ -82,6 +83,8 @@ describe('synopsis request', () => {
     ['plot', 'Ana volta & vence.\nFim.'],
     ['description', 'Só a descrição.'],
     ['movie_data', 'Do movie_data.'],
+    // 1.3 million characters: cut to the 5,000 the detail shows.
+    ['longa', `${'Era uma vez. '.repeat(400).slice(0, 4999)}…`],
     ['nenhum', TEXTO_SEM_SINOPSE],
     ['erro', TEXTO_FALHA_SINOPSE],
     ['nao-json', TEXTO_FALHA_SINOPSE],

@@ -8,6 +8,7 @@ import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto } from '../common/json';
 import { Loja } from '../common/loja';
+import { cortarTexto, LIMITE_HTML_SINOPSE, LIMITE_SINOPSE } from '../common/texto';
 import type { AcessoXtream, Filme } from '../common/tipos';
 import { lerTextoLimitado } from '../common/vigiaDownload';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
@@ -103,7 +104,9 @@ export class ControladorSinopse {
         (html) => {
           if (!ainda()) return;
           this.terminar({
-            sinopse: html ? htmlParaTexto(html) : '',
+            sinopse: html
+              ? cortarTexto(htmlParaTexto(cortarTexto(html, LIMITE_HTML_SINOPSE)), LIMITE_SINOPSE)
+              : '',
             carregando: false,
             falhou: false,
           });

@@ -6,6 +6,7 @@ import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
+import { textoContagem } from '../common/texto';
 import { ImagemSerie } from './ImagemSerie';
 import { numerosTemporadas } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
@@ -95,7 +96,7 @@ export function DetalheSerie({
                   >
                     <span className="series-detalhe__temporada-nome">Temporada {numero}</span>
                     <span className="series-detalhe__temporada-total">
-                      {serie.temporadas.get(numero)?.length ?? 0} episódios
+                      {textoContagem(serie.temporadas.get(numero)?.length ?? 0, 'episódio')}
                     </span>
                   </button>
                 </li>

@@ -402,17 +402,19 @@ function ListaSeries({
         >
           {cartoes(estado.recentes, 'recentes')}
         </Prateleira>
-        {estado.prateleiras.slice(0, estado.prateleirasVisiveis).map(({ categoria, nomeFileira, series }) => (
-          <Prateleira
-            key={nomeFileira}
-            titulo={categoria.category_name}
-            linha={nomeFileira}
-            rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
-            aoVerTudo={() => controlador.escolherCategoria(categoria.category_name)}
-          >
-            {cartoes(series, nomeFileira)}
-          </Prateleira>
-        ))}
+        {estado.prateleiras
+          .slice(0, estado.prateleirasVisiveis)
+          .map(({ categoria, posicao, nomeFileira, series }) => (
+            <Prateleira
+              key={nomeFileira}
+              titulo={categoria.category_name}
+              linha={nomeFileira}
+              rotuloVerTudo={`Ver tudo em ${categoria.category_name}`}
+              aoVerTudo={() => controlador.escolherCategoria(categoria.category_name, posicao)}
+            >
+              {cartoes(series, nomeFileira)}
+            </Prateleira>
+          ))}
       </>
     );
   } else if (vista === 'continuar') {

@@ -6,6 +6,7 @@ import { type KeyboardEvent, type RefObject, useEffect, useMemo, useRef, useStat
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
+import { textoContagem } from '../common/texto';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { LinhaEpisodio } from './LinhaEpisodio';
@@ -80,7 +81,7 @@ export function TemporadaSerie({
         </select>
       </label>
       <div ref={lista} className="catalogo__conteudo series-temporada__lista">
-        <p className="catalogo-grade__contagem">{episodios.length} episódios</p>
+        <p className="catalogo-grade__contagem">{textoContagem(episodios.length, 'episódio')}</p>
         {episodios.length === 0 ? (
           <p className="catalogo__aviso">Nenhum episódio disponível nesta temporada.</p>
         ) : (

@@ -89,8 +89,8 @@ describe('ControladorSeries: source and list load', () => {
     expect(estado().carregandoCatalogo).toBe(false);
     expect(estado().series.map((s) => s.nome)).toEqual(['Série 1', 'Série 2']);
     expect(estado().prateleiras.map((p) => [p.nomeFileira, p.series.length])).toEqual([
-      ['1', 1],
-      ['2', 1],
+      ['categoria:0', 1],
+      ['categoria:1', 1],
     ]);
   });
 
@@ -356,6 +356,43 @@ describe('ControladorSeries: views', () => {
     controlador.escolherCategoria('Séries 3');
     controlador.voltarCatalogo();
     expect(estado()).toMatchObject({ vistaInicial: true, prateleirasVisiveis: 14 });
+  });
+
+  it('tells apart two categories with the same id by their place: each tab and row opens its own', async () => {
+    const { controlador, estado } = montar({
+      series: [seriePainel(1, 1), seriePainel(2, 1), seriePainel(3, 2)],
+      fontes: {
+        xtream: {
+          listarCategoriasXtream: async () => [
+            { category_id: 1, category_name: 'Séries | Drama' },
+            { category_id: 1, category_name: 'Séries | Ação' },
+            { category_id: 2, category_name: 'Séries | Comédia' },
+          ],
+        },
+      },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    const chaves = estado().abas.map((aba) => aba.chave);
+    expect(new Set(chaves).size).toBe(chaves.length);
+    const pressionadas = () => estado().abas.flatMap((aba) => (aba.pressionada ? [aba.texto] : []));
+    // The panel's last name for an id is the one its series carry.
+    expect(estado().prateleiras.map((p) => [p.categoria.category_name, p.nomeFileira])).toEqual([
+      ['Séries | Ação', 'categoria:1'],
+      ['Séries | Comédia', 'categoria:2'],
+    ]);
+
+    controlador.escolherAba(estado().abas[4]!.chave);
+    expect(estado().grade).toMatchObject({ titulo: 'Séries | Ação', contagem: '2 séries' });
+    expect(pressionadas()).toEqual(['Séries | Ação']);
+    controlador.escolherAba(estado().abas[3]!.chave);
+    expect(estado().grade?.titulo).toBe('Séries | Drama');
+    expect(pressionadas()).toEqual(['Séries | Drama']);
+
+    const comedia = estado().prateleiras[1]!;
+    controlador.escolherCategoria(comedia.categoria.category_name, comedia.posicao);
+    expect(estado().grade).toMatchObject({ titulo: 'Séries | Comédia', contagem: '1 série' });
+    expect(pressionadas()).toEqual(['Séries | Comédia']);
   });
 
   it('back: a category view returns to the start view, the start view closes the screen', async () => {

@@ -4,14 +4,21 @@
 // watch history. The screen reads it through `subscribe`/`getState`; derived lists are computed
 // again only when their inputs change.
 
-import { ABA_CONTINUAR, ABA_FAVORITOS, abasMemorizadas, lerAba } from '../common/catalogo/abasCatalogo';
+import {
+  ABA_CONTINUAR,
+  ABA_FAVORITOS,
+  abasMemorizadas,
+  chaveAbaCategoria,
+  lerAba,
+  posicaoDaCategoria,
+} from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
 import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
-import { formatarNumero, minusculasPtBR } from '../common/texto';
+import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
@@ -74,7 +81,9 @@ export interface AcoesVistaSeries {
 
 export interface PrateleiraSerie {
   categoria: CategoriaSerie;
-  /** Row name for the scroll memory: the category's id as text. */
+  /** The category's place in the list of categories (two may share an id or a name). */
+  posicao: number;
+  /** Row name for the scroll memory and the cards' focus keys, by the category's place. */
   nomeFileira: string;
   series: readonly SerieLista[];
 }
@@ -91,6 +100,8 @@ export interface GradeSeries {
 export interface EstadoSeries {
   modoVista: ModoVista | null;
   categoriaSelecionada: string | null;
+  /** The chosen category's place in `categorias`: two categories may share an id or a name. */
+  posicaoCategoria: number | null;
   textoBusca: string;
   buscaAplicada: string;
   tamanhoGrade: number;
@@ -135,7 +146,7 @@ function painelCompleto(fonte: FonteSeries): boolean {
 /** One empty panel list for every playlist, so a cached playlist's categories are reused. */
 const SEM_CATEGORIAS_PAINEL: readonly unknown[] = Object.freeze([]);
 
-const contarSeries = (n: number) => `${formatarNumero(n)} séries`;
+const contarSeries = (n: number) => textoContagem(n, 'série');
 const NENHUMA_ENCONTRADA = 'Nenhuma série encontrada.';
 const RECENTES = 'Recentemente adicionadas';
 
@@ -155,6 +166,8 @@ export class ControladorSeries {
 
   private modoVista: ModoVista | null = 'recentes';
   private categoriaSelecionada: string | null = null;
+  /** Where the chosen category's tab or row stood, when it gave its place. */
+  private posicaoCategoria: number | undefined;
   private textoBusca = '';
   private buscaAplicada = '';
   private tamanhoGrade = PASSO_GRADE;
@@ -189,15 +202,16 @@ export class ControladorSeries {
   private readonly prateleirasDe = memo(
     (categorias: readonly CategoriaSerie[], grupos: ReadonlyMap<string, readonly SerieLista[]>) => {
       const prateleiras: PrateleiraSerie[] = [];
-      for (const categoria of categorias) {
+      categorias.forEach((categoria, posicao) => {
         const grupo = grupos.get(categoria.category_name);
-        if (!grupo?.length) continue;
+        if (!grupo?.length) return;
         prateleiras.push({
           categoria,
-          nomeFileira: String(categoria.category_id),
+          posicao,
+          nomeFileira: chaveAbaCategoria(posicao),
           series: grupo.slice(0, CARTOES_POR_FILEIRA),
         });
-      }
+      });
       return prateleiras;
     },
   );
@@ -293,17 +307,22 @@ export class ControladorSeries {
     if (this.destruido) return;
     const aba = lerAba(chave, this.getState().categorias);
     if (!aba) return;
-    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name);
+    if ('categoria' in aba) this.escolherCategoria(aba.categoria.category_name, aba.posicao);
     else if (aba.fixa === ABA_FAVORITOS) this.mudarModo('favoritos');
     else if (aba.fixa === ABA_CONTINUAR) this.mudarModo('continuar');
     else this.mudarModo('recentes');
   };
 
-  /** A category tab or its "Ver tudo": the category by its name. */
-  readonly escolherCategoria = (nome: string): void => {
+  /**
+   * A category tab or its "Ver tudo": the category by its name and, when the caller knows it, its
+   * place in the list of categories (else the first of that name).
+   */
+  readonly escolherCategoria = (nome: string, posicao?: number): void => {
     if (this.destruido) return;
     this.abandonarAbertura();
     this.busca.cancelar();
+    if (posicao !== this.posicaoCategoria) this.tamanhoGrade = PASSO_GRADE;
+    this.posicaoCategoria = posicao;
     this.definirVista(null, nome, '', '');
     this.mensagemSeries = '';
     this.publicar();
@@ -589,6 +608,11 @@ export class ControladorSeries {
     const aplicadaVazia = this.buscaAplicada.trim() === '';
     const vistaInicial =
       this.modoVista === 'recentes' && this.categoriaSelecionada === null && buscaVazia && aplicadaVazia;
+    // The place is checked against the categories in force; one not among them has none.
+    const posicaoCategoria =
+      this.categoriaSelecionada === null
+        ? null
+        : posicaoDaCategoria(categorias, this.categoriaSelecionada, this.posicaoCategoria);
 
     let vista: EstadoSeries['vista'] = 'grade';
     if (this.carregandoCatalogo) vista = 'nenhuma';
@@ -607,7 +631,7 @@ export class ControladorSeries {
       } else if (this.modoVista === 'favoritos') {
         lista = favoritas;
         titulo = 'Favoritos';
-        contagem = (n) => `${formatarNumero(n)} favoritos`;
+        contagem = (n) => textoContagem(n, 'favorito');
         textoVazio = 'Você ainda não tem favoritos disponíveis. Marque a estrela de uma série.';
       } else if (this.categoriaSelecionada !== null) {
         lista = this.daCategoriaDe(grupos, this.categoriaSelecionada);
@@ -638,6 +662,7 @@ export class ControladorSeries {
     return {
       modoVista: this.modoVista,
       categoriaSelecionada: this.categoriaSelecionada,
+      posicaoCategoria,
       textoBusca: this.textoBusca,
       buscaAplicada: this.buscaAplicada,
       tamanhoGrade: this.tamanhoGrade,
@@ -669,7 +694,7 @@ export class ControladorSeries {
         categorias,
         vistaInicial,
         this.modoVista,
-        this.categoriaSelecionada,
+        posicaoCategoria,
         buscaVazia,
         favoritas.length,
       ),

@@ -6,11 +6,13 @@ import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { responderSemFim } from '../common/testes/respostaSemFim';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from '../sources/cacheCatalogo';
+import { MENSAGEM_LISTA_INVALIDA } from '../sources/leitorM3U';
 import {
   agruparSeries,
   carregarSeriesPainel,
   carregarSeriesPlaylist,
   ehConteudoAdulto,
+  lerMarcaEpisodio,
   lerSeriesM3U,
   listarCategoriasSerie,
   MENSAGEM_CATALOGO_INVALIDO,
@@ -73,6 +75,46 @@ describe('lerSeriesM3U', () => {
       { nome: 'Um S01E01', categoria: 'Séries', capa: 'http://p/1.png', url: 'u1' },
       { nome: 'Dois S01E01', categoria: 'Séries', capa: '', url: 'u2' },
     ]);
+  });
+});
+
+describe('long texts of a playlist', () => {
+  it('cuts names and categories to 300 characters, keeping the SnnEnn ending that groups an episode', () => {
+    const nome = 'N'.repeat(100_000);
+    const categoria = `Séries ${'c'.repeat(100_000)}`;
+    const entradas = lerSeriesM3U(
+      [
+        extinf(`${nome} S01E02`, `group-title="${categoria}"`),
+        'http://v/1.mp4',
+        extinf(`${nome} S01E03`, `group-title="${categoria}"`),
+        'http://v/2.mp4',
+        // Without the ending, or with one too long to be an episode's, the name is simply cut.
+        extinf(nome),
+        'http://v/3.mp4',
+        extinf(`${nome} S1E${'9'.repeat(50)}`),
+        'http://v/4.mp4',
+      ].join('\n'),
+    );
+    expect(entradas.map((e) => [e.nome, e.categoria])).toEqual([
+      [`${'N'.repeat(292)}… S01E02`, `Séries ${'c'.repeat(292)}…`],
+      [`${'N'.repeat(292)}… S01E03`, `Séries ${'c'.repeat(292)}…`],
+      [`${'N'.repeat(299)}…`, 'Séries'],
+      [`${'N'.repeat(299)}…`, 'Séries'],
+    ]);
+    const [serie] = agruparSeries(entradas);
+    expect(serie!.nome).toBe(`${'N'.repeat(292)}…`);
+    expect(serie!.temporadas.get(1)!.map((e) => e.episodio)).toEqual([2, 3]);
+  });
+
+  it('reads the SnnEnn ending in one pass, a long run of spaces included', () => {
+    // A pattern match takes minutes on this name (every space is tried against the ending).
+    expect(lerMarcaEpisodio(`a${' '.repeat(1_000_000)}x`)).toBeNull();
+    expect(lerMarcaEpisodio(`Casa${' '.repeat(1_000_000)}s10e02`)).toEqual({
+      serie: 'Casa',
+      temporada: 10,
+      episodio: 2,
+      marca: 1_000_004,
+    });
   });
 });
 
@@ -244,6 +286,7 @@ describe('carregarSeriesPainel', () => {
             { category_id: 1, category_name: 'Drama' },
             { category_id: '2', category_name: '' },
             { category_id: '1', category_name: 'Drama novo' },
+            { category_id: 9, category_name: 'C'.repeat(100_000) },
           ];
         },
         listarSeriesXtream: async (_acesso, categoria) => {
@@ -254,6 +297,17 @@ describe('carregarSeriesPainel', () => {
             { name: '', series_id: 3, category_id: 77, last_modified: 'abc' },
             { name: 'Nova', series_id: 4, category_id: '1', last_modified: 900 },
             { name: 'Sem data B', series_id: 'x', last_modified: '' },
+            // A hostile record: its id throws when converted, and it must not empty the list.
+            {
+              name: 'Hostil',
+              series_id: {
+                toString() {
+                  throw new Error('hostil');
+                },
+              },
+            },
+            { name: 'Sem id', series_id: null },
+            { name: 'L'.repeat(100_000), series_id: 13, category_id: 9 },
           ];
         },
       },
@@ -264,13 +318,24 @@ describe('carregarSeriesPainel', () => {
       senha: 'p',
     });
     expect(pedidos).toEqual(['categorias:series', 'series:todas']);
-    expect(categorias).toHaveLength(3);
+    expect(categorias).toHaveLength(4);
     expect(entradas.map((e) => [e.nome, e.categoria, e.seriesId, e.capa, e.url])).toEqual([
       ['Nova', 'Drama novo', 4, '', ''],
       ['Velha', 'Drama novo', 1, 'http://c/1', ''],
       ['Sem data A', 'Sem categoria', 2, '', ''],
       ['Sem título', 'Sem categoria', 3, '', ''],
       ['Sem data B', 'Sem categoria', Number.NaN, '', ''],
+      ['Hostil', 'Sem categoria', Number.NaN, '', ''],
+      ['Sem id', 'Sem categoria', Number.NaN, '', ''],
+      [`${'L'.repeat(299)}…`, `${'C'.repeat(299)}…`, 13, '', ''],
+    ]);
+    // Records without a usable id are dropped when grouped; the others stay.
+    expect(agruparSeries(entradas).map((serie) => serie.nome)).toEqual([
+      'Nova',
+      'Velha',
+      'Sem data A',
+      'Sem título',
+      `${'L'.repeat(299)}…`,
     ]);
   });
 
@@ -362,6 +427,32 @@ describe('carregarSeriesPlaylist, against a local server', () => {
       ['Casa S01E02', 'http://v/2.mp4'],
     ]);
     await new Promise<void>((fim) => local.close(() => fim()));
+  });
+
+  it('refuses a line past 1 MiB as the live and movie loader does, closing the download', async () => {
+    let fechou!: Promise<void>;
+    const local = createServer((_pedido, resposta) => {
+      fechou = new Promise((fim) => resposta.on('close', () => fim()));
+      resposta.writeHead(200);
+      // An information line whose name never ends, sent as fast as the socket takes it.
+      resposta.write('#EXTM3U\n#EXTINF:-1 group-title="Séries",');
+      const bloco = 'N'.repeat(64 * 1024);
+      const mais = () => {
+        while (!resposta.destroyed && resposta.write(bloco));
+        if (!resposta.destroyed) resposta.once('drain', mais);
+      };
+      mais();
+    });
+    await new Promise<void>((pronto) => local.listen(0, '127.0.0.1', pronto));
+    const endereco = `http://127.0.0.1:${(local.address() as AddressInfo).port}/nome-sem-fim.m3u`;
+    await expect(carregarSeriesPlaylist(fontes, endereco, new AbortController().signal)).rejects.toThrow(
+      new Error(MENSAGEM_LISTA_INVALIDA),
+    );
+    await fechou;
+    local.closeAllConnections();
+    await new Promise<void>((fim) => local.close(() => fim()));
+    // A whole text holding such a line is refused the same way.
+    expect(() => lerSeriesM3U(`#EXTM3U\n${extinf('N'.repeat(1 << 20))}\nu`)).toThrow(MENSAGEM_LISTA_INVALIDA);
   });
 
   it('stops an endless list past its item limit, closing the download and caching nothing', async () => {

@@ -11,10 +11,12 @@ import {
   MENSAGEM_LISTA_PASSA_LIMITE,
   MENSAGEM_LISTA_SEM_DADOS,
 } from '../common/limites';
-import { compararPtBR, minusculasPtBR, normalizarTexto } from '../common/texto';
+import { compararPtBR, cortarTexto, LIMITE_NOME, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import { type AjustesLimitesPlaylist, limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
+import { MENSAGEM_LISTA_INVALIDA } from '../sources/leitorM3U';
+import { LIMITE_LINHA_M3U } from '../sources/listaM3U';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
 
 export const SEM_CATEGORIA = 'Sem categoria';
@@ -69,6 +71,8 @@ export class LeitorSeriesM3U {
   constructor(private readonly limite = LIMITE_ITENS_LISTA) {}
 
   adicionarLinha(bruta: string): void {
+    // A line past 1 MiB is no playlist entry (the live and movie loader refuses it the same way).
+    if (bruta.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);
     const linha = bruta.trim();
     if (!linha) return;
     if (linha.startsWith('#EXTINF:')) {
@@ -80,12 +84,12 @@ export class LeitorSeriesM3U {
     const informacao = this.informacao;
     if (!informacao) return;
     this.informacao = '';
-    const categoria = atributo(informacao, 'group-title') || SEM_CATEGORIA;
+    const categoria = cortarTexto(atributo(informacao, 'group-title') || SEM_CATEGORIA);
     const minusculas = minusculasPtBR(categoria);
     if (!minusculas.includes('serie') && !minusculas.includes('série')) return;
     const virgula = informacao.lastIndexOf(',');
     this.entradas.push({
-      nome: virgula < 0 ? 'Série' : informacao.slice(virgula + 1).trim(),
+      nome: virgula < 0 ? 'Série' : cortarNomeEpisodio(informacao.slice(virgula + 1).trim()),
       categoria,
       capa: atributo(informacao, 'tvg-logo'),
       url: linha,
@@ -104,8 +108,60 @@ export function lerSeriesM3U(texto: string, limite = LIMITE_ITENS_LISTA): Entrad
   return leitor.concluir();
 }
 
-// The shortest name part, white space, then SnnEnn closing the name.
-const PADRAO_EPISODIO = /^([\s\S]*?)\s+[Ss](\d+)[Ee](\d+)$/;
+const ESPACO = /\s/;
+const ehEspaco = (texto: string, posicao: number): boolean => ESPACO.test(texto.charAt(posicao));
+const ehDigito = (codigo: number): boolean => codigo >= 0x30 && codigo <= 0x39;
+
+export interface MarcaEpisodio {
+  /** The name before the marker, white space before it excluded (untrimmed at its start). */
+  serie: string;
+  temporada: number;
+  episodio: number;
+  /** Where the marker's "S" stands. */
+  marca: number;
+}
+
+/**
+ * "Nome S01E02": the name part, then white space, then S, digits, E, digits closing the text
+ * (either letter case) — the name part the shortest that leaves such an ending. Read backwards
+ * from the end in one pass: a pattern match (`^([\s\S]*?)\s+[Ss](\d+)[Ee](\d+)$`) tries every
+ * white-space run against the ending and is quadratic on a long run of spaces.
+ */
+export function lerMarcaEpisodio(nome: string): MarcaEpisodio | null {
+  let p = nome.length;
+  const fimEpisodio = p;
+  while (p > 0 && ehDigito(nome.charCodeAt(p - 1))) p--;
+  const inicioEpisodio = p;
+  if (inicioEpisodio === fimEpisodio || p === 0 || (nome.charCodeAt(p - 1) | 0x20) !== 0x65) return null;
+  const fimTemporada = --p;
+  while (p > 0 && ehDigito(nome.charCodeAt(p - 1))) p--;
+  const inicioTemporada = p;
+  if (inicioTemporada === fimTemporada || p === 0 || (nome.charCodeAt(p - 1) | 0x20) !== 0x73) return null;
+  const marca = --p;
+  if (p === 0 || !ehEspaco(nome, p - 1)) return null;
+  while (p > 0 && ehEspaco(nome, p - 1)) p--;
+  return {
+    serie: nome.slice(0, p),
+    temporada: Number(nome.slice(inicioTemporada, fimTemporada)),
+    episodio: Number(nome.slice(inicioEpisodio, fimEpisodio)),
+    marca,
+  };
+}
+
+/** The longest "SnnEnn" ending kept whole when a long entry name is cut. */
+const MAIOR_MARCA = 24;
+
+/**
+ * An entry name cut to what a screen shows, its "SnnEnn" ending kept (the grouping needs it):
+ * the name part is cut, then the ending follows it.
+ */
+function cortarNomeEpisodio(nome: string): string {
+  if (nome.length <= LIMITE_NOME) return nome;
+  const marca = lerMarcaEpisodio(nome);
+  if (!marca || nome.length - marca.marca > MAIOR_MARCA) return cortarTexto(nome);
+  const final = nome.slice(marca.marca);
+  return `${cortarTexto(marca.serie, LIMITE_NOME - final.length - 1)} ${final}`;
+}
 
 function idNumerico(valor: unknown): valor is number {
   return typeof valor === 'number' && !Number.isNaN(valor) && valor !== 0;
@@ -138,10 +194,10 @@ export function agruparSeries(entradas: readonly EntradaSerie[]): SerieLista[] {
       });
       continue;
     }
-    const partes = PADRAO_EPISODIO.exec(entrada.nome);
+    const partes = lerMarcaEpisodio(entrada.nome);
     if (!partes) continue;
-    const nomeSerie = partes[1]!.trim();
-    const temporada = Number(partes[2]);
+    const nomeSerie = partes.serie.trim();
+    const temporada = partes.temporada;
     // A playlist lists a series' episodes together: the previous entry's series is tried first.
     let serie =
       anterior?.categoria === entrada.categoria && anterior.nome === nomeSerie ? anterior : undefined;
@@ -165,7 +221,7 @@ export function agruparSeries(entradas: readonly EntradaSerie[]): SerieLista[] {
       capa: entrada.capa,
       url: entrada.url,
       temporada,
-      episodio: Number(partes[3]),
+      episodio: partes.episodio,
     };
     lista.push(episodio);
   }
@@ -255,6 +311,16 @@ function lerDecimal(valor: unknown): number {
   return Number.isFinite(numero) ? numero : 0;
 }
 
+/**
+ * `series_id` as a number, read through the defensive text conversion: a value that is neither
+ * text nor a number (an object whose conversion would throw among them) has no id, and the
+ * record is dropped by the grouping like any other without one.
+ */
+function lerIdSerie(valor: unknown): number {
+  const texto = textoSeguro(valor).trim();
+  return texto === '' ? Number.NaN : Number(texto);
+}
+
 /** The panel's series, newest first (ties keep the panel's order), as entries with category names. */
 function montarEntradasPainel(series: readonly unknown[], categorias: readonly unknown[]): EntradaSerie[] {
   const nomesCategorias = new Map<string, string>();
@@ -271,12 +337,14 @@ function montarEntradasPainel(series: readonly unknown[], categorias: readonly u
   }));
   ordem.sort((a, b) => b.quando - a.quando || a.posicao - b.posicao);
   return ordem.map(({ serie }) => ({
-    nome: textoSeguro(serie.name) || 'Sem título',
-    categoria:
+    // Cut to what a card shows (the panel's client cuts too; these records may come from elsewhere).
+    nome: cortarTexto(textoSeguro(serie.name) || 'Sem título'),
+    categoria: cortarTexto(
       (serie.category_id == null ? '' : nomesCategorias.get(textoSeguro(serie.category_id))) || SEM_CATEGORIA,
+    ),
     capa: typeof serie.cover === 'string' ? serie.cover : '',
     url: '',
-    seriesId: Number(serie.series_id),
+    seriesId: lerIdSerie(serie.series_id),
   }));
 }
 
@@ -382,13 +450,23 @@ export function carregarSeriesPlaylist(
         if (parte.done) break;
         // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
         vigia.recebeu(parte.value.byteLength);
-        const texto = resto + decodificador.decode(parte.value, { stream: true });
-        let inicio = 0;
-        for (let fim = texto.indexOf('\n'); fim >= 0; fim = texto.indexOf('\n', inicio)) {
-          leitor.adicionarLinha(texto.slice(inicio, fim));
-          inicio = fim + 1;
+        // Only the new piece is searched for line ends: the unfinished line carried from before
+        // is joined to its first line alone, so a long line is never searched again and again.
+        const texto = decodificador.decode(parte.value, { stream: true });
+        let fim = texto.indexOf('\n');
+        if (fim < 0) {
+          resto += texto;
+        } else {
+          leitor.adicionarLinha(resto + texto.slice(0, fim));
+          let inicio = fim + 1;
+          for (fim = texto.indexOf('\n', inicio); fim >= 0; fim = texto.indexOf('\n', inicio)) {
+            leitor.adicionarLinha(texto.slice(inicio, fim));
+            inicio = fim + 1;
+          }
+          resto = texto.slice(inicio);
         }
-        resto = texto.slice(inicio);
+        // A line that never ends (a huge name, a file that is no list) is refused, not carried.
+        if (resto.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);
       }
       leitor.adicionarLinha(resto + decodificador.decode());
       return leitor.concluir();

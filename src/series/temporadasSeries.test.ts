@@ -22,6 +22,20 @@ const endereco = (_a: typeof acesso, id: string | number, extensao?: string | nu
   `http://p/series/u/s/${id}.${extensao}`;
 
 describe('montarSeriePainel', () => {
+  it('cuts the synopsis to 5,000 characters and episode titles to 300, with "…"', () => {
+    const aberta = montarSeriePainel(
+      serie,
+      {
+        info: { plot: `<p>${'Longa história. '.repeat(100_000)}</p>` },
+        episodes: { '1': [{ id: 1, episode_num: 1, title: 'T'.repeat(100_000) }] },
+      },
+      acesso,
+      endereco,
+    );
+    expect(aberta.sinopse).toBe(`${'Longa história. '.repeat(400).slice(0, 4999)}…`);
+    expect(aberta.temporadas.get(1)![0]!.nome).toBe(`${'T'.repeat(299)}…`);
+  });
+
   it('builds seasons in numeric order with episode defaults and keeps the list data', () => {
     const aberta = montarSeriePainel(
       serie,

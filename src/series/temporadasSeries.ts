@@ -5,6 +5,7 @@
 import type { PainelXtream } from '../common/fontesCatalogo';
 import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto, textoSeguro } from '../common/json';
+import { cortarTexto, LIMITE_HTML_SINOPSE, LIMITE_SINOPSE } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { SerieLista, Temporadas } from './tiposSeries';
 
@@ -49,7 +50,7 @@ export function montarSeriePainel(
       const extensao = textoSeguro(dados.container_extension);
       const episodio = Number(numero);
       episodios.push({
-        nome: titulo || `Episódio ${numero}`,
+        nome: cortarTexto(titulo || `Episódio ${numero}`),
         seriesId: serie.seriesId,
         categoria: serie.categoria,
         capa: typeof imagem === 'string' && imagem ? imagem : serie.capa,
@@ -62,7 +63,12 @@ export function montarSeriePainel(
   }
   const info = comoObjeto(detalhes.info) ?? {};
   const plot = info.plot;
-  const sinopse = textoDeHtml(plot === undefined || plot === null || plot === '' ? info.description : plot);
+  const html = plot === undefined || plot === null || plot === '' ? info.description : plot;
+  // The markup is cut before it is parsed and the text after, to what the detail shows.
+  const sinopse = cortarTexto(
+    textoDeHtml(typeof html === 'string' ? cortarTexto(html, LIMITE_HTML_SINOPSE) : html),
+    LIMITE_SINOPSE,
+  );
   return { ...serie, temporadas, sinopse };
 }
 

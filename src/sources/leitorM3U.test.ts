@@ -208,6 +208,28 @@ describe('#EXTINF', () => {
     expect(canal).toEqual({ ...esperado, url: 'http://a.com/1' });
   });
 
+  it('cuts names and categories to 300 characters with "…", from the title, tvg-name, group-title or #EXTGRP', async () => {
+    const longo = (letra: string) => letra.repeat(100_000);
+    const cortado = (letra: string) => `${letra.repeat(299)}…`;
+    const lista = await ler([
+      '#EXTM3U',
+      `#EXTINF:-1 group-title="${longo('g')}",${longo('n')}`,
+      'http://a.com/1',
+      `#EXTINF:-1 tvg-name="${longo('t')}" group-title="${longo('g')}x",`,
+      'http://a.com/2',
+      `#EXTINF:-1,${'m'.repeat(300)}`,
+      `#EXTGRP:${longo('h')}`,
+      'http://a.com/3',
+    ]);
+    expect(lista.map(({ nome, categoria }) => ({ nome, categoria }))).toEqual([
+      { nome: cortado('n'), categoria: cortado('g') },
+      // Two long categories alike in their first 299 characters show alike, and are one.
+      { nome: cortado('t'), categoria: cortado('g') },
+      { nome: 'm'.repeat(300), categoria: cortado('h') },
+    ]);
+    expect(lista[0]!.categoria).toBe(lista[1]!.categoria);
+  });
+
   it('splits titles and reads attributes exactly as the patterns do', async () => {
     const pecas = [
       'tvg-name="Nome, com vírgula"',

@@ -7,6 +7,7 @@
 // reachable through the engine's record of the last match (`RegExp.input`, `RegExp.lastMatch`)
 // after the caller dropped it.
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { cortarTexto, LIMITE_NOME } from '../common/texto';
 import type { Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
@@ -19,6 +20,8 @@ export const MENSAGEM_LISTA_VAZIA = 'A lista está vazia ou não contém canais 
 export interface LeitorM3U {
   /** One line of text, without its line end. Raises when the list is refused. */
   adicionarLinha(linha: string): void;
+  /** Entries of the asked kind read so far. */
+  readonly lidos: number;
   /** The entries of the asked kind, or raises when the list held no usable entry. */
   concluir(): Canal[];
 }
@@ -681,12 +684,20 @@ export function criarLeitorM3U(
     if (!soPares || fimAtributos === n) lerPares(linha, p, fimAtributos);
 
     nomePendente = titulo || (fimTvgNome > inicioTvgNome ? linha.slice(inicioTvgNome, fimTvgNome) : 'Canal');
+    // A name longer than a screen shows is cut here, once per entry.
+    if (nomePendente.length > LIMITE_NOME) nomePendente = cortarTexto(nomePendente);
     if (fimGrupo > inicioGrupo) definirCategoria(linha, inicioGrupo, fimGrupo);
     else definirCategoria(OUTROS, 0, OUTROS.length);
     logoPendente = logo || null;
   }
 
   function definirCategoria(texto: string, inicio: number, fim: number): void {
+    if (fim - inicio > LIMITE_NOME) {
+      // A category longer than a screen shows is known by its cut text, which is all it keeps.
+      texto = cortarTexto(texto.slice(inicio, fim));
+      inicio = 0;
+      fim = texto.length;
+    }
     textoCategoria = texto;
     inicioCategoria = inicio;
     fimCategoria = fim;
@@ -761,6 +772,9 @@ export function criarLeitorM3U(
   }
 
   return {
+    get lidos() {
+      return lista.length;
+    },
     adicionarLinha(bruta: string): void {
       // Most lines have nothing to trim: two character tests spare the call.
       const n = bruta.length;

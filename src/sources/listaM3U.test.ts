@@ -71,6 +71,17 @@ async function escreverSemFim(req: IncomingMessage, res: ServerResponse, inicio:
   return escritos;
 }
 
+/** A body that gives one of these texts at each read, then ends. */
+function corpoEmPedacos(pedacos: string[]): ReadableStream<Uint8Array> {
+  return new ReadableStream<Uint8Array>({
+    pull(controle) {
+      const pedaco = pedacos.shift();
+      if (pedaco === undefined) controle.close();
+      else controle.enqueue(new TextEncoder().encode(pedaco));
+    },
+  });
+}
+
 const LISTA = [
   '\uFEFF#EXTM3U x-tvg-url="http://e.com/guia.xml"',
   '#EXTINF:-1 tvg-logo="logos/ação.png" group-title="Notícias",Globo Notícias — São Paulo',
@@ -165,7 +176,7 @@ describe('baixarListaM3U', () => {
     });
     const relatos: number[] = [];
     const relogio = new TempoFalso();
-    const lista = await baixarListaM3U(`${url}/link`, undefined, 'todos', (b) => relatos.push(b), {
+    const lista = await baixarListaM3U(`${url}/link`, undefined, 'todos', ({ bytes: b }) => relatos.push(b), {
       relogio,
     });
 
@@ -203,7 +214,7 @@ describe('baixarListaM3U', () => {
       `${url}/l.m3u`,
       undefined,
       'tv',
-      (b) => {
+      ({ bytes: b }) => {
         relatos.push([relogio.agora(), b]);
       },
       {
@@ -228,13 +239,7 @@ describe('baixarListaM3U', () => {
     const instantes = [0, 499, 500, 999, 1000, 1499];
     const pedacos = ['#EXTM3U\n', ...Array.from({ length: 5 }, (_, i) => `http://a.com/${i}.ts\n`)];
     let instante = -1;
-    const corpo = new ReadableStream<Uint8Array>({
-      pull(controle) {
-        const pedaco = pedacos.shift();
-        if (pedaco === undefined) controle.close();
-        else controle.enqueue(new TextEncoder().encode(pedaco));
-      },
-    });
+    const corpo = corpoEmPedacos(pedacos);
     const relatados: number[] = [];
     const lista = await baixarListaM3U(
       'http://lista.test/l.m3u',
@@ -253,6 +258,39 @@ describe('baixarListaM3U', () => {
     );
     expect(lista).toHaveLength(5);
     expect(relatados).toEqual([0, 500, 1000, 1499]);
+  });
+
+  it('counts in each report the entries of the asked kind read so far', async () => {
+    // One piece a read, 500 ms apart, so every piece reports: a live channel, two movies, a
+    // movie whose address line comes in the last piece, with no line end.
+    const pedacos = [
+      '#EXTM3U\n',
+      '#EXTINF:-1,Jornal\nhttp://a.com/live/u/p/1.ts\n',
+      '#EXTINF:-1,Filme A\nhttp://a.com/movie/u/p/2.mp4\n#EXTINF:-1,Filme B\n',
+      'http://a.com/movie/u/p/3.mp4\n#EXTINF:-1,Filme C\n',
+      'http://a.com/movie/u/p/4.mp4',
+    ];
+    let instante = -500;
+    const corpo = corpoEmPedacos(pedacos);
+    const lidos: number[] = [];
+    const lista = await baixarListaM3U(
+      'http://lista.test/l.m3u',
+      undefined,
+      'filmes',
+      (valor) => lidos.push(valor.lidos),
+      {
+        fetch: async () => new Response(corpo),
+        relogio: {
+          agora: () => {
+            instante += 500;
+            return instante;
+          },
+        },
+      },
+    );
+    expect(lista.map((filme) => filme.nome)).toEqual(['Filme A', 'Filme B', 'Filme C']);
+    // The live channel is read but not kept; the unfinished last line counts at the end.
+    expect(lidos).toEqual([0, 0, 1, 2, 2, 3]);
   });
 
   it.each([
@@ -277,7 +315,7 @@ describe('baixarListaM3U', () => {
       'http://lista.test/l.m3u',
       undefined,
       'tv',
-      (bytes, total) => {
+      ({ bytes, total }) => {
         relatos.push([bytes, total]);
       },
       { fetch: async () => new Response(corpo, { status: 200, headers }) },

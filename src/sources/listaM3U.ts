@@ -129,12 +129,13 @@ export async function baixarListaM3U(
 
     // Reports carry the declared length while what arrived still fits in it.
     const declarado = tamanhoDeclarado(resposta);
+    const leitor = criarLeitorM3U(base, tipo, opcoes.limiteItens);
     const relatar = (bytes: number) => {
-      if (declarado !== undefined && bytes <= declarado) progresso?.(bytes, declarado);
-      else progresso?.(bytes);
+      if (declarado !== undefined && bytes <= declarado)
+        progresso?.({ bytes, total: declarado, lidos: leitor.lidos });
+      else progresso?.({ bytes, lidos: leitor.lidos });
     };
     leitorCorpo = corpo.getReader();
-    const leitor = criarLeitorM3U(base, tipo, opcoes.limiteItens);
     const decodificador = new TextDecoder('utf-8');
     let resto = '';
     let ultimoRelato: number | null = null;

@@ -380,6 +380,40 @@ describe('lists', () => {
     await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(mensagem));
   });
 
+  it('cuts the display texts of a list to what a screen shows, and leaves addresses and ids whole', async () => {
+    const longo = (letra: string, n: number) => letra.repeat(n);
+    const capa = `http://capas.exemplo/${longo('c', 400)}.png`;
+    manipulador = json([
+      {
+        series_id: longo('9', 400),
+        name: longo('n', 100_000),
+        title: longo('t', 301),
+        category_name: longo('g', 5000),
+        plot: longo('p', 100_000),
+        cast: longo('e', 5001),
+        cover: capa,
+      },
+      { name: 'Curto', plot: longo('p', 5000) },
+      'não é objeto',
+    ]);
+    const { cliente } = novoCliente();
+    const [longa, curta, outro] = (await cliente.listarSeriesXtream(acessoLocal())) as Record<
+      string,
+      unknown
+    >[];
+    expect(longa).toEqual({
+      series_id: longo('9', 400),
+      name: `${longo('n', 299)}…`,
+      title: `${longo('t', 299)}…`,
+      category_name: `${longo('g', 299)}…`,
+      plot: `${longo('p', 4999)}…`,
+      cast: `${longo('e', 4999)}…`,
+      cover: capa,
+    });
+    expect(curta).toEqual({ name: 'Curto', plot: longo('p', 5000) });
+    expect(outro).toBe('não é objeto');
+  });
+
   it('keys the cache by the whole request address with the kind catalogo-xtream', async () => {
     const { cache, cliente } = novoCliente();
     const acesso = acessoLocal();

@@ -22,6 +22,7 @@ import type { AcessoXtream } from '../common/tipos';
 import { lerTextoLimitado, VigiaDownload } from '../common/vigiaDownload';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
+import { cortarTextosLista } from './textosPainel';
 
 /** Cache kind of every category and stream list read from a panel. */
 export const TIPO_CACHE_XTREAM = 'catalogo-xtream';
@@ -376,7 +377,7 @@ export class ClienteXtream {
         }
         const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, vigia));
         if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
-        return dados;
+        return cortarTextosLista(dados);
       } catch (erro) {
         if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
         throw erro;

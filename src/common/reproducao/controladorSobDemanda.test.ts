@@ -34,11 +34,19 @@ interface OpcoesMontar {
   url?: string;
   armazenado?: Record<string, string>;
   acoes?: Partial<AcoesSobDemanda>;
+  /** Where the monotonic clock stands when the player opens (ms since the app started). */
+  inicioMs?: number;
 }
 
-function montar({ tipo = 'filme', url = URL_FILME, armazenado = {}, acoes = {} }: OpcoesMontar = {}) {
+function montar({
+  tipo = 'filme',
+  url = URL_FILME,
+  armazenado = {},
+  acoes = {},
+  inicioMs = INICIO_MS,
+}: OpcoesMontar = {}) {
   const tempo = new TempoFalso();
-  tempo.avancar(INICIO_MS);
+  tempo.avancar(inicioMs);
   const visibilidade = new VisibilidadeFalsa();
   const telaCheia = new TelaCheiaFalsa();
   const armazenamento = new ArmazenamentoFalso(armazenado);
@@ -214,8 +222,12 @@ describe('opening and resume', () => {
 });
 
 describe('saving progress', () => {
-  it('saves at the first time update, then only once more than 5 s have passed', () => {
-    const h = tocando();
+  it.each([
+    ['the app just started', 0],
+    ['the app is 1 s old', 1000],
+    ['the app has run a while', 100_000],
+  ])('saves at the first time update, then only once more than 5 s have passed (%s)', (_caso, inicioMs) => {
+    const h = tocando({ inicioMs });
     h.rodar(14);
     expect(h.gravacoes.filter(([chave]) => chave.startsWith('progresso-'))).toEqual([
       [`progresso-filme-${URL_FILME}`, '1'],

@@ -30,8 +30,11 @@ export interface EstadoSobDemanda {
   ultimoProgressoEm: number;
   /** Seconds; −1 at the start of an attempt. */
   ultimaPosicao: number;
-  /** Monotonic ms of the last save while playing; 0 at the start of an attempt. */
-  ultimaGravacaoEm: number;
+  /**
+   * Monotonic ms of the last save while playing; null at the start of an attempt, so the first
+   * time update saves at once even when the app's clock is still under 5 s.
+   */
+  ultimaGravacaoEm: number | null;
 }
 
 /** What the world looks like when something happens, read by the controller. */
@@ -113,7 +116,7 @@ export function estadoInicial(tipo: TipoConteudoPlayer): EstadoSobDemanda {
     retomadaPendente: false,
     ultimoProgressoEm: 0,
     ultimaPosicao: -1,
-    ultimaGravacaoEm: 0,
+    ultimaGravacaoEm: null,
   };
 }
 
@@ -144,7 +147,7 @@ function iniciar(e: EstadoSobDemanda, comRetomada: boolean, l: LeiturasSobDemand
       retomadaPendente: comRetomada,
       ultimoProgressoEm: l.agora,
       ultimaPosicao: -1,
-      ultimaGravacaoEm: 0,
+      ultimaGravacaoEm: null,
     },
     acoes: [{ tipo: 'resetar' }, { tipo: 'carregarETocar', tentativa }],
   };
@@ -261,7 +264,7 @@ export function decidir(
       if (Math.abs(l.posicao - e.ultimaPosicao) > AVANCO_MINIMO_S) {
         estado = { ...estado, ultimaPosicao: l.posicao, ultimoProgressoEm: l.agora };
       }
-      if (l.agora - e.ultimaGravacaoEm > INTERVALO_GRAVACAO_MS) {
+      if (e.ultimaGravacaoEm === null || l.agora - e.ultimaGravacaoEm > INTERVALO_GRAVACAO_MS) {
         return { estado: { ...estado, ultimaGravacaoEm: l.agora }, acoes: gravar(l) };
       }
       return nada(estado);
