@@ -1,5 +1,7 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
@@ -75,6 +77,46 @@ describe('lerSeriesM3U', () => {
       { nome: 'Um S01E01', categoria: 'Séries', capa: 'http://p/1.png', url: 'u1' },
       { nome: 'Dois S01E01', categoria: 'Séries', capa: '', url: 'u2' },
     ]);
+  });
+});
+
+describe('memory of a read playlist', () => {
+  it('keeps nothing of the text once the caller drops it: the kept fields are copies', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    // Every entry carries a long attribute the reader does not keep, and a movie entry between
+    // them: held views would keep the whole text, copies only the few fields.
+    const longo = 'x'.repeat(400);
+    const entrada = (i: number) =>
+      `#EXTINF:-1 tvg-id="${longo}" tvg-logo="http://l.com/c/${i % 50}.png" group-title="Séries | ${i % 20}",Série ${i % 900} S01E${i % 10}\n` +
+      `http://painel.com/series/u/p/${i}.mp4\n` +
+      `#EXTINF:-1 tvg-id="${longo}" group-title="Filmes",Filme ${i}\nhttp://painel.com/movie/u/p/${i}.mp4\n`;
+    const caixa: { texto: string | null } = { texto: null };
+    const antes = heap();
+    caixa.texto = `#EXTM3U\n${Array.from({ length: 30_000 }, (_, i) => entrada(i)).join('')}`;
+    const tamanho = caixa.texto.length;
+    const ler = (de: typeof caixa) => lerSeriesM3U(de.texto!);
+    const entradas = ler(caixa);
+    caixa.texto = null;
+    expect(entradas).toHaveLength(30_000);
+    expect(entradas[29_999]).toEqual({
+      nome: 'Série 299 S01E9',
+      categoria: 'Séries | 19',
+      capa: 'http://l.com/c/49.png',
+      url: 'http://painel.com/series/u/p/29999.mp4',
+    });
+    // On a busy machine the collector may finish a turn later: measure again, up to 20 turns.
+    let retido = heap() - antes;
+    for (let volta = 0; volta < 20 && retido >= tamanho / 4; volta++) {
+      await new Promise((pronto) => setTimeout(pronto, 10));
+      retido = heap() - antes;
+    }
+    expect(retido).toBeLessThan(tamanho / 4);
   });
 });
 

@@ -63,12 +63,65 @@ function atributo(linha: string, nome: string): string {
  * in playlist order. Lines come one at a time, so a download can feed it as it arrives; past
  * `limite` address lines, kept or not, it refuses the list.
  */
+/** Entries whose kept texts are copied together (see `copiarLote`). */
+const TAMANHO_LOTE_SERIES = 1024;
+
 export class LeitorSeriesM3U {
   private readonly entradas: EntradaSerie[] = [];
   private informacao = '';
   private enderecos = 0;
+  /**
+   * Per category text as it stands in the list: its own copy, or null when it names no series.
+   * A list holds a few distinct categories over 200,000 entries: each is cut, copied and
+   * lower-cased once.
+   */
+  private readonly categorias = new Map<string, string | null>();
+  /** Entries from this position on still point into the lines they were cut from. */
+  private inicioLote = 0;
 
   constructor(private readonly limite = LIMITE_ITENS_LISTA) {}
+
+  /** The category's kept text, or null when it names no series. */
+  private categoriaDe(bruta: string): string | null {
+    const conhecida = this.categorias.get(bruta);
+    if (conhecida !== undefined) return conhecida;
+    const categoria = copiarTexto(cortarTexto(bruta));
+    const minusculas = minusculasPtBR(categoria);
+    const serie = minusculas.includes('serie') || minusculas.includes('série') ? categoria : null;
+    // The key is a copy too: the map must not keep the line it was read from.
+    this.categorias.set(copiarTexto(bruta), serie);
+    return serie;
+  }
+
+  /**
+   * Gives the entries still pointing into their lines texts of their own, as the M3U reader does:
+   * the batch's texts are joined into one new text and the fields become slices of it, so the
+   * list keeps nothing of the downloaded pieces (V8 keeps a slice as a view of its parent).
+   */
+  private copiarLote(): void {
+    const { entradas } = this;
+    const fim = entradas.length;
+    if (fim === this.inicioLote) return;
+    const partes: string[] = [];
+    for (let i = this.inicioLote; i < fim; i++) {
+      const entrada = entradas[i]!;
+      partes.push(entrada.nome, entrada.capa, entrada.url);
+    }
+    const junto = partes.join('');
+    let p = 0;
+    const fatia = (tamanho: number): string => {
+      const texto = junto.slice(p, p + tamanho);
+      p += tamanho;
+      return texto;
+    };
+    for (let i = this.inicioLote; i < fim; i++) {
+      const entrada = entradas[i]!;
+      entrada.nome = fatia(entrada.nome.length);
+      entrada.capa = fatia(entrada.capa.length);
+      entrada.url = fatia(entrada.url.length);
+    }
+    this.inicioLote = fim;
+  }
 
   adicionarLinha(bruta: string): void {
     // A line past 1 MiB is no playlist entry (the live and movie loader refuses it the same way).
@@ -84,9 +137,8 @@ export class LeitorSeriesM3U {
     const informacao = this.informacao;
     if (!informacao) return;
     this.informacao = '';
-    const categoria = cortarTexto(atributo(informacao, 'group-title') || SEM_CATEGORIA);
-    const minusculas = minusculasPtBR(categoria);
-    if (!minusculas.includes('serie') && !minusculas.includes('série')) return;
+    const categoria = this.categoriaDe(atributo(informacao, 'group-title') || SEM_CATEGORIA);
+    if (categoria === null) return;
     const virgula = informacao.lastIndexOf(',');
     this.entradas.push({
       nome: virgula < 0 ? 'Série' : cortarNomeEpisodio(informacao.slice(virgula + 1).trim()),
@@ -94,11 +146,21 @@ export class LeitorSeriesM3U {
       capa: atributo(informacao, 'tvg-logo'),
       url: linha,
     });
+    if (this.entradas.length - this.inicioLote >= TAMANHO_LOTE_SERIES) this.copiarLote();
   }
 
   concluir(): EntradaSerie[] {
+    this.copiarLote();
     return this.entradas;
   }
+}
+
+/**
+ * A copy that does not point into the text it was cut from (V8 keeps a cut of 13 characters or
+ * more as a view of its parent): slicing a joined text forces a flat copy.
+ */
+function copiarTexto(texto: string): string {
+  return texto.length < 13 ? texto : `\u0000${texto}`.slice(1);
 }
 
 /** Playlist text → its series entries (those whose category names series), in playlist order. */
