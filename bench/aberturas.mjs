@@ -20,7 +20,7 @@
 //   node bench/aberturas.mjs [--repeticoes 7] [--build] [--so grande,grandepainel,grandeseries,login]
 //
 // --so measures only the openings of those accounts (and the login paint with `login`); a partial
-// run leaves the table file alone.
+// run leaves the table file alone. --detalhe prints each opening's long tasks.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus } from 'node:os';
@@ -33,6 +33,7 @@ const pastaResultados = join(RAIZ, 'bench', 'resultados', 'aberturas');
 const dist = join(pastaResultados, 'dist');
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '7')));
 const so = argumento('so', null)?.split(',') ?? null;
+const detalhe = process.argv.includes('--detalhe');
 const ESPERA_TAREFAS_MS = 1500;
 const META_TECLA_MS = 16;
 
@@ -215,6 +216,10 @@ for (let r = 0; r < repeticoes; r++) {
     const { tempo, tarefas } = await medirAbertura(pagina, tela);
     a.tempo.push(tempo);
     a.tarefas.push(tarefas);
+    if (detalhe) {
+      const lista = tarefas.map((t) => `${ms(t.inicio - tarefas[0].inicio)}+${ms(t.duracao)}`).join(' ');
+      process.stderr.write(`${tela.conta}: ${ms(tempo)} ms; tarefas longas (início+duração): ${lista}\n`);
+    }
     if (tela.conta === 'grande') tecla.push(await medirTecla(pagina));
     await contexto.close();
   }

@@ -2,7 +2,7 @@ import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { responderSemFim } from '../common/testes/respostaSemFim';
@@ -18,6 +18,8 @@ import {
   lerSeriesM3U,
   listarCategoriasSerie,
   MENSAGEM_CATALOGO_INVALIDO,
+  prepararSeriesDaLista,
+  seriesDaLista,
 } from './listaSeries';
 import type { EntradaSerie } from './tiposSeries';
 
@@ -168,6 +170,24 @@ const entrada = (nome: string, categoria = 'Séries', url = `u:${nome}`, capa = 
 });
 
 describe('agruparSeries', () => {
+  it('groups a long list in steps of 20,000 entries ahead of the screen, to the same series', async () => {
+    const entradas: EntradaSerie[] = Array.from({ length: 45_001 }, (_, i) => ({
+      nome: `Série ${i % 3000} S0${1 + (i % 2)}E${i % 7}`,
+      categoria: `Séries ${i % 5}`,
+      capa: '',
+      url: `http://p/${i}`,
+    }));
+    const ceder = vi.fn(() => Promise.resolve());
+    await prepararSeriesDaLista(entradas, ceder);
+    expect(ceder).toHaveBeenCalledTimes(2);
+    const prontas = seriesDaLista(entradas);
+    expect(prontas).toEqual(agruparSeries(entradas));
+    // Prepared once: a second preparation and the screen's own call find it ready.
+    await prepararSeriesDaLista(entradas, ceder);
+    expect(ceder).toHaveBeenCalledTimes(2);
+    expect(seriesDaLista(entradas)).toBe(prontas);
+  });
+
   it('groups episodes by category and name in order of first appearance, seasons in playlist order', () => {
     const series = agruparSeries([
       entrada('Show S01E02', 'Séries', 'u2', 'capa1'),
