@@ -18,14 +18,20 @@
 // bench/resultados/aberturas/TABELA.md.
 //
 //   node bench/aberturas.mjs [--repeticoes 7] [--build] [--so grande,grandepainel,grandeseries,login]
+//                            [--detalhe] [--comparar <pasta de build>]
 //
 // --so measures only the openings of those accounts (and the login paint with `login`); a partial
-// run leaves the table file alone. --detalhe prints each opening's long tasks.
+// run leaves the table file alone. --detalhe prints each opening's long tasks. --comparar <pasta>
+// measures another demo build (an earlier revision) side by side, repetition by repetition in
+// alternating order, so the machine's load falls on both alike; it too leaves the file alone.
 
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { cpus } from 'node:os';
-import { join } from 'node:path';
-import { iniciarServicoDemo } from '../demo/servico.mjs';
+import { createServer } from 'node:http';
+import { cpus, loadavg } from 'node:os';
+import { join, resolve } from 'node:path';
+import { criarServidorEstatico } from '../demo/estatico.mjs';
+import { escutar, fecharServidor } from '../demo/http.mjs';
+import { BACKEND_DA_BUILD, iniciarServicoDemo } from '../demo/servico.mjs';
 import { lancarChromium } from '../e2e/suporte/chromium.mjs';
 import { argumento, entrarComSonda, garantirBuild, ms, RAIZ, resumo } from './comum.mjs';
 
@@ -34,6 +40,7 @@ const dist = join(pastaResultados, 'dist');
 const repeticoes = Math.max(7, Number(argumento('repeticoes', '7')));
 const so = argumento('so', null)?.split(',') ?? null;
 const detalhe = process.argv.includes('--detalhe');
+const distComparada = argumento('comparar', null) && resolve(argumento('comparar', null));
 const ESPERA_TAREFAS_MS = 1500;
 const META_TECLA_MS = 16;
 
@@ -156,13 +163,13 @@ async function medirTecla(pagina) {
 }
 
 /** A fresh page on a 4× slowed CPU: the login field on screen, and an empty page's first paint. */
-async function medirLogin() {
+async function medirLogin(origemApp) {
   const contexto = await navegador.newContext({
     locale: 'pt-BR',
     viewport: { width: 412, height: 860 },
     serviceWorkers: 'block',
   });
-  await contexto.route(`${servico.origemApp}/__vazia.html`, (rota) =>
+  await contexto.route(`${origemApp}/__vazia.html`, (rota) =>
     rota.fulfill({
       contentType: 'text/html',
       body: '<!doctype html><html lang="pt-BR"><p>Lumivo</p></html>',
@@ -173,7 +180,7 @@ async function medirLogin() {
   pagina.on('pageerror', (erro) => erros.push(erro));
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await pagina.goto(`${servico.origemApp}/__vazia.html`);
+  await pagina.goto(`${origemApp}/__vazia.html`);
   const piso = await pagina.evaluate(
     () =>
       new Promise((resolver) => {
@@ -185,7 +192,7 @@ async function medirLogin() {
         ver();
       }),
   );
-  await pagina.goto(servico.origemApp);
+  await pagina.goto(origemApp);
   const tempo = await pagina.evaluate(() => window.__loginNaTela);
   await contexto.close();
   return { tempo, piso };
@@ -201,35 +208,52 @@ async function medirLogin() {
 }
 
 const telas = TELAS.filter((tela) => !so || so.includes(tela.conta));
-const amostras = new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [], tarefasPiso: [] }]));
-const tecla = [];
-const login = { tempo: [], piso: [] };
+const novasAmostras = () => ({
+  telas: new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [], tarefasPiso: [] }])),
+  tecla: [],
+  login: { tempo: [], piso: [] },
+});
+const variantes = [{ nome: 'esta versão', origemApp: servico.origemApp, amostras: novasAmostras() }];
+let servidorComparado = null;
+if (distComparada) {
+  servidorComparado = createServer(
+    criarServidorEstatico({ diretorio: distComparada, trocas: [[BACKEND_DA_BUILD, servico.origemBackend]] }),
+  );
+  const origemApp = await escutar(servidorComparado, 0, '127.0.0.1');
+  variantes.push({ nome: 'comparada', origemApp, amostras: novasAmostras() });
+}
 for (let r = 0; r < repeticoes; r++) {
-  for (const tela of r % 2 ? [...telas].reverse() : telas) {
-    const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, tela.conta, erros, {
-      scripts: [SONDA_TAREFAS],
-    });
-    const a = amostras.get(tela);
-    const piso = await medirPiso(pagina, tela.corpos);
-    a.piso.push(piso.tempo);
-    a.tarefasPiso.push(piso.tarefas);
-    const { tempo, tarefas } = await medirAbertura(pagina, tela);
-    a.tempo.push(tempo);
-    a.tarefas.push(tarefas);
-    if (detalhe) {
-      const lista = tarefas.map((t) => `${ms(t.inicio - tarefas[0].inicio)}+${ms(t.duracao)}`).join(' ');
-      process.stderr.write(`${tela.conta}: ${ms(tempo)} ms; tarefas longas (início+duração): ${lista}\n`);
+  for (const variante of r % 2 ? [...variantes].reverse() : variantes) {
+    const { amostras, origemApp } = variante;
+    for (const tela of r % 2 ? [...telas].reverse() : telas) {
+      const { contexto, pagina } = await entrarComSonda(navegador, origemApp, tela.conta, erros, {
+        scripts: [SONDA_TAREFAS],
+      });
+      const a = amostras.telas.get(tela);
+      const piso = await medirPiso(pagina, tela.corpos);
+      a.piso.push(piso.tempo);
+      a.tarefasPiso.push(piso.tarefas);
+      const { tempo, tarefas } = await medirAbertura(pagina, tela);
+      a.tempo.push(tempo);
+      a.tarefas.push(tarefas);
+      if (detalhe) {
+        const lista = tarefas.map((t) => `${ms(t.inicio - tarefas[0].inicio)}+${ms(t.duracao)}`).join(' ');
+        process.stderr.write(
+          `${variante.nome}, ${tela.conta}: ${ms(tempo)} ms; tarefas longas (início+duração): ${lista}\n`,
+        );
+      }
+      if (tela.conta === 'grande') amostras.tecla.push(await medirTecla(pagina));
+      await contexto.close();
     }
-    if (tela.conta === 'grande') tecla.push(await medirTecla(pagina));
-    await contexto.close();
-  }
-  if (!so || so.includes('login')) {
-    const l = await medirLogin();
-    login.tempo.push(l.tempo);
-    login.piso.push(l.piso);
+    if (!so || so.includes('login')) {
+      const l = await medirLogin(origemApp);
+      amostras.login.tempo.push(l.tempo);
+      amostras.login.piso.push(l.piso);
+    }
   }
   process.stderr.write(`repetição ${r + 1} de ${repeticoes}\n`);
 }
+if (servidorComparado) await fecharServidor(servidorComparado);
 const versao = navegador.version();
 await navegador.close();
 await servico.fechar();
@@ -237,33 +261,81 @@ if (erros.length) throw new Error(`Erros na página: ${erros.map(String).join(';
 
 const faixa = (s) => `${ms(s.min)}–${ms(s.max)}`;
 const linhas = [
-  `Máquina: ${cpus()[0]?.model.trim()} (${cpus().length} núcleos); Chromium ${versao} headless, Node ${process.version}, janela 412×860; mediana de ${repeticoes}, cada repetição num contexto novo; tempos em ms, medidos dentro da página.`,
-  '',
-  '| passo | mediana | mín–máx | piso: mediana | × piso | tarefas longas por abertura (mediana) | maior tarefa longa (mediana) | maior tarefa longa do piso (mediana) |',
-  '|---|---:|---:|---:|---:|---:|---:|---:|',
+  `Máquina: ${cpus()[0]?.model.trim()} (${cpus().length} núcleos, carga média ${loadavg()[0].toFixed(1)} ao fim); Chromium ${versao} headless, Node ${process.version}, janela 412×860; mediana de ${repeticoes}, cada repetição num contexto novo; tempos em ms, medidos dentro da página.`,
 ];
-for (const tela of telas) {
-  const a = amostras.get(tela);
-  const tempo = resumo(a.tempo);
-  const piso = resumo(a.piso);
-  const contagens = resumo(a.tarefas.map((t) => t.length));
-  const maior = (listas) => resumo(listas.map((t) => Math.max(0, ...t.map((e) => e.duracao)))).mediana;
-  const texto = (valor) => (valor ? ms(valor) : '—');
+/** The rows of one variant: [step, median, range, floor median, × floor, long tasks...]. */
+function linhasDe({ telas: porTela, tecla, login }) {
+  const saida = [];
+  for (const tela of telas) {
+    const a = porTela.get(tela);
+    const tempo = resumo(a.tempo);
+    const piso = resumo(a.piso);
+    const contagens = resumo(a.tarefas.map((t) => t.length));
+    const maior = (listas) => resumo(listas.map((t) => Math.max(0, ...t.map((e) => e.duracao)))).mediana;
+    const texto = (valor) => (valor ? ms(valor) : '—');
+    saida.push({
+      passo: `Primeira abertura: ${tela.nome}`,
+      mediana: tempo.mediana,
+      celulas: [
+        ms(tempo.mediana),
+        faixa(tempo),
+        ms(piso.mediana),
+        (tempo.mediana / piso.mediana).toFixed(2),
+        contagens.mediana,
+        texto(maior(a.tarefas)),
+        texto(maior(a.tarefasPiso)),
+      ],
+    });
+  }
+  if (login.tempo.length) {
+    const tempo = resumo(login.tempo);
+    const piso = resumo(login.piso);
+    saida.push({
+      passo: 'Login na tela, CPU 4× mais lenta (do início da navegação)',
+      mediana: tempo.mediana,
+      celulas: [
+        ms(tempo.mediana),
+        faixa(tempo),
+        ms(piso.mediana),
+        (tempo.mediana / piso.mediana).toFixed(2),
+        '—',
+        '—',
+        '—',
+      ],
+    });
+  }
+  if (tecla.length) {
+    const t = resumo(tecla);
+    saida.push({
+      passo: `Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS})`,
+      mediana: t.mediana,
+      celulas: [ms(t.mediana), faixa(t), '—', '—', '—', '—', '—'],
+    });
+  }
+  return saida;
+}
+const tabelas = variantes.map((variante) => ({ variante, linhas: linhasDe(variante.amostras) }));
+for (const { variante, linhas: dela } of tabelas) {
   linhas.push(
-    `| Primeira abertura: ${tela.nome} | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | ${contagens.mediana} | ${texto(maior(a.tarefas))} | ${texto(maior(a.tarefasPiso))} |`,
+    '',
+    ...(variantes.length > 1 ? [`**${variante.nome}**`, ''] : []),
+    '| passo | mediana | mín–máx | piso: mediana | × piso | tarefas longas por abertura (mediana) | maior tarefa longa (mediana) | maior tarefa longa do piso (mediana) |',
+    '|---|---:|---:|---:|---:|---:|---:|---:|',
+    ...dela.map((l) => `| ${l.passo} | ${l.celulas.join(' | ')} |`),
   );
 }
-if (login.tempo.length) {
-  const tempo = resumo(login.tempo);
-  const piso = resumo(login.piso);
+if (tabelas.length > 1) {
+  const [esta, outra] = tabelas;
   linhas.push(
-    `| Login na tela, CPU 4× mais lenta (do início da navegação) | ${ms(tempo.mediana)} | ${faixa(tempo)} | ${ms(piso.mediana)} | ${(tempo.mediana / piso.mediana).toFixed(2)} | — | — | — |`,
-  );
-}
-if (tecla.length) {
-  const t = resumo(tecla);
-  linhas.push(
-    `| Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS}) | ${ms(t.mediana)} | ${faixa(t)} | — | — | — | — | — |`,
+    '',
+    `Lado a lado (comparada: \`${distComparada}\`), mediana:`,
+    '',
+    '| passo | esta versão | comparada | comparada / esta |',
+    '|---|---:|---:|---:|',
+    ...esta.linhas.map(
+      (l, i) =>
+        `| ${l.passo} | ${ms(l.mediana)} | ${ms(outra.linhas[i].mediana)} | ${(outra.linhas[i].mediana / l.mediana).toFixed(2)} |`,
+    ),
   );
 }
 linhas.push(
@@ -274,5 +346,6 @@ linhas.push(
 );
 const texto = linhas.join('\n');
 mkdirSync(pastaResultados, { recursive: true });
-if (!so) writeFileSync(join(pastaResultados, 'TABELA.md'), `# Primeiras aberturas\n\n${texto}`);
+if (!so && !distComparada)
+  writeFileSync(join(pastaResultados, 'TABELA.md'), `# Primeiras aberturas\n\n${texto}`);
 console.log(texto);
