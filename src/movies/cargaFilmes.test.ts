@@ -32,8 +32,9 @@ describe('panel movies', () => {
     const lista = Array.from({ length: 25_001 }, (_, i) => ({ stream_id: i + 1, name: `f${i}`, added: i }));
     const ceder = vi.fn(() => Promise.resolve());
     const filmes = await montarFilmesXtream(lista, endereco, ceder);
-    // Two pauses while reading the entries, one after the sort, two while making the records.
-    expect(ceder).toHaveBeenCalledTimes(5);
+    // A pause before each of the three steps reading the entries and each of the three making
+    // the records (the first of these after the sort).
+    expect(ceder).toHaveBeenCalledTimes(6);
     expect(filmes).toHaveLength(25_001);
     expect(filmes[0]!.nome).toBe('f25000');
     expect(filmes.at(-1)!.nome).toBe('f0');

@@ -62,8 +62,11 @@ export async function montarFilmesXtream(
   ceder: Ceder = semPausa,
 ): Promise<Filme[]> {
   const entradas: Array<{ dados: Record<string, unknown>; adicionado: number }> = [];
+  // A short list is read in one go (no pause at all); a long one starts after a pause too, so
+  // its first step does not join the task that parsed the answer.
+  const longa = lista.length > FILMES_POR_PASSO;
   for (let inicio = 0; inicio < lista.length; inicio += FILMES_POR_PASSO) {
-    if (inicio > 0) await ceder();
+    if (longa) await ceder();
     const fim = Math.min(lista.length, inicio + FILMES_POR_PASSO);
     for (let i = inicio; i < fim; i++) {
       const dados = comoObjeto(lista[i]);
@@ -74,9 +77,7 @@ export async function montarFilmesXtream(
   // Array sort is stable: equal `added` keep the panel's order.
   entradas.sort((a, b) => b.adicionado - a.adicionado);
   const filmes: Filme[] = [];
-  const longa = lista.length > FILMES_POR_PASSO;
   for (let inicio = 0; inicio < entradas.length; inicio += FILMES_POR_PASSO) {
-    // A short list is read in one go (no pause at all).
     if (longa) await ceder();
     const fim = Math.min(entradas.length, inicio + FILMES_POR_PASSO);
     for (let i = inicio; i < fim; i++) {
