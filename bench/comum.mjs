@@ -64,8 +64,9 @@ export const SONDA_PAGINA = readFileSync(join(RAIZ, 'bench', 'aoVivo', 'pagina.j
  * A page at 412×860 with the probe, signed in as `usuario` on the demo service at `origemApp`,
  * on the home screen; page errors land in `erros`. `css` adds a style sheet to the page (a trial
  * of a style change); the page's content policy is bypassed for it, since it is a <style> element.
+ * `scripts` are further probes run in the page before the app's code.
  */
-export async function entrarComSonda(navegador, origemApp, usuario, erros, { css = '' } = {}) {
+export async function entrarComSonda(navegador, origemApp, usuario, erros, { css = '', scripts = [] } = {}) {
   const contexto = await navegador.newContext({
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
@@ -74,6 +75,7 @@ export async function entrarComSonda(navegador, origemApp, usuario, erros, { css
     bypassCSP: css !== '',
   });
   await contexto.addInitScript({ content: SONDA_PAGINA });
+  for (const script of scripts) await contexto.addInitScript({ content: script });
   if (css) {
     await contexto.addInitScript({
       content: `document.addEventListener('DOMContentLoaded', () => {

@@ -7,6 +7,7 @@
 //   node bench/filmes/executar.mjs   the movie screen on 50,000 movies, in Chromium
 //   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
 //   node bench/falhas/executar.mjs   the live player's fault matrix in real time, in Chromium
+//   node bench/aberturas.mjs         first openings, login paint and first keystroke against their floors
 
 import { spawnSync } from 'node:child_process';
 
@@ -18,6 +19,7 @@ const SCRIPTS = [
   'bench/filmes/executar.mjs',
   'bench/series/executar.mjs',
   'bench/falhas/executar.mjs',
+  'bench/aberturas.mjs',
 ];
 
 let falhou = false;

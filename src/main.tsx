@@ -1,5 +1,5 @@
-// Entry: opens the encrypted device storage (its reads are synchronous afterwards), then
-// creates the one session and renders the shell.
+// Entry: starts opening the encrypted device storage (its reads are synchronous once it has
+// answered), creates the one session and renders the shell without waiting for it.
 
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +16,7 @@ import { RegistroDiagnostico } from './common/registro';
 import { ProvedorServicos, type ServicosApp } from './common/servicos';
 import { config } from './config';
 import { abrirArmazenamento } from './platform/abrirArmazenamento';
+import { ArmazenamentoAdiado } from './platform/armazenamentoAdiado';
 import { criarBackend } from './platform/backendSupabase';
 import { criarHospedeiroCapacitor } from './platform/hospedeiroCapacitor';
 import { criarMotoresReais } from './platform/motores';
@@ -27,10 +28,12 @@ import { CacheCatalogo } from './sources/cacheCatalogo';
 import { criarFontesCatalogo } from './sources/fontesCatalogo';
 import { ClienteXtream } from './sources/xtream';
 
-async function iniciar(): Promise<void> {
+function iniciar(): void {
   // The app's one logger: every service, controller and client gets it from here.
   const registro = new RegistroDiagnostico();
-  const armazenamento = await abrirArmazenamento({ registro });
+  // The screens paint before the encrypted store is read: the session fills the login fields
+  // once it answers (`iniciar` below).
+  const armazenamento = new ArmazenamentoAdiado(abrirArmazenamento({ registro }));
   // The one catalogue cache and Xtream client of the app: the screens read through them, and
   // signing out empties the cache.
   const cache = new CacheCatalogo(relogioDoSistema);
@@ -59,7 +62,7 @@ async function iniciar(): Promise<void> {
     registro,
     fontes: criarFontesSessao(cliente, cache),
   });
-  sessao.iniciar();
+  sessao.iniciar(armazenamento.pronto);
   camadas.ligar();
   servicos.navegacao.ligar();
   new GuardaFoco({ documento: document, camadas, quadros: quadrosDoNavegador }).ligar();
@@ -87,4 +90,4 @@ async function iniciar(): Promise<void> {
   registrarServiceWorker(servicos.hospedeiro, registro);
 }
 
-void iniciar();
+iniciar();

@@ -1,7 +1,7 @@
 // The shell's view: picks the screen from the session state, prepares each catalogue
 // screen on first use behind the loading placeholder, and shows the modal notices.
 
-import { type ReactNode, Suspense, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { type ReactNode, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useCamada } from '../common/navegacao/useCamada';
 import { useServicos } from '../common/servicos';
 import type { EntradasCatalogo } from '../common/tipos';
@@ -14,7 +14,7 @@ import type { Sessao } from './sessao';
 import { TelaCarregando } from './TelaCarregando';
 import { TelaHome } from './TelaHome';
 import { TelaLogin } from './TelaLogin';
-import { telaSobDemanda } from './telaSobDemanda';
+import { TelaAberta, telaSobDemanda } from './telaSobDemanda';
 import './app.css';
 
 const TELAS_CATALOGO = {
@@ -37,7 +37,7 @@ function TelaDeCatalogo({
   const fonte = resolverFonte(estado);
   const voltar = useMemo(() => () => sessao.fecharTela(tela), [sessao, tela]);
   // One component per opening: a failed download shows its failure, and the next opening retries.
-  const [Tela] = useState(() => TELAS_CATALOGO[tela]());
+  const [abertura] = useState(() => TELAS_CATALOGO[tela]());
   const entradas: EntradasCatalogo = {
     urlPlaylist: fonte.urlPlaylist,
     servidor: fonte.servidor,
@@ -47,11 +47,7 @@ function TelaDeCatalogo({
     ...(tela === 'telaCanais' ? { usarM3U: fonte.usarM3U, tipoConteudo: 'tv' as const } : {}),
     ...(tela === 'telaEsportes' ? { usarM3U: fonte.usarM3U } : {}),
   };
-  return (
-    <Suspense fallback={<TelaCarregando voltar={voltar} />}>
-      <Tela {...entradas} />
-    </Suspense>
-  );
+  return <TelaAberta abertura={abertura} props={entradas} espera={<TelaCarregando voltar={voltar} />} />;
 }
 
 /**

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CanalAssistido } from '../common/canalAssistido';
 import { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
-import { ArmazenamentoFalso } from '../platform/armazenamento';
+import { type Armazenamento, ArmazenamentoFalso } from '../platform/armazenamento';
+import { ArmazenamentoAdiado } from '../platform/armazenamentoAdiado';
 import { HospedeiroFalso } from '../platform/hospedeiroFalso';
 import { TempoFalso } from '../platform/relogio';
 import { TelaCheiaFalsa } from '../platform/telaCheia';
@@ -18,7 +19,9 @@ const CHAVE_PLAYLIST = 'lumivo-player-playlist';
 
 const LINK_GET_PHP = 'http://painel.test/get.php?username=u&password=p&type=m3u_plus&output=ts';
 
-function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: string } = {}) {
+function criar(
+  opcoes: { armazenamento?: Record<string, string>; plataforma?: string; adiado?: ArmazenamentoAdiado } = {},
+) {
   const tempo = new TempoFalso();
   const backend = new BackendFalso();
   const armazenamento = new ArmazenamentoFalso(opcoes.armazenamento);
@@ -46,7 +49,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     limparCacheCatalogo: vi.fn(),
   };
   const sessao = new Sessao({
-    armazenamento,
+    armazenamento: opcoes.adiado ?? armazenamento,
     backend,
     hospedeiro,
     telaCheia,
@@ -145,6 +148,56 @@ describe('sign-in and the remembered access', () => {
     });
     await esperarPromessas();
     expect(ctx.sessao.getState().sessao.logado).toBe(true);
+  });
+
+  describe('while the device storage is still opening', () => {
+    function abrindo(inicial: Record<string, string>) {
+      let abrir: (armazenamento: Armazenamento) => void = () => undefined;
+      const dispositivo = new ArmazenamentoFalso(inicial);
+      const adiado = new ArmazenamentoAdiado(new Promise((resolver) => (abrir = resolver)));
+      const ctx = criar({ adiado });
+      ctx.backend.login = { dados: { cliente: { ativo: true, nome: 'Ana' } }, erro: null };
+      ctx.sessao.iniciar(adiado.pronto);
+      return { ctx, dispositivo, abrir: () => abrir(dispositivo) };
+    }
+
+    it('shows the login empty, then fills it and signs in once the storage answers', async () => {
+      const { ctx, abrir } = abrindo({ [CHAVE_ACESSO]: '{"usuario":"ana","senha":"segredo"}' });
+      expect(escolherTela(ctx.sessao.getState().sessao)).toBe('login');
+      expect(ctx.sessao.getState().sessao).toMatchObject({ usuarioLogin: '', senhaLogin: '' });
+      abrir();
+      await esperarPromessas();
+      expect(ctx.sessao.getState().sessao).toMatchObject({
+        usuarioLogin: 'ana',
+        lembrarAcesso: true,
+        logado: true,
+      });
+    });
+
+    it('keeps what the customer typed meanwhile, and the access remembered for the next start', async () => {
+      const { ctx, dispositivo, abrir } = abrindo({ [CHAVE_ACESSO]: '{"usuario":"ana","senha":"segredo"}' });
+      ctx.sessao.definirCampo('usuarioLogin', 'b');
+      abrir();
+      await esperarPromessas();
+      expect(ctx.sessao.getState().sessao).toMatchObject({
+        usuarioLogin: 'b',
+        senhaLogin: '',
+        logado: false,
+      });
+      expect(ctx.backend.chamadas).toHaveLength(0);
+      expect(dispositivo.ler(CHAVE_ACESSO)).toBe('{"usuario":"ana","senha":"segredo"}');
+    });
+
+    it('a sign-in before the storage answers writes the access once it does', async () => {
+      const { ctx, dispositivo, abrir } = abrindo({});
+      await entrarCom(ctx, { nome: 'Ana' }, true);
+      expect(ctx.sessao.getState().sessao.logado).toBe(true);
+      expect(dispositivo.ler(CHAVE_ACESSO)).toBeNull();
+      abrir();
+      await esperarPromessas();
+      expect(JSON.parse(dispositivo.ler(CHAVE_ACESSO)!)).toEqual({ usuario: 'ana', senha: 'segredo' });
+      expect(ctx.sessao.getState().sessao.logado).toBe(true);
+    });
   });
 
   it.each([

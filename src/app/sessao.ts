@@ -198,8 +198,12 @@ export class Sessao implements SessaoPlaylist {
 
   // ---- start-up and teardown -----------------------------------------------------------
 
-  /** Sets the shell up: reactions, the back key on Android, and the two restores. */
-  iniciar(): void {
+  /**
+   * Sets the shell up: reactions, the back key on Android, and the two restores; with
+   * `armazenamentoAberto`, the restores wait for the device storage to answer, so the login
+   * screen can show before it does.
+   */
+  iniciar(armazenamentoAberto?: Promise<unknown>): void {
     if (this.ativa) return;
     this.ativa = true;
     this.reagir();
@@ -212,6 +216,22 @@ export class Sessao implements SessaoPlaylist {
           return null;
         });
     }
+    if (!armazenamentoAberto) {
+      this.restaurar();
+      return;
+    }
+    armazenamentoAberto.then(
+      () => {
+        if (this.ativa) this.restaurar();
+      },
+      () => undefined,
+    );
+  }
+
+  private restaurar(): void {
+    // A sign-in that went through before the storage answered keeps the access it was given
+    // (at a normal start the saved playlist is restored first and the sign-in applied after it).
+    if (this.estado.logado) return;
     this.restaurarAcessoLembrado();
     this.restaurarPlaylistSalva();
   }
@@ -409,6 +429,10 @@ export class Sessao implements SessaoPlaylist {
 
   private restaurarAcessoLembrado(): void {
     const { armazenamento } = this.servicos;
+    // The storage answered after the customer started typing: what they typed stays, and the
+    // remembered access waits for the next start.
+    const { usuarioLogin, senhaLogin } = this.estado;
+    if (usuarioLogin !== '' || senhaLogin !== '') return;
     const texto = armazenamento.ler(CHAVE_ACESSO);
     if (texto === null) return;
     const salvo = comoObjeto(lerJson(texto));

@@ -3,13 +3,16 @@
 // again, the way the shell opens its catalogue screens.
 
 import { cleanup, render, screen } from '@testing-library/react';
-import { StrictMode, Suspense, useState } from 'react';
+import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistroFalso } from '../platform/registro';
 import { LimiteErro, MENSAGEM_ERRO_TELA } from './LimiteErro';
-import { type TelaSobDemanda, telaSobDemanda } from './telaSobDemanda';
+import { TelaAberta, type TelaSobDemanda, telaSobDemanda } from './telaSobDemanda';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 function Filmes({ titulo }: { titulo: string }) {
   return <h1>{titulo} aberta</h1>;
@@ -17,12 +20,13 @@ function Filmes({ titulo }: { titulo: string }) {
 
 /** One opening: a component taken when it opens, behind the placeholder and the error boundary. */
 function Abertura({ tela }: { tela: TelaSobDemanda<{ titulo: string }> }) {
-  const [Tela] = useState(() => tela());
-  return (
-    <Suspense fallback={<p>Carregando...</p>}>
-      <Tela titulo="FILMES" />
-    </Suspense>
-  );
+  const [abertura] = useState(() => tela());
+  return <TelaAberta abertura={abertura} props={{ titulo: 'FILMES' }} espera={<p>Carregando...</p>} />;
+}
+
+/** Lets React's scheduler run (its tasks, not timers) until `condicao` holds, for at most 100 turns. */
+async function voltasAte(condicao: () => boolean): Promise<void> {
+  for (let volta = 0; volta < 100 && !condicao(); volta++) await new Promise((r) => setImmediate(r));
 }
 
 function abrir(tela: TelaSobDemanda<{ titulo: string }>) {
@@ -58,5 +62,28 @@ describe('telaSobDemanda', () => {
     abrir(tela);
     expect(screen.getByRole('heading', { name: 'FILMES aberta' })).toBeInTheDocument();
     expect(carregar).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows the placeholder while the code downloads, and the screen as soon as it arrives', async () => {
+    // Timers stand still and React runs outside act(), as in the app: a Suspense boundary would
+    // hold the screen back for 300 ms after its fallback showed (its reveal throttle runs on a
+    // timer), so only a screen that does not wait for a timer shows here.
+    const ambiente = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    const antes = ambiente.IS_REACT_ACT_ENVIRONMENT;
+    ambiente.IS_REACT_ACT_ENVIRONMENT = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let chegar: (modulo: { default: typeof Filmes }) => void = () => {};
+      const tela = telaSobDemanda(() => new Promise<{ default: typeof Filmes }>((r) => (chegar = r)));
+      abrir(tela);
+      await voltasAte(() => screen.queryByText('Carregando...') !== null);
+      expect(screen.getByText('Carregando...')).toBeInTheDocument();
+      chegar({ default: Filmes });
+      await voltasAte(() => screen.queryByRole('heading') !== null);
+      expect(screen.getByRole('heading', { name: 'FILMES aberta' })).toBeInTheDocument();
+      expect(screen.queryByText('Carregando...')).toBeNull();
+    } finally {
+      ambiente.IS_REACT_ACT_ENVIRONMENT = antes;
+    }
   });
 });

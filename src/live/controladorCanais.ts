@@ -20,6 +20,7 @@ import {
 } from './favoritosCanais';
 import {
   type BotaoCategoria,
+  CANAIS_POR_PREPARO,
   contarFavoritos,
   FAVORITOS,
   filtrarPorTipo,
@@ -350,12 +351,11 @@ export class ControladorCanais {
   };
 
   /**
-   * Prepares the search index of the loaded list (once per list), so that the first keystroke
-   * does not pay for it; the screen calls it once the list is drawn.
+   * Prepares the next part of the loaded list's search index (once per list), so that neither
+   * the opening nor the first keystroke pays for it; the screen calls it once the list is drawn,
+   * a frame at a time, until it answers true.
    */
-  readonly prepararBusca = (): void => {
-    this.indice.mascarasBusca();
-  };
+  readonly prepararBusca = (): boolean => this.indice.prepararBusca(CANAIS_POR_PREPARO);
 
   readonly definirBusca = (texto: string): void => {
     if (this.destruido) return;

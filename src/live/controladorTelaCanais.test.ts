@@ -28,8 +28,8 @@ const PAINEL = {
 };
 const esvaziar = () => new Promise<void>((resolver) => setTimeout(resolver, 0));
 
-function montar(variante: 'canais' | 'esportes' = 'canais') {
-  const carregarListaM3U = vi.fn(async () => LISTA);
+function montar(variante: 'canais' | 'esportes' = 'canais', lista: Canal[] = LISTA) {
+  const carregarListaM3U = vi.fn(async () => lista);
   const obterEpgCurtoXtream = vi.fn(async () => ({ epg_listings: [] }));
   const servicos = servicosFalsos({
     fontes: fontesFalsas({ carregarListaM3U, xtream: { obterEpgCurtoXtream } }),
@@ -76,6 +76,26 @@ describe('ControladorTelaCanais', () => {
     expect(sair).not.toHaveBeenCalled();
     expect(dispararVoltar()).toBe(true);
     expect(sair).toHaveBeenCalledTimes(1);
+    controlador.destruir();
+  });
+
+  it('builds the search index after the first rows, 8,000 channels a frame', async () => {
+    const muitos = Array.from(
+      { length: 8_001 },
+      (_, i): Canal => ({ nome: `Canal ${i}`, categoria: 'Abertos', logo: '', url: `http://tv/${i}.ts` }),
+    );
+    const { controlador, servicos } = montar('canais', muitos);
+    controlador.definirFonte(PAINEL);
+    await esvaziar();
+    expect(controlador.lista.getState().linhas.length).toBeGreaterThan(0);
+    expect(servicos.quadros.pendentes).toBe(1);
+    // One frame's part leaves one channel, which the next frame builds; then nothing is left.
+    const depoisDoQuadro = vi.spyOn(servicos.quadros, 'depoisDoQuadro');
+    servicos.quadros.rodar();
+    expect(depoisDoQuadro).toHaveBeenCalledTimes(1);
+    expect(servicos.quadros.pendentes).toBe(0);
+    controlador.lista.definirBusca('canal 8000');
+    expect(controlador.lista.getState().linhas.map((linha) => linha.canal.nome)).toEqual(['Canal 8000']);
     controlador.destruir();
   });
 

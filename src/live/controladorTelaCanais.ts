@@ -181,17 +181,23 @@ export class ControladorTelaCanais {
     this.guia.atualizar(canal, this.acesso);
   };
 
-  /** Once a list is drawn, its search index is built a frame later, so the first keystroke is quick. */
+  /**
+   * Once a list is drawn, its search index is built after that frame, one part per frame, so
+   * neither the opening nor the first keystroke waits for it and no task runs long.
+   */
   private readonly aoMudarLista = (): void => {
     const { carregando } = this.lista.getState();
     if (carregando === this.carregandoVisto) return;
     this.carregandoVisto = carregando;
     this.cancelarPreparo?.();
-    this.cancelarPreparo = carregando
-      ? null
-      : this.servicos.quadros.depoisDoQuadro(() => {
-          this.cancelarPreparo = null;
-          this.lista.prepararBusca();
-        });
+    this.cancelarPreparo = null;
+    if (!carregando) this.prepararBuscaDepoisDoQuadro();
   };
+
+  private prepararBuscaDepoisDoQuadro(): void {
+    this.cancelarPreparo = this.servicos.quadros.depoisDoQuadro(() => {
+      this.cancelarPreparo = null;
+      if (!this.lista.prepararBusca()) this.prepararBuscaDepoisDoQuadro();
+    });
+  }
 }

@@ -186,6 +186,10 @@ describe('index, visible list and favourites count', () => {
       ),
     );
     const indiceGrande = indexarCanais(grande);
+    // Keys built in part ahead of the search (as the screen does after the first rows): the
+    // search completes them and finds the same.
+    expect(indiceGrande.prepararBusca(700)).toBe(false);
+    expect(indiceGrande.prepararBusca(700)).toBe(false);
     const buscas = [
       'g',
       'ga',

@@ -206,8 +206,15 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
     ativo: entrada === 'inicial',
   });
 
+  // Once the first shelf is drawn, the search keys are built one part per frame.
   useEffect(() => {
-    if (!carregando) return servicos.quadros.depoisDoQuadro(controlador.prepararBusca);
+    if (carregando) return;
+    let cancelar = (): void => undefined;
+    const parte = () => {
+      if (!controlador.prepararBusca()) cancelar = servicos.quadros.depoisDoQuadro(parte);
+    };
+    cancelar = servicos.quadros.depoisDoQuadro(parte);
+    return () => cancelar();
   }, [controlador, carregando, servicos]);
 
   useRevelarMais({

@@ -1,7 +1,7 @@
 // The two loads: the panel's answers turned into movies newest first, and the playlist's
 // entries with their groups as categories.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import {
   carregarFilmesXtream,
@@ -14,8 +14,8 @@ const endereco = (id: string, extensao: string) => `http://p/movie/u/s/${id}.${e
 const acesso = { servidor: 'http://p', usuario: 'u', senha: 's' };
 
 describe('panel movies', () => {
-  it('sorts by added, largest first; ties keep the panel order; missing or odd added come last', () => {
-    const filmes = montarFilmesXtream(
+  it('sorts by added, largest first; ties keep the panel order; missing or odd added come last', async () => {
+    const filmes = await montarFilmesXtream(
       [
         { stream_id: 1, name: 'sem data' },
         { stream_id: 2, name: 'b', added: '1700000000' },
@@ -28,8 +28,20 @@ describe('panel movies', () => {
     expect(filmes.map((f) => f.nome)).toEqual(['novo', 'b', 'c', 'sem data', 'texto']);
   });
 
-  it('maps the fields, with title, "Sem título" and mp4 as fallbacks; entries without a stream id are left out', () => {
-    const filmes = montarFilmesXtream(
+  it('reads a long list 10,000 entries a step, giving the thread back between steps', async () => {
+    const lista = Array.from({ length: 25_001 }, (_, i) => ({ stream_id: i + 1, name: `f${i}`, added: i }));
+    const ceder = vi.fn(() => Promise.resolve());
+    const filmes = await montarFilmesXtream(lista, endereco, ceder);
+    // A pause before each of the three steps reading the entries and each of the three making
+    // the records (the first of these after the sort).
+    expect(ceder).toHaveBeenCalledTimes(6);
+    expect(filmes).toHaveLength(25_001);
+    expect(filmes[0]!.nome).toBe('f25000');
+    expect(filmes.at(-1)!.nome).toBe('f0');
+  });
+
+  it('maps the fields, with title, "Sem título" and mp4 as fallbacks; entries without a stream id are left out', async () => {
+    const filmes = await montarFilmesXtream(
       [
         {
           stream_id: 7,

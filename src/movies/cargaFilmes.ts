@@ -22,7 +22,7 @@ export interface CatalogoFilmes {
  */
 const catalogosDoPainel = new WeakMap<
   readonly unknown[],
-  WeakMap<readonly unknown[], Map<string, CatalogoFilmes>>
+  WeakMap<readonly unknown[], Map<string, Promise<CatalogoFilmes>>>
 >();
 const catalogosDaLista = new WeakMap<readonly Canal[], CatalogoFilmes>();
 
@@ -42,34 +42,58 @@ function idComoTexto(valor: unknown): string {
   return typeof valor === 'string' ? valor.trim() : '';
 }
 
+/** Panel entries turned into records in one step of the load: about 20 ms for 10,000. */
+export const FILMES_POR_PASSO = 10_000;
+
+/** Gives the main thread back between two steps of a long list (the app's timers, at 0 ms). */
+export type Ceder = () => Promise<void>;
+
+const semPausa: Ceder = () => Promise.resolve();
+
 /**
  * The panel's movie list as `Filme` records, newest `added` first (ties in the panel's order).
  * Entries that are not objects or carry no stream id are left out: they have no address to play.
+ * A long list is read 10,000 entries at a time, with `ceder` between the steps, so no task of
+ * the load runs long.
  */
-export function montarFilmesXtream(
+export async function montarFilmesXtream(
   lista: readonly unknown[],
   endereco: (streamId: string, extensao: string) => string,
-): Filme[] {
+  ceder: Ceder = semPausa,
+): Promise<Filme[]> {
   const entradas: Array<{ dados: Record<string, unknown>; adicionado: number }> = [];
-  for (const item of lista) {
-    const dados = comoObjeto(item);
-    if (dados && idComoTexto(dados.stream_id))
-      entradas.push({ dados, adicionado: lerAdicionado(dados.added) });
+  // A short list is read in one go (no pause at all); a long one starts after a pause too, so
+  // its first step does not join the task that parsed the answer.
+  const longa = lista.length > FILMES_POR_PASSO;
+  for (let inicio = 0; inicio < lista.length; inicio += FILMES_POR_PASSO) {
+    if (longa) await ceder();
+    const fim = Math.min(lista.length, inicio + FILMES_POR_PASSO);
+    for (let i = inicio; i < fim; i++) {
+      const dados = comoObjeto(lista[i]);
+      if (dados && idComoTexto(dados.stream_id))
+        entradas.push({ dados, adicionado: lerAdicionado(dados.added) });
+    }
   }
   // Array sort is stable: equal `added` keep the panel's order.
   entradas.sort((a, b) => b.adicionado - a.adicionado);
-  return entradas.map(({ dados }) => {
-    const id = idComoTexto(dados.stream_id);
-    const categoria = dados.category_id;
-    return {
-      id,
-      // Cut to what a card shows (the panel's client cuts too; these records may come from elsewhere).
-      nome: cortarTexto(textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título'),
-      categoria: textoSeguro(categoria),
-      capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
-      url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
-    };
-  });
+  const filmes: Filme[] = [];
+  for (let inicio = 0; inicio < entradas.length; inicio += FILMES_POR_PASSO) {
+    if (longa) await ceder();
+    const fim = Math.min(entradas.length, inicio + FILMES_POR_PASSO);
+    for (let i = inicio; i < fim; i++) {
+      const { dados } = entradas[i]!;
+      const id = idComoTexto(dados.stream_id);
+      filmes.push({
+        id,
+        // Cut to what a card shows (the panel's client cuts too; these records may come from elsewhere).
+        nome: cortarTexto(textoNaoVazio(dados.name) || textoNaoVazio(dados.title) || 'Sem título'),
+        categoria: textoSeguro(dados.category_id),
+        capa: typeof dados.stream_icon === 'string' ? dados.stream_icon : '',
+        url: endereco(id, textoNaoVazio(dados.container_extension) || 'mp4'),
+      });
+    }
+  }
+  return filmes;
 }
 
 /** The panel's categories with their id and name as text; other fields are not kept. */
@@ -91,6 +115,7 @@ export function montarCategoriasXtream(lista: readonly unknown[]): CategoriaFilm
 export async function carregarFilmesXtream(
   fontes: FontesCatalogo,
   acesso: AcessoXtream,
+  ceder: Ceder = semPausa,
 ): Promise<CatalogoFilmes> {
   const { xtream } = fontes;
   // Both requests run together and the load waits for both, even when one fails early.
@@ -117,11 +142,14 @@ export async function carregarFilmesXtream(
   const chaveAcesso = JSON.stringify([acesso.servidor, acesso.usuario, acesso.senha]);
   let catalogo = porAcesso.get(chaveAcesso);
   if (!catalogo) {
-    catalogo = {
-      filmes: montarFilmesXtream(streams, (id, extensao) => xtream.enderecoFilmeXtream(acesso, id, extensao)),
-      categorias: montarCategoriasXtream(categorias),
-    };
+    // The promise is kept, so a second opening during the first one's reading waits for it.
+    catalogo = montarFilmesXtream(
+      streams,
+      (id, extensao) => xtream.enderecoFilmeXtream(acesso, id, extensao),
+      ceder,
+    ).then((filmes) => ({ filmes, categorias: montarCategoriasXtream(categorias) }));
     porAcesso.set(chaveAcesso, catalogo);
+    catalogo.catch(() => porAcesso.delete(chaveAcesso));
   }
   return catalogo;
 }

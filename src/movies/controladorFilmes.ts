@@ -33,6 +33,7 @@ import {
   chavesBusca,
   contagemGrade,
   ehAdultoFilme,
+  FILMES_POR_PREPARO,
   filmesEmAndamento,
   filmesFavoritos,
   filmesVisiveis,
@@ -43,6 +44,7 @@ import {
   PASSO_PRATELEIRAS,
   PREFIXO_FAVORITOS_FILMES,
   type PrateleiraCategoria,
+  prepararChavesBusca,
   tituloGrade,
   type VistaFilmes,
   vazioGrade,
@@ -60,7 +62,7 @@ export interface FonteFilmes {
 
 export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'chaves' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
   registro: Registro;
   /** Brings the list's content back to its top. */
@@ -346,11 +348,12 @@ export class ControladorFilmes {
     return acao;
   };
 
-  /** Builds the search keys of the browsing list ahead of the first search (once per list). */
-  readonly prepararBusca = (): void => {
-    if (this.destruido) return;
-    this.chavesDe(this.navegacao());
-  };
+  /**
+   * Builds the next part of the browsing list's search keys ahead of the first search (once per
+   * list); true when they are all built (or the screen is gone).
+   */
+  readonly prepararBusca = (): boolean =>
+    this.destruido || prepararChavesBusca(this.navegacao(), FILMES_POR_PREPARO);
 
   destruir(): void {
     if (this.destruido) return;
@@ -361,6 +364,12 @@ export class ControladorFilmes {
     this.favoritos.destruir();
     this.loja.esvaziar();
   }
+
+  /** A pause of the load on the app's timers, so reading a long list never runs as one long task. */
+  private readonly ceder = (): Promise<void> =>
+    new Promise((resolver) => {
+      this.opcoes.temporizadores.depois(0, resolver);
+    });
 
   private cancelarCarga(): void {
     this.carga++;
@@ -374,7 +383,7 @@ export class ControladorFilmes {
     this.categorias = SEM_CATEGORIAS;
     this.mudar({ carregando: true, erro: '' });
     // The two requests run to their end; a result no longer wanted is only dropped.
-    carregarFilmesXtream(this.opcoes.fontes, acesso).then(
+    carregarFilmesXtream(this.opcoes.fontes, acesso, this.ceder).then(
       (catalogo) => {
         if (minha === this.carga && !this.destruido) this.adotar(catalogo);
       },

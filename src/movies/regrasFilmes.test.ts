@@ -15,6 +15,7 @@ import {
   identidadeFilme,
   ordemCategorias,
   percentualAssistido,
+  prepararChavesBusca,
 } from './regrasFilmes';
 
 const filme = (nome: string, categoria = '1', id?: string) => ({
@@ -61,17 +62,24 @@ describe('continue rule', () => {
     expect(percentualAssistido({ posicao, duracao })).toBe(barra);
   });
 
-  it('reads the progress keys of each address, unreadable values counting as 0', () => {
+  it('reads the stored position keys, unreadable values counting as 0, in list order', () => {
     const a = filme('A');
     const b = filme('B');
     const c = filme('C');
+    const d = filme('D');
     const armazenamento = new ArmazenamentoFalso({
+      [`progresso-filme-${c.url}`]: '5',
       [`progresso-filme-${a.url}`]: '42.5',
       [`duracao-filme-${a.url}`]: '6000',
       [`progresso-filme-${b.url}`]: 'abc',
-      [`progresso-filme-${c.url}`]: '5',
+      // Watched to the end, an episode's position, a movie no longer in the list.
+      [`progresso-filme-${d.url}`]: '5990',
+      [`duracao-filme-${d.url}`]: '6000',
+      [`progresso-serie-${b.url}`]: '100',
+      'progresso-filme-http://p/movie/u/s/fora.mp4': '100',
     });
-    expect(filmesEmAndamento([a, b, c], armazenamento)).toEqual([a, c]);
+    expect(filmesEmAndamento([a, b, c, d], armazenamento)).toEqual([a, c]);
+    expect(filmesEmAndamento([a, b, c, d], new ArmazenamentoFalso())).toEqual([]);
   });
 });
 
@@ -91,7 +99,10 @@ it('without panel categories, the movies’ categories by pt-BR collation stand 
 
 describe('search', () => {
   const lista = [filme('Ação Total'), filme('Acao Falsa'), filme('ÍNDIO'), filme('Outro')];
+  // Built in parts, as the screen does after the first shelf; the last call completes them.
+  expect(prepararChavesBusca(lista, 3)).toBe(false);
   const chaves = chavesBusca(lista);
+  expect(prepararChavesBusca(lista, 3)).toBe(true);
   it.each([
     ['ação', ['Ação Total']],
     ['AÇÃO', ['Ação Total']],

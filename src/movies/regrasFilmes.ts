@@ -38,27 +38,29 @@ export function identidadeFilme(filme: Filme): string {
 }
 
 type Leitor = { ler(chave: string): string | null };
+type LeitorChaves = Leitor & { chaves(prefixo: string): string[] };
 
 export function lerProgressoFilme(armazenamento: Leitor, url: string): Progresso {
   return lerProgresso(armazenamento, 'filme', url);
 }
 
-/**
- * Progress keys per movie record, built once: the same key text is looked up again at every
- * opening, and a string's hash is computed once, so a list of 50,000 is scanned in a few ms.
- */
-const chavesDeProgresso = new WeakMap<Filme, string>();
+/** The start of every movie's position key; the rest of the key is the movie's address. */
+const PREFIXO_PROGRESSO_FILME = chaveProgresso('filme', '');
 
-function emAndamentoNoAparelho(armazenamento: Leitor, filme: Filme): boolean {
-  let chave = chavesDeProgresso.get(filme);
-  if (chave === undefined) {
-    chave = chaveProgresso('filme', filme.url);
-    chavesDeProgresso.set(filme, chave);
+/**
+ * The addresses in progress on this device, from the stored position keys: a list of 50,000
+ * movies is never read key by key, and most devices hold a handful of positions.
+ */
+function enderecosEmAndamento(armazenamento: LeitorChaves): ReadonlySet<string> {
+  const enderecos = new Set<string>();
+  for (const chave of armazenamento.chaves(PREFIXO_PROGRESSO_FILME)) {
+    const posicao = lerSegundos(armazenamento.ler(chave));
+    if (posicao <= 0) continue;
+    const url = chave.slice(PREFIXO_PROGRESSO_FILME.length);
+    const duracao = lerSegundos(armazenamento.ler(chaveDuracao('filme', url)));
+    if (emAndamento({ posicao, duracao })) enderecos.add(url);
   }
-  const posicao = lerSegundos(armazenamento.ler(chave));
-  // Most movies were never played: their duration is not read at all.
-  if (posicao <= 0) return false;
-  return emAndamento({ posicao, duracao: lerSegundos(armazenamento.ler(chaveDuracao('filme', filme.url))) });
+  return enderecos;
 }
 
 /** Percentage of the bar, or null when the bar is not shown (not in progress, or no duration). */
@@ -92,8 +94,11 @@ export function filmesVisiveis(filmes: readonly Filme[], adultas: ReadonlySet<st
   return visiveis;
 }
 
-export function filmesEmAndamento(filmes: readonly Filme[], armazenamento: Leitor): readonly Filme[] {
-  return filmes.filter((filme) => emAndamentoNoAparelho(armazenamento, filme));
+/** The movies of `filmes` in progress on this device, in list order. */
+export function filmesEmAndamento(filmes: readonly Filme[], armazenamento: LeitorChaves): readonly Filme[] {
+  const enderecos = enderecosEmAndamento(armazenamento);
+  if (enderecos.size === 0) return [];
+  return filmes.filter((filme) => enderecos.has(filme.url));
 }
 
 export function filmesFavoritos(filmes: readonly Filme[], favoritas: ReadonlySet<string>): readonly Filme[] {
@@ -170,9 +175,30 @@ function chaveBusca(nome: string): string {
   return SO_ASCII.test(nome) ? nome.toLowerCase() : minusculasPtBR(nome);
 }
 
-export const chavesBusca = porLista((filmes): readonly string[] =>
-  filmes.map((filme) => chaveBusca(filme.nome)),
-);
+/** Movies whose search keys are built in one step after the first shelf (well under 50 ms). */
+export const FILMES_POR_PREPARO = 10_000;
+
+/** Per list, its search keys built so far: the first `prontas` entries. */
+const chavesPorLista = new WeakMap<readonly Filme[], { chaves: string[]; prontas: number }>();
+
+/** Builds the keys of up to `quantos` more movies of the list; true once every movie has its key. */
+export function prepararChavesBusca(filmes: readonly Filme[], quantos: number): boolean {
+  let estado = chavesPorLista.get(filmes);
+  if (!estado) {
+    estado = { chaves: new Array(filmes.length), prontas: 0 };
+    chavesPorLista.set(filmes, estado);
+  }
+  const fim = Math.min(filmes.length, estado.prontas + quantos);
+  for (let i = estado.prontas; i < fim; i++) estado.chaves[i] = chaveBusca(filmes[i]!.nome);
+  estado.prontas = fim;
+  return fim === filmes.length;
+}
+
+/** The list's search keys, building at once whatever is not built yet. */
+export function chavesBusca(filmes: readonly Filme[]): readonly string[] {
+  prepararChavesBusca(filmes, filmes.length);
+  return chavesPorLista.get(filmes)!.chaves;
+}
 
 export function buscarFilmes(
   filmes: readonly Filme[],

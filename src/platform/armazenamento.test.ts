@@ -80,6 +80,15 @@ describe('armazenamento do navegador (IndexedDB cifrado)', () => {
       expect(segundo.ler(chave)).toBe(chave === 'emoji' ? 'trocado' : valor);
     }
     expect((await registrosBrutos(fabrica)).length).toBe(Object.keys(entradas).length);
+    // The keys of a prefix come from the loaded copy, a removal leaves them at once.
+    expect(segundo.chaves('progresso-filme-')).toEqual([CHAVE_PROGRESSO]);
+    expect(segundo.chaves('lumivo-').sort()).toEqual([
+      'lumivo-favoritos-series-v1:xtream:joão',
+      'lumivo-player-acesso',
+    ]);
+    const remocao = segundo.remover(CHAVE_PROGRESSO);
+    expect(segundo.chaves('progresso-filme-')).toEqual([]);
+    await remocao;
   });
 
   it('persists writes and removals strictly in the order they were made', async () => {

@@ -11,6 +11,8 @@
 export interface Armazenamento {
   /** The stored text, or null when absent (or unreadable when it was loaded). */
   ler(chave: string): string | null;
+  /** Every stored key that starts with `prefixo`, from the copy (no order promised). */
+  chaves(prefixo: string): string[];
   /** Changes the copy at once; the promise settles when the value is on the device. */
   gravar(chave: string, valor: string): Promise<void>;
   /** Changes the copy at once; the promise settles when the entry is gone from the device. */
@@ -53,6 +55,10 @@ export class ArmazenamentoFalso implements Armazenamento {
 
   ler(chave: string): string | null {
     return this.dados.get(chave) ?? null;
+  }
+
+  chaves(prefixo: string): string[] {
+    return [...this.dados.keys()].filter((chave) => chave.startsWith(prefixo));
   }
 
   gravar(chave: string, valor: string): Promise<void> {

@@ -42,6 +42,12 @@ export class ArmazenamentoEmCopia implements Armazenamento {
     return this.copia.get(chave) ?? null;
   }
 
+  chaves(prefixo: string): string[] {
+    const achadas: string[] = [];
+    for (const chave of this.copia.keys()) if (chave.startsWith(prefixo)) achadas.push(chave);
+    return achadas;
+  }
+
   gravar(chave: string, valor: string): Promise<void> {
     const desfazer = this.mudar(chave);
     this.copia.set(chave, valor);

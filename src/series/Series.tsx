@@ -81,6 +81,7 @@ export default function Series(entradas: EntradasCatalogo) {
           fontes: servicos.fontes,
           armazenamento: servicos.armazenamento,
           temporizadores: servicos.temporizadores,
+          relogio: servicos.relogio,
           registro: servicos.registro,
         },
         {

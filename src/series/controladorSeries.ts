@@ -22,7 +22,7 @@ import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
-import type { Temporizadores } from '../platform/relogio';
+import type { Relogio, Temporizadores } from '../platform/relogio';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
   chaveHistorico,
@@ -40,6 +40,7 @@ import {
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
   mensagemFalhaSeries,
+  prepararSeriesDaLista,
   REGISTRO_FALHA_PAINEL,
   REGISTRO_FALHA_PLAYLIST,
   seriesDaLista,
@@ -66,6 +67,8 @@ export interface ServicosSeries {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
   temporizadores: Temporizadores;
+  /** Times the steps of a long list's reading (the system clock when absent). */
+  relogio?: Relogio;
   registro: Registro;
 }
 
@@ -553,6 +556,12 @@ export class ControladorSeries {
       );
   }
 
+  /** A pause on the app's timers between two steps of a long list. */
+  private readonly ceder = (): Promise<void> =>
+    new Promise((pronto) => {
+      this.servicos.temporizadores.depois(0, pronto);
+    });
+
   private carregarPlaylist(urlPlaylist: string): void {
     this.pararCarga();
     const minha = this.carga;
@@ -566,8 +575,14 @@ export class ControladorSeries {
       .then(() =>
         carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal, {
           temporizadores: this.servicos.temporizadores,
+          ...(this.servicos.relogio ? { relogio: this.servicos.relogio } : {}),
         }),
       )
+      // Grouped in steps before the list is shown, so its first state costs no long task.
+      .then(async (entradas) => {
+        if (ainda()) await prepararSeriesDaLista(entradas, this.ceder);
+        return entradas;
+      })
       .then(
         (entradas) => {
           if (!ainda()) return;

@@ -1,6 +1,8 @@
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { responderSemFim } from '../common/testes/respostaSemFim';
@@ -16,6 +18,8 @@ import {
   lerSeriesM3U,
   listarCategoriasSerie,
   MENSAGEM_CATALOGO_INVALIDO,
+  prepararSeriesDaLista,
+  seriesDaLista,
 } from './listaSeries';
 import type { EntradaSerie } from './tiposSeries';
 
@@ -78,6 +82,46 @@ describe('lerSeriesM3U', () => {
   });
 });
 
+describe('memory of a read playlist', () => {
+  it('keeps nothing of the text once the caller drops it: the kept fields are copies', async () => {
+    setFlagsFromString('--expose-gc');
+    const gc = runInNewContext('gc') as () => void;
+    const heap = () => {
+      gc();
+      gc();
+      return process.memoryUsage().heapUsed;
+    };
+    // Every entry carries a long attribute the reader does not keep, and a movie entry between
+    // them: held views would keep the whole text, copies only the few fields.
+    const longo = 'x'.repeat(400);
+    const entrada = (i: number) =>
+      `#EXTINF:-1 tvg-id="${longo}" tvg-logo="http://l.com/c/${i % 50}.png" group-title="Séries | ${i % 20}",Série ${i % 900} S01E${i % 10}\n` +
+      `http://painel.com/series/u/p/${i}.mp4\n` +
+      `#EXTINF:-1 tvg-id="${longo}" group-title="Filmes",Filme ${i}\nhttp://painel.com/movie/u/p/${i}.mp4\n`;
+    const caixa: { texto: string | null } = { texto: null };
+    const antes = heap();
+    caixa.texto = `#EXTM3U\n${Array.from({ length: 30_000 }, (_, i) => entrada(i)).join('')}`;
+    const tamanho = caixa.texto.length;
+    const ler = (de: typeof caixa) => lerSeriesM3U(de.texto!);
+    const entradas = ler(caixa);
+    caixa.texto = null;
+    expect(entradas).toHaveLength(30_000);
+    expect(entradas[29_999]).toEqual({
+      nome: 'Série 299 S01E9',
+      categoria: 'Séries | 19',
+      capa: 'http://l.com/c/49.png',
+      url: 'http://painel.com/series/u/p/29999.mp4',
+    });
+    // On a busy machine the collector may finish a turn later: measure again, up to 20 turns.
+    let retido = heap() - antes;
+    for (let volta = 0; volta < 20 && retido >= tamanho / 4; volta++) {
+      await new Promise((pronto) => setTimeout(pronto, 10));
+      retido = heap() - antes;
+    }
+    expect(retido).toBeLessThan(tamanho / 4);
+  });
+});
+
 describe('long texts of a playlist', () => {
   it('cuts names and categories to 300 characters, keeping the SnnEnn ending that groups an episode', () => {
     const nome = 'N'.repeat(100_000);
@@ -126,6 +170,24 @@ const entrada = (nome: string, categoria = 'Séries', url = `u:${nome}`, capa = 
 });
 
 describe('agruparSeries', () => {
+  it('groups a long list in steps of 20,000 entries ahead of the screen, to the same series', async () => {
+    const entradas: EntradaSerie[] = Array.from({ length: 45_001 }, (_, i) => ({
+      nome: `Série ${i % 3000} S0${1 + (i % 2)}E${i % 7}`,
+      categoria: `Séries ${i % 5}`,
+      capa: '',
+      url: `http://p/${i}`,
+    }));
+    const ceder = vi.fn(() => Promise.resolve());
+    await prepararSeriesDaLista(entradas, ceder);
+    expect(ceder).toHaveBeenCalledTimes(2);
+    const prontas = seriesDaLista(entradas);
+    expect(prontas).toEqual(agruparSeries(entradas));
+    // Prepared once: a second preparation and the screen's own call find it ready.
+    await prepararSeriesDaLista(entradas, ceder);
+    expect(ceder).toHaveBeenCalledTimes(2);
+    expect(seriesDaLista(entradas)).toBe(prontas);
+  });
+
   it('groups episodes by category and name in order of first appearance, seasons in playlist order', () => {
     const series = agruparSeries([
       entrada('Show S01E02', 'Séries', 'u2', 'capa1'),

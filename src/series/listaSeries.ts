@@ -14,7 +14,12 @@ import {
 import { compararPtBR, cortarTexto, LIMITE_NOME, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import { type AjustesLimitesPlaylist, limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
-import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
+import {
+  type Relogio,
+  relogioDoSistema,
+  type Temporizadores,
+  temporizadoresDoSistema,
+} from '../platform/relogio';
 import { MENSAGEM_LISTA_INVALIDA } from '../sources/leitorM3U';
 import { LIMITE_LINHA_M3U } from '../sources/listaM3U';
 import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
@@ -63,12 +68,65 @@ function atributo(linha: string, nome: string): string {
  * in playlist order. Lines come one at a time, so a download can feed it as it arrives; past
  * `limite` address lines, kept or not, it refuses the list.
  */
+/** Entries whose kept texts are copied together (see `copiarLote`). */
+const TAMANHO_LOTE_SERIES = 1024;
+
 export class LeitorSeriesM3U {
   private readonly entradas: EntradaSerie[] = [];
   private informacao = '';
   private enderecos = 0;
+  /**
+   * Per category text as it stands in the list: its own copy, or null when it names no series.
+   * A list holds a few distinct categories over 200,000 entries: each is cut, copied and
+   * lower-cased once.
+   */
+  private readonly categorias = new Map<string, string | null>();
+  /** Entries from this position on still point into the lines they were cut from. */
+  private inicioLote = 0;
 
   constructor(private readonly limite = LIMITE_ITENS_LISTA) {}
+
+  /** The category's kept text, or null when it names no series. */
+  private categoriaDe(bruta: string): string | null {
+    const conhecida = this.categorias.get(bruta);
+    if (conhecida !== undefined) return conhecida;
+    const categoria = copiarTexto(cortarTexto(bruta));
+    const minusculas = minusculasPtBR(categoria);
+    const serie = minusculas.includes('serie') || minusculas.includes('série') ? categoria : null;
+    // The key is a copy too: the map must not keep the line it was read from.
+    this.categorias.set(copiarTexto(bruta), serie);
+    return serie;
+  }
+
+  /**
+   * Gives the entries still pointing into their lines texts of their own, as the M3U reader does:
+   * the batch's texts are joined into one new text and the fields become slices of it, so the
+   * list keeps nothing of the downloaded pieces (V8 keeps a slice as a view of its parent).
+   */
+  private copiarLote(): void {
+    const { entradas } = this;
+    const fim = entradas.length;
+    if (fim === this.inicioLote) return;
+    const partes: string[] = [];
+    for (let i = this.inicioLote; i < fim; i++) {
+      const entrada = entradas[i]!;
+      partes.push(entrada.nome, entrada.capa, entrada.url);
+    }
+    const junto = partes.join('');
+    let p = 0;
+    const fatia = (tamanho: number): string => {
+      const texto = junto.slice(p, p + tamanho);
+      p += tamanho;
+      return texto;
+    };
+    for (let i = this.inicioLote; i < fim; i++) {
+      const entrada = entradas[i]!;
+      entrada.nome = fatia(entrada.nome.length);
+      entrada.capa = fatia(entrada.capa.length);
+      entrada.url = fatia(entrada.url.length);
+    }
+    this.inicioLote = fim;
+  }
 
   adicionarLinha(bruta: string): void {
     // A line past 1 MiB is no playlist entry (the live and movie loader refuses it the same way).
@@ -84,9 +142,8 @@ export class LeitorSeriesM3U {
     const informacao = this.informacao;
     if (!informacao) return;
     this.informacao = '';
-    const categoria = cortarTexto(atributo(informacao, 'group-title') || SEM_CATEGORIA);
-    const minusculas = minusculasPtBR(categoria);
-    if (!minusculas.includes('serie') && !minusculas.includes('série')) return;
+    const categoria = this.categoriaDe(atributo(informacao, 'group-title') || SEM_CATEGORIA);
+    if (categoria === null) return;
     const virgula = informacao.lastIndexOf(',');
     this.entradas.push({
       nome: virgula < 0 ? 'Série' : cortarNomeEpisodio(informacao.slice(virgula + 1).trim()),
@@ -94,11 +151,21 @@ export class LeitorSeriesM3U {
       capa: atributo(informacao, 'tvg-logo'),
       url: linha,
     });
+    if (this.entradas.length - this.inicioLote >= TAMANHO_LOTE_SERIES) this.copiarLote();
   }
 
   concluir(): EntradaSerie[] {
+    this.copiarLote();
     return this.entradas;
   }
+}
+
+/**
+ * A copy that does not point into the text it was cut from (V8 keeps a cut of 13 characters or
+ * more as a view of its parent): slicing a joined text forces a flat copy.
+ */
+function copiarTexto(texto: string): string {
+  return texto.length < 13 ? texto : `\u0000${texto}`.slice(1);
 }
 
 /** Playlist text → its series entries (those whose category names series), in playlist order. */
@@ -181,54 +248,69 @@ interface SerieEmMontagem {
  * category and the name before "SnnEnn", and entries without that pattern are dropped.
  */
 export function agruparSeries(entradas: readonly EntradaSerie[]): SerieLista[] {
-  const series = new Map<string, SerieEmMontagem>();
-  let anterior: SerieEmMontagem | undefined;
-  for (const entrada of entradas) {
-    if (idNumerico(entrada.seriesId)) {
-      series.set(`xtream-${entrada.seriesId}`, {
-        nome: entrada.nome,
-        categoria: entrada.categoria,
-        capa: entrada.capa,
-        seriesId: String(entrada.seriesId),
-        temporadas: new Map(),
-      });
-      continue;
-    }
-    const partes = lerMarcaEpisodio(entrada.nome);
-    if (!partes) continue;
-    const nomeSerie = partes.serie.trim();
-    const temporada = partes.temporada;
-    // A playlist lists a series' episodes together: the previous entry's series is tried first.
-    let serie =
-      anterior?.categoria === entrada.categoria && anterior.nome === nomeSerie ? anterior : undefined;
-    if (!serie) {
-      const chave = `${entrada.categoria}|||${nomeSerie}`;
-      serie = series.get(chave);
-      if (!serie) {
-        serie = { nome: nomeSerie, categoria: entrada.categoria, capa: entrada.capa, temporadas: new Map() };
-        series.set(chave, serie);
-      }
-      anterior = serie;
-    }
-    let lista = serie.temporadas.get(temporada);
-    if (!lista) {
-      lista = [];
-      serie.temporadas.set(temporada, lista);
-    }
-    const episodio: Episodio = {
+  const g = novoAgrupamento();
+  for (const entrada of entradas) agruparEntrada(g, entrada);
+  return concluirAgrupamento(g);
+}
+
+/** The grouping under way: the series so far, and the previous entry's. */
+interface Agrupamento {
+  series: Map<string, SerieEmMontagem>;
+  anterior: SerieEmMontagem | undefined;
+}
+
+function novoAgrupamento(): Agrupamento {
+  return { series: new Map(), anterior: undefined };
+}
+
+function agruparEntrada(g: Agrupamento, entrada: EntradaSerie): void {
+  if (idNumerico(entrada.seriesId)) {
+    g.series.set(`xtream-${entrada.seriesId}`, {
       nome: entrada.nome,
       categoria: entrada.categoria,
       capa: entrada.capa,
-      url: entrada.url,
-      temporada,
-      episodio: partes.episodio,
-    };
-    lista.push(episodio);
+      seriesId: String(entrada.seriesId),
+      temporadas: new Map(),
+    });
+    return;
   }
+  const partes = lerMarcaEpisodio(entrada.nome);
+  if (!partes) return;
+  const nomeSerie = partes.serie.trim();
+  const temporada = partes.temporada;
+  // A playlist lists a series' episodes together: the previous entry's series is tried first.
+  let serie =
+    g.anterior?.categoria === entrada.categoria && g.anterior.nome === nomeSerie ? g.anterior : undefined;
+  if (!serie) {
+    const chave = `${entrada.categoria}|||${nomeSerie}`;
+    serie = g.series.get(chave);
+    if (!serie) {
+      serie = { nome: nomeSerie, categoria: entrada.categoria, capa: entrada.capa, temporadas: new Map() };
+      g.series.set(chave, serie);
+    }
+    g.anterior = serie;
+  }
+  let lista = serie.temporadas.get(temporada);
+  if (!lista) {
+    lista = [];
+    serie.temporadas.set(temporada, lista);
+  }
+  const episodio: Episodio = {
+    nome: entrada.nome,
+    categoria: entrada.categoria,
+    capa: entrada.capa,
+    url: entrada.url,
+    temporada,
+    episodio: partes.episodio,
+  };
+  lista.push(episodio);
+}
+
+function concluirAgrupamento(g: Agrupamento): SerieLista[] {
   // Many series share a category: its test is made once.
   const categoriasAdultas = new Map<string, boolean>();
   const resultado: SerieLista[] = [];
-  for (const serie of series.values()) {
+  for (const serie of g.series.values()) {
     let adulta = categoriasAdultas.get(serie.categoria);
     if (adulta === undefined) {
       adulta = ehConteudoAdulto(serie.categoria);
@@ -278,6 +360,26 @@ const categoriasPorLista = new WeakMap<
   readonly EntradaSerie[],
   { painel: readonly unknown[]; categorias: CategoriaSerie[] }
 >();
+
+/** Entries grouped in one step of `prepararSeriesDaLista`: about 10 ms here. */
+export const ENTRADAS_POR_PASSO = 20_000;
+
+/**
+ * Groups a loaded list ahead of `seriesDaLista`, 20,000 entries a step with `ceder` between the
+ * steps, so that the opening of a 200,000-entry playlist runs no long task for it.
+ */
+export async function prepararSeriesDaLista(
+  entradas: readonly EntradaSerie[],
+  ceder: () => Promise<void>,
+): Promise<void> {
+  if (seriesPorLista.has(entradas)) return;
+  const g = novoAgrupamento();
+  for (let i = 0; i < entradas.length; i++) {
+    if (i > 0 && i % ENTRADAS_POR_PASSO === 0) await ceder();
+    agruparEntrada(g, entradas[i]!);
+  }
+  if (!seriesPorLista.has(entradas)) seriesPorLista.set(entradas, concluirAgrupamento(g));
+}
 
 /** `agruparSeries` of a loaded list, computed once per list. */
 export function seriesDaLista(entradas: readonly EntradaSerie[]): SerieLista[] {
@@ -385,8 +487,15 @@ export async function carregarSeriesPainel(
 }
 
 /** The limits of a series playlist download; the defaults are those of every playlist. */
+/** Bytes of one downloaded piece decoded and read in one step (about 1,000 entries, a few ms). */
+export const BYTES_POR_PASSO = 256 * 1024;
+/** Reading goes on in the same task for up to this long, then pauses on the timers. */
+export const TAREFA_MAXIMA_MS = 30;
+
 export interface OpcoesSeriesPlaylist extends AjustesLimitesPlaylist {
   temporizadores?: Temporizadores;
+  /** Times the reading steps; the system clock when absent. */
+  relogio?: Relogio;
   /** Address lines, kept or not, past which the list is refused. */
   limiteItens?: number;
 }
@@ -402,13 +511,13 @@ export function carregarSeriesPlaylist(
   sinal: AbortSignal,
   opcoes: OpcoesSeriesPlaylist = {},
 ): Promise<EntradaSerie[]> {
+  const temporizadores = opcoes.temporizadores ?? temporizadoresDoSistema;
+  const relogio = opcoes.relogio ?? relogioDoSistema;
+  const ceder = () => new Promise<void>((pronto) => temporizadores.depois(0, pronto));
   return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
     let pedacos: ReadableStreamDefaultReader<Uint8Array> | null = null;
-    const vigia = new VigiaDownload(
-      opcoes.temporizadores ?? temporizadoresDoSistema,
-      limitesPlaylist(opcoes),
-      sinal,
-      () => pedacos?.cancel().catch(() => {}),
+    const vigia = new VigiaDownload(temporizadores, limitesPlaylist(opcoes), sinal, () =>
+      pedacos?.cancel().catch(() => {}),
     );
     const interrompido = () => {
       if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
@@ -448,25 +557,38 @@ export function carregarSeriesPlaylist(
         }
         interrompido();
         if (parte.done) break;
+        let inicioTarefa = relogio.agora();
         // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
         vigia.recebeu(parte.value.byteLength);
-        // Only the new piece is searched for line ends: the unfinished line carried from before
-        // is joined to its first line alone, so a long line is never searched again and again.
-        const texto = decodificador.decode(parte.value, { stream: true });
-        let fim = texto.indexOf('\n');
-        if (fim < 0) {
-          resto += texto;
-        } else {
-          leitor.adicionarLinha(resto + texto.slice(0, fim));
-          let inicio = fim + 1;
-          for (fim = texto.indexOf('\n', inicio); fim >= 0; fim = texto.indexOf('\n', inicio)) {
-            leitor.adicionarLinha(texto.slice(inicio, fim));
-            inicio = fim + 1;
+        // A large piece (a fast server sends megabytes at once) is decoded and read 256 KiB at a
+        // time, pausing on the timers once a task has run 30 ms, so no task of the download runs
+        // long (and a small piece never waits for a timer).
+        for (let de = 0; de < parte.value.byteLength; de += BYTES_POR_PASSO) {
+          if (de > 0 && relogio.agora() - inicioTarefa >= TAREFA_MAXIMA_MS) {
+            await ceder();
+            interrompido();
+            inicioTarefa = relogio.agora();
           }
-          resto = texto.slice(inicio);
+          // Only the new bytes are searched for line ends: the unfinished line carried from before
+          // is joined to its first line alone, so a long line is never searched again and again.
+          const texto = decodificador.decode(parte.value.subarray(de, de + BYTES_POR_PASSO), {
+            stream: true,
+          });
+          let fim = texto.indexOf('\n');
+          if (fim < 0) {
+            resto += texto;
+          } else {
+            leitor.adicionarLinha(resto + texto.slice(0, fim));
+            let inicio = fim + 1;
+            for (fim = texto.indexOf('\n', inicio); fim >= 0; fim = texto.indexOf('\n', inicio)) {
+              leitor.adicionarLinha(texto.slice(inicio, fim));
+              inicio = fim + 1;
+            }
+            resto = texto.slice(inicio);
+          }
+          // A line that never ends (a huge name, a file that is no list) is refused, not carried.
+          if (resto.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);
         }
-        // A line that never ends (a huge name, a file that is no list) is refused, not carried.
-        if (resto.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);
       }
       leitor.adicionarLinha(resto + decodificador.decode());
       return leitor.concluir();
