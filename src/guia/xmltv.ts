@@ -35,6 +35,13 @@ export interface OpcoesXmltv {
   de?: number;
   /** Only programmes with `inicio < ate` are kept. */
   ate?: number;
+  /**
+   * Called once with the channels read, when the first programme arrives (or at the end of a
+   * guide without any): the ids it gives (null: all) then filter the programmes and the channels,
+   * as `canais` does. A guide's channels come before its programmes, so a streamed read can keep
+   * only the programmes of the channels matched to a list it never saw whole.
+   */
+  escolherCanais?: (canais: readonly CanalGuia[]) => ReadonlySet<string> | null;
 }
 
 export interface LeitorXmltv {
@@ -318,7 +325,8 @@ export function criarLeitorXmltv(
   opcoes: OpcoesXmltv = {},
   limites: LimitesXmltv = LIMITES_PADRAO,
 ): LeitorXmltv {
-  const filtro = opcoes.canais ?? null;
+  let filtro = opcoes.canais ?? null;
+  let escolherCanais = opcoes.escolherCanais ?? null;
   const de = opcoes.de ?? Number.NEGATIVE_INFINITY;
   const ate = opcoes.ate ?? Number.POSITIVE_INFINITY;
 
@@ -349,6 +357,17 @@ export function criarLeitorXmltv(
     infos = new Map();
     resto = '';
     throw erro;
+  }
+
+  /** Hands the channels read to `escolherCanais`, whose answer becomes the filter. */
+  function escolher(): void {
+    const escolhidos = escolherCanais!(canais);
+    escolherCanais = null;
+    if (escolhidos === null) return;
+    const anterior = filtro;
+    filtro = anterior === null ? escolhidos : new Set([...escolhidos].filter((id) => anterior.has(id)));
+    const ficam = filtro;
+    canais = canais.filter((canal) => ficam.has(canal.id));
   }
 
   /** Whether `s[a, b)` holds an `&`: one search for all the ranges of a text read forward. */
@@ -817,8 +836,10 @@ export function criarLeitorXmltv(
       } else {
         const fimNome = fimDoNome(s, lt + 1);
         if (fimNome < 0) return lt;
-        if (ehNome(s, lt + 1, fimNome, 'programme')) q = lerPrograma(s, fimNome);
-        else if (ehNome(s, lt + 1, fimNome, 'channel')) q = lerCanal(s, fimNome);
+        if (ehNome(s, lt + 1, fimNome, 'programme')) {
+          if (escolherCanais !== null) escolher();
+          q = lerPrograma(s, fimNome);
+        } else if (ehNome(s, lt + 1, fimNome, 'channel')) q = lerCanal(s, fimNome);
         else q = pularElemento(s, fimNome);
       }
       if (q < 0) return lt;
@@ -901,6 +922,7 @@ export function criarLeitorXmltv(
       resto = '';
       if (estado === 'prologo') falhar('invalido');
       estado = 'concluido';
+      if (escolherCanais !== null) escolher();
       if (pendentes > 0) resolverPendentes();
       copiarLote();
       const guia = { canais, programas };
