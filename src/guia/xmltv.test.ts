@@ -440,6 +440,16 @@ describe('the streamed reader', () => {
     }
   });
 
+  it('reads an element longer than many pieces', () => {
+    const longa = 'palavra &amp; '.repeat(20_000);
+    const texto = tv(prog('a', 1, 2, `<title>T</title><desc>${longa}</desc>`) + prog('a', 2, 3));
+    const pedacos: string[] = [];
+    for (let i = 0; i < texto.length; i += 1000) pedacos.push(texto.slice(i, i + 1000));
+    const guia = emPedacos(pedacos);
+    expect(guia).toEqual(lerTextoXmltv(texto));
+    expect(guia.programas[0]!.descricao).toBe('palavra & '.repeat(20_000).trim());
+  });
+
   it('gives the cut document the elements it read whole, at every cut', () => {
     const fim = FIXTURE.indexOf('</tv>');
     for (let corte = 0; corte < fim; corte += 3) {

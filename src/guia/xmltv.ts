@@ -356,8 +356,22 @@ export function criarLeitorXmltv(
   let bytes = 0;
   /** Text not read yet: an element cut by the end of the last piece, or the prologue. */
   let resto = '';
-  /** The text waits for more pieces until it is this long (see `limiarDeEspera`). */
+  /** Pieces given after `resto`, not read yet: the text waits until it is `esperarAte` long. */
+  let esperando: string[] = [];
+  let tamanhoEsperando = 0;
   let esperarAte = 0;
+
+  /**
+   * `resto` and the pieces after it as one text. Joined, not concatenated: `+` would give a cons
+   * string, whose every character read after the first search goes through the flat copy it
+   * then points to.
+   */
+  function juntarEsperando(): string {
+    const s = esperando.length === 0 ? resto : [resto, ...esperando].join('');
+    esperando = [];
+    tamanhoEsperando = 0;
+    return s;
+  }
 
   let canais: CanalGuia[] = [];
   let programas: ProgramaGuia[] = [];
@@ -384,6 +398,7 @@ export function criarLeitorXmltv(
     programas = [];
     infos = new Map();
     resto = '';
+    esperando = [];
     throw erro;
   }
 
@@ -405,7 +420,7 @@ export function criarLeitorXmltv(
    */
   function temReferencia(s: string, a: number, b: number): boolean {
     if (a < desdeEcomercial) {
-      const ate = b < desdeEcomercial ? b : desdeEcomercial;
+      const ate = Math.min(b, desdeEcomercial);
       for (let i = a; i < ate; i++) if (s.charCodeAt(i) === ECOMERCIAL) return true;
       return b > desdeEcomercial && proximoEcomercial < b;
     }
@@ -992,17 +1007,19 @@ export function criarLeitorXmltv(
       bytes += tamanho ?? bytesUtf8(pedaco);
       if (bytes > limites.bytes) falhar('grande');
       if (estado === 'fim' || pedaco === '') return;
-      const s = resto === '' ? pedaco : resto + pedaco;
-      if (s.length < esperarAte) {
-        resto = s;
+      if (resto === '') {
+        ler(pedaco);
         return;
       }
-      ler(s);
+      esperando.push(pedaco);
+      tamanhoEsperando += pedaco.length;
+      if (resto.length + tamanhoEsperando < esperarAte) return;
+      ler(juntarEsperando());
     },
     concluir(): GuiaXmltv {
       if (erro) throw erro;
       if (estado === 'concluido') throw new Error('O leitor do guia já foi concluído.');
-      if (resto !== '') ler(resto);
+      if (resto !== '') ler(juntarEsperando());
       resto = '';
       if (estado === 'prologo') falhar('invalido');
       estado = 'concluido';
