@@ -15,6 +15,8 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { gzipSync } from 'node:zlib';
 import { parseXmltv } from '@iptv/xmltv';
 import { rolldown } from 'rolldown';
@@ -42,7 +44,15 @@ export async function construirLeitor() {
   return join(PASTA, 'xmltv.mjs');
 }
 
+/** A collection between the timed reads, so none pays for the garbage of the one before. */
+function coletor() {
+  if (typeof globalThis.gc === 'function') return globalThis.gc;
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc');
+}
+
 async function principal() {
+  const gc = coletor();
   const repeticoes = Math.max(7, Number(argumento('repeticoes', '7')));
   const nCanais = Number(argumento('canais', '2000'));
   const dias = Number(argumento('dias', '3'));
@@ -102,7 +112,7 @@ async function principal() {
     const desloc = r % LEITORES.length;
     const ordem = [...LEITORES.slice(desloc), ...LEITORES.slice(0, desloc)];
     for (const [nome, ler] of ordem) {
-      globalThis.gc?.();
+      gc();
       const t0 = performance.now();
       const n = await ler();
       const ms = performance.now() - t0;

@@ -142,7 +142,7 @@ function fimDeNome(c: number): boolean {
 }
 
 /** UTF-8 length of a text (a lone surrogate counted as the 2 of its own unit, near enough). */
-export function bytesUtf8(texto: string): number {
+function bytesUtf8(texto: string): number {
   let n = texto.length;
   for (let i = 0; i < texto.length; i++) {
     const c = texto.charCodeAt(i);
@@ -378,6 +378,9 @@ export function criarLeitorXmltv(
   let infos = new Map<string, InfoCanal>();
   let inicioLote = 0;
   let pendentes = 0;
+  /** The id of the last programme's channel (empty: none to compare), and what it gave. */
+  let ultimoCanal = '';
+  let ultimoInfo: InfoCanal | null = null;
 
   // The text of the element just read (see `lerConteudo`): nothing (TEXTO_VAZIO), one range of
   // the text still to decode (TEXTO_FAIXA) or to take as it is (TEXTO_CDATA), `textoA` to
@@ -407,6 +410,7 @@ export function criarLeitorXmltv(
     const escolhidos = escolherCanais!(canais);
     escolherCanais = null;
     if (escolhidos === null) return;
+    ultimoCanal = '';
     const anterior = filtro;
     filtro = anterior === null ? escolhidos : new Set([...escolhidos].filter((id) => anterior.has(id)));
     const ficam = filtro;
@@ -731,7 +735,25 @@ export function criarLeitorXmltv(
     const bI = atrB;
     const aF = atrC;
     const bF = atrD;
-    const canal = atrE >= 0 ? valorAtributo(s, atrE, atrF) : '';
+    // Programmes come grouped by channel: the last channel's id is compared where it stands,
+    // without cutting the attribute out or hashing it.
+    let info: InfoCanal | null;
+    if (
+      ultimoCanal !== '' &&
+      atrF - atrE === ultimoCanal.length &&
+      atrE >= 0 &&
+      s.startsWith(ultimoCanal, atrE)
+    ) {
+      info = ultimoInfo;
+    } else {
+      const canal = atrE >= 0 ? valorAtributo(s, atrE, atrF) : '';
+      info = canal === '' || (filtro !== null && !filtro.has(canal)) ? null : infoDe(canal);
+      // An id with an `&` could equal the undecoded text of another: it is not compared raw.
+      if (canal !== '' && !canal.includes('&')) {
+        ultimoInfo = info;
+        ultimoCanal = info === null ? copiar(canal) : info.id;
+      } else ultimoCanal = '';
+    }
     const fechada = autoFechada;
     // The chosen title and description, as `lerConteudo` left them.
     let tTipo = TEXTO_VAZIO;
@@ -742,7 +764,7 @@ export function criarLeitorXmltv(
     let dA = 0;
     let dB = 0;
     let dJunto = '';
-    const pular = canal === '' || (filtro !== null && !filtro.has(canal));
+    const pular = info === null;
     if (!fechada) {
       if (pular) return lerConteudo(s, i, false);
       let temTitulo = false;
@@ -802,11 +824,10 @@ export function criarLeitorXmltv(
       }
       texto = '';
     }
-    if (pular) return i;
+    if (info === null) return i;
     const inicio = horaAtributo(s, aI, bI);
     if (Number.isNaN(inicio)) return i;
     const fim = horaAtributo(s, aF, bF);
-    const info = infoDe(canal);
     info.inicios.push(inicio);
     if (Number.isNaN(fim)) {
       info.temPendente = true;
