@@ -402,6 +402,7 @@ export function criarLeitorXmltv(
     infos = new Map();
     resto = '';
     esperando = [];
+    texto = '';
     throw erro;
   }
 
