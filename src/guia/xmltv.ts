@@ -336,6 +336,7 @@ function limiarDeEspera(tamanho: number): number {
 const TAMANHO_LOTE = 1024;
 
 const INCOMPLETO = -1;
+const FIM_DO_ELEMENTO = -2;
 
 const TEXTO_VAZIO = 0;
 const TEXTO_FAIXA = 1;
@@ -646,6 +647,36 @@ export function criarLeitorXmltv(
     return c0 === 112 && c1 === 116;
   }
 
+  /** Where `proximoFilho` left off: the end of the child's name, or the position after the end tag. */
+  let posicaoFilho = 0;
+
+  /**
+   * The next child element of the element being read, from `i`: the position of its `<` (the
+   * end of its name in `posicaoFilho`), or FIM_DO_ELEMENTO at the element's end tag (the
+   * position after it in `posicaoFilho`). Text, comments and instructions between are skipped.
+   */
+  function proximoFilho(s: string, i: number): number {
+    const n = s.length;
+    for (;;) {
+      const lt = s.indexOf('<', i);
+      if (lt < 0 || lt + 1 >= n) return INCOMPLETO;
+      const c = s.charCodeAt(lt + 1);
+      if (c === BARRA) {
+        const gt = s.indexOf('>', lt + 2);
+        if (gt < 0) return INCOMPLETO;
+        posicaoFilho = gt + 1;
+        return FIM_DO_ELEMENTO;
+      }
+      if (c === EXCLAMACAO || c === INTERROGACAO) {
+        i = pularEspecial(s, lt, false);
+        if (i < 0) return INCOMPLETO;
+        continue;
+      }
+      posicaoFilho = fimDoNome(s, lt + 1);
+      return posicaoFilho < 0 ? INCOMPLETO : lt;
+    }
+  }
+
   /** Skips the element whose name ends at `fimNome`; gives the position after it. */
   function pularElemento(s: string, fimNome: number): number {
     const gt = fimDaTag(s, fimNome);
@@ -671,24 +702,14 @@ export function criarLeitorXmltv(
     const nomes: string[] = [];
     let icone: string | null = null;
     if (!autoFechada) {
-      const n = s.length;
       for (;;) {
-        const lt = s.indexOf('<', i);
-        if (lt < 0 || lt + 1 >= n) return INCOMPLETO;
-        const c = s.charCodeAt(lt + 1);
-        if (c === BARRA) {
-          const gt = s.indexOf('>', lt + 2);
-          if (gt < 0) return INCOMPLETO;
-          i = gt + 1;
+        const lt = proximoFilho(s, i);
+        if (lt === INCOMPLETO) return INCOMPLETO;
+        if (lt === FIM_DO_ELEMENTO) {
+          i = posicaoFilho;
           break;
         }
-        if (c === EXCLAMACAO || c === INTERROGACAO) {
-          i = pularEspecial(s, lt, false);
-          if (i < 0) return INCOMPLETO;
-          continue;
-        }
-        const fimNome = fimDoNome(s, lt + 1);
-        if (fimNome < 0) return INCOMPLETO;
+        const fimNome = posicaoFilho;
         if (ehNome(s, lt + 1, fimNome, 'display-name')) {
           i = pularTag(s, fimNome);
           if (i < 0) return INCOMPLETO;
@@ -772,24 +793,14 @@ export function criarLeitorXmltv(
       let tituloPt = false;
       let temDescricao = false;
       let descricaoPt = false;
-      const n = s.length;
       for (;;) {
-        const lt = s.indexOf('<', i);
-        if (lt < 0 || lt + 1 >= n) return INCOMPLETO;
-        const c = s.charCodeAt(lt + 1);
-        if (c === BARRA) {
-          const gt = s.indexOf('>', lt + 2);
-          if (gt < 0) return INCOMPLETO;
-          i = gt + 1;
+        const lt = proximoFilho(s, i);
+        if (lt === INCOMPLETO) return INCOMPLETO;
+        if (lt === FIM_DO_ELEMENTO) {
+          i = posicaoFilho;
           break;
         }
-        if (c === EXCLAMACAO || c === INTERROGACAO) {
-          i = pularEspecial(s, lt, false);
-          if (i < 0) return INCOMPLETO;
-          continue;
-        }
-        const fimNome = fimDoNome(s, lt + 1);
-        if (fimNome < 0) return INCOMPLETO;
+        const fimNome = posicaoFilho;
         const ehTitulo = ehNome(s, lt + 1, fimNome, 'title');
         if (ehTitulo || ehNome(s, lt + 1, fimNome, 'desc')) {
           i = lerAtributos(s, fimNome, 'lang', '', '');
