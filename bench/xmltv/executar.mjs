@@ -1,12 +1,12 @@
 // TV guide reading benchmark: our XMLTV reader on a generated 2,000-channel, 3-day guide (about
 // 50 MB), on the whole text (`lerTextoXmltv`) and streamed from 64 KiB pieces of its bytes
-// (decoded by a streaming TextDecoder, and gzipped through DecompressionStream), side by side with
-// @iptv/xmltv's `parseXmltv` and with two floors (a bare scan of the text for "<", and the
-// TextDecoder alone), in one Node process: 7 rounds, each running every reader once in an order
-// that rotates. Then, each in a child process of its own with --expose-gc, the heap held once the
-// text and the result are dropped, and the peak heap of a streamed 300 MB guide (13,000 channels,
-// 2,000 kept) against the heap its kept result holds. Prints a markdown table and writes it to
-// bench/xmltv/TABELA.md.
+// (decoded by a streaming TextDecoder, and gzipped through DecompressionStream), side by side
+// with @iptv/xmltv's `parseXmltv` and with three floors (a bare scan of the text for "<", the
+// TextDecoder alone, and DecompressionStream with it), in one Node process: 7 rounds, each
+// running every reader once in an order that rotates. Then, each in a child process of its own
+// with --expose-gc, the heap held once the text and the result are dropped, and the peak heap of
+// a streamed 300 MB guide (13,000 channels, 2,000 kept) against the heap its kept result holds.
+// Prints a markdown table and writes it to bench/xmltv/TABELA.md.
 //
 //   node bench/xmltv/executar.mjs [--repeticoes 7] [--canais 2000] [--dias 3]
 
@@ -93,6 +93,19 @@ async function principal() {
         for (let i = 0; i < bytes.byteLength; i += PEDACO)
           n += d.decode(bytes.subarray(i, i + PEDACO), { stream: true }).length;
         return n;
+      },
+    ],
+    [
+      'piso: DecompressionStream + TextDecoder em fluxo, 64 KiB gzip',
+      async () => {
+        const d = new TextDecoder();
+        const r = fluxoDe(gzip).pipeThrough(new DecompressionStream('gzip')).getReader();
+        let n = 0;
+        for (;;) {
+          const { done, value } = await r.read();
+          if (done) return n;
+          n += d.decode(value, { stream: true }).length;
+        }
       },
     ],
   ];
