@@ -403,7 +403,7 @@ describe('the streamed reader', () => {
     '<desc lang="pt"><![CDATA[<b>Notícias</b> & mais]]></desc><!-- </programme> --></programme>\n' +
     '<programme start="20240101110000 -0300" channel="globo.br"><title>Sem fim &nbsp; &#0;</title></programme>\n' +
     "<programme start='20240101120000 +0000' stop='20240101130000 +0000' channel='sbt.br'>" +
-    '<title>Programa do Ratinho</title><desc>  Auditório  </desc><category>Show</category></programme>\n' +
+    '<title>Programa do Ratinho</title><desc>  Auditório 😀 </desc><category>Show</category></programme>\n' +
     '<programme start="20240101150000 +0000" stop="20240101160000 +0000" channel="globo.br"><title>Novela</title></programme>' +
     '<programme start="20240101130000" stop="20240101140000" channel="outro"><title>X</title></programme>\n' +
     '</tv>\n';
@@ -420,13 +420,13 @@ describe('the streamed reader', () => {
     expect(guia.programas.map((p) => [p.titulo, p.descricao, (p.fim - p.inicio) / H])).toEqual([
       ['Jornal "Hoje" — ação', '<b>Notícias</b> & mais', 1],
       ['Sem fim &nbsp; \ufffd', '', 1],
-      ['Programa do Ratinho', 'Auditório', 1],
+      ['Programa do Ratinho', 'Auditório 😀', 1],
       ['Novela', '', 1],
       ['X', '', 1],
     ]);
   });
 
-  it('gives the whole-text result for the text cut at every offset, and in pieces of one character', () => {
+  it('gives the whole-text result for the text cut at every offset (a surrogate pair too), and in pieces of one character', () => {
     const inteiro = lerTextoXmltv(FIXTURE);
     for (let corte = 0; corte <= FIXTURE.length; corte++) {
       expect(emPedacos([FIXTURE.slice(0, corte), FIXTURE.slice(corte)])).toEqual(inteiro);

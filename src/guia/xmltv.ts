@@ -855,29 +855,34 @@ export function criarLeitorXmltv(
 
   /**
    * Gives the programmes still pointing into the text texts of their own: the titles and
-   * descriptions of the batch are joined into one new text, and the fields become slices of it.
+   * descriptions of the batch are joined into two new texts, and the fields become slices of them.
    * One copy per batch instead of one per programme.
    */
   function copiarLote(): void {
     const fim = programas.length;
     if (fim === inicioLote) return;
-    const partes: string[] = new Array(2 * (fim - inicioLote));
-    let k = 0;
-    for (let i = inicioLote; i < fim; i++) {
-      const p = programas[i]!;
-      partes[k++] = p.titulo;
-      partes[k++] = p.descricao;
+    const n = fim - inicioLote;
+    const titulos: string[] = new Array(n);
+    const descricoes: string[] = new Array(n);
+    for (let i = 0; i < n; i++) {
+      const p = programas[inicioLote + i]!;
+      titulos[i] = p.titulo;
+      descricoes[i] = p.descricao;
     }
-    const junto = partes.join('');
+    // Titles and descriptions apart: a joined text takes two bytes a character as soon as one
+    // of its characters is past U+00FF, which a description's dash or quotes often are.
+    const juntosTitulos = titulos.join('');
+    const juntasDescricoes = descricoes.join('');
     let q = 0;
+    let r = 0;
     for (let i = inicioLote; i < fim; i++) {
       const p = programas[i]!;
-      let r = q + p.titulo.length;
-      if (r > q) p.titulo = junto.slice(q, r);
-      q = r;
-      r = q + p.descricao.length;
-      if (r > q) p.descricao = junto.slice(q, r);
-      q = r;
+      const fimTitulo = q + p.titulo.length;
+      if (fimTitulo > q) p.titulo = juntosTitulos.slice(q, fimTitulo);
+      q = fimTitulo;
+      const fimDescricao = r + p.descricao.length;
+      if (fimDescricao > r) p.descricao = juntasDescricoes.slice(r, fimDescricao);
+      r = fimDescricao;
     }
     inicioLote = fim;
   }
