@@ -181,8 +181,14 @@ function ehCaractereXml(c: number): boolean {
  * reference, or an `&` that begins none, stays as written; a reference to a code point XML does
  * not allow becomes U+FFFD.
  */
+/**
+ * Whether the last `decodificar` gave a text of its own (joined from its pieces, so holding
+ * nothing of the text it read) rather than a slice of it.
+ */
+let decodificouAParte = false;
+
 function decodificar(s: string, a: number, b: number): string {
-  let saida = '';
+  let partes: string[] | null = null;
   let desde = a;
   // The ranges are one text or attribute each: short, so they are walked by hand, never searched
   // past their end.
@@ -218,11 +224,16 @@ function decodificar(s: string, a: number, b: number): string {
     else if (n === 4 && s.startsWith('quot', i + 1)) troca = '"';
     else if (n === 4 && s.startsWith('apos', i + 1)) troca = "'";
     if (troca === null) continue;
-    saida += s.slice(desde, i) + troca;
+    if (partes === null) partes = [];
+    if (i > desde) partes.push(s.slice(desde, i));
+    partes.push(troca);
     desde = pv + 1;
     i = pv;
   }
-  return desde === a ? s.slice(a, b) : saida + s.slice(desde, b);
+  decodificouAParte = partes !== null;
+  if (partes === null) return s.slice(a, b);
+  if (b > desde) partes.push(s.slice(desde, b));
+  return partes.join('');
 }
 
 /** Whether the short range `s[a, b)` (an attribute's value) holds an `&`. */
@@ -343,6 +354,9 @@ const TEXTO_FAIXA = 1;
 const TEXTO_CDATA = 2;
 const TEXTO_JUNTO = 3;
 
+const COPIAR_TITULO = 1;
+const COPIAR_DESCRICAO = 2;
+
 export function criarLeitorXmltv(
   opcoes: OpcoesXmltv = {},
   limites: LimitesXmltv = LIMITES_PADRAO,
@@ -388,6 +402,10 @@ export function criarLeitorXmltv(
   // `textoB`, or several pieces already joined in `texto` (TEXTO_JUNTO). A range costs nothing
   // until it is kept, so a title in another language that a later one replaces is never cut out.
   let textoTipo = TEXTO_VAZIO;
+  /** Whether the last `textoFinal` gave a text of its own, which the batch copy can leave as it is. */
+  let textoProprio = false;
+  /** For each programme of the batch, which of its texts still point into the text read. */
+  const copiarNoLote = new Uint8Array(TAMANHO_LOTE);
   let textoA = 0;
   let textoB = 0;
   let texto = '';
@@ -460,6 +478,7 @@ export function criarLeitorXmltv(
 
   /** The text `tipo`, `a`, `b`, `junto` (as `lerConteudo` left them) trimmed and decoded. */
   function textoFinal(s: string, tipo: number, a: number, b: number, junto: string): string {
+    textoProprio = false;
     if (tipo === TEXTO_VAZIO) return '';
     if (tipo === TEXTO_JUNTO) return junto.trim();
     // Trimming the range first spares cutting out the blanks; a reference at either end may
@@ -468,6 +487,7 @@ export function criarLeitorXmltv(
     while (b > a && ehEspaco(s.charCodeAt(b - 1))) b--;
     if (tipo === TEXTO_CDATA || !temReferencia(s, a, b)) return s.slice(a, b);
     const decodificado = decodificar(s, a, b);
+    textoProprio = decodificouAParte;
     return s.charCodeAt(a) === ECOMERCIAL || s.charCodeAt(b - 1) === PONTO_E_VIRGULA
       ? decodificado.trim()
       : decodificado;
@@ -847,7 +867,10 @@ export function criarLeitorXmltv(
     } else if (fim <= inicio || fim <= de || inicio >= ate) return i;
     if (programas.length >= limites.programas) falhar('grande');
     const titulo = textoFinal(s, tTipo, tA, tB, tJunto);
+    let copiarTextos = textoProprio ? 0 : COPIAR_TITULO;
     const descricao = textoFinal(s, dTipo, dA, dB, dJunto);
+    if (!textoProprio) copiarTextos |= COPIAR_DESCRICAO;
+    copiarNoLote[programas.length - inicioLote] = copiarTextos;
     programas.push({ canal: info.id, inicio, fim, titulo, descricao });
     if (programas.length - inicioLote >= TAMANHO_LOTE) copiarLote();
     return i;
@@ -866,8 +889,9 @@ export function criarLeitorXmltv(
     const descricoes: string[] = new Array(n);
     for (let i = 0; i < n; i++) {
       const p = programas[inicioLote + i]!;
-      titulos[i] = p.titulo;
-      descricoes[i] = p.descricao;
+      const copiar = copiarNoLote[i]!;
+      titulos[i] = copiar & COPIAR_TITULO ? p.titulo : '';
+      descricoes[i] = copiar & COPIAR_DESCRICAO ? p.descricao : '';
     }
     // Titles and descriptions apart: a joined text takes two bytes a character as soon as one
     // of its characters is past U+00FF, which a description's dash or quotes often are.
@@ -875,12 +899,12 @@ export function criarLeitorXmltv(
     const juntasDescricoes = descricoes.join('');
     let q = 0;
     let r = 0;
-    for (let i = inicioLote; i < fim; i++) {
-      const p = programas[i]!;
-      const fimTitulo = q + p.titulo.length;
+    for (let i = 0; i < n; i++) {
+      const p = programas[inicioLote + i]!;
+      const fimTitulo = q + titulos[i]!.length;
       if (fimTitulo > q) p.titulo = juntosTitulos.slice(q, fimTitulo);
       q = fimTitulo;
-      const fimDescricao = r + p.descricao.length;
+      const fimDescricao = r + descricoes[i]!.length;
       if (fimDescricao > r) p.descricao = juntasDescricoes.slice(r, fimDescricao);
       r = fimDescricao;
     }
