@@ -117,6 +117,8 @@ function ehBranco(c: number): boolean {
 
 /** The white space `String.prototype.trim` removes. */
 function ehEspaco(c: number): boolean {
+  // Printable ASCII first: nearly every character asked about.
+  if (c > 32 && c < 0xa0) return false;
   return (
     c === 32 ||
     (c >= 9 && c <= 13) ||
