@@ -3,6 +3,7 @@
 //   node bench/tamanhoInicial.mjs    start-up JavaScript and lazy chunks (gzip)
 //   node bench/tamanhoCliente.mjs    backend sub-clients against the whole supabase-js
 //   node bench/m3u/executar.mjs      the M3U reader and download against the npm parsers
+//   node bench/xmltv/executar.mjs    the XMLTV guide reader against @iptv/xmltv
 //   node bench/aoVivo/executar.mjs   the live-TV screen on 100,000 channels, in Chromium
 //   node bench/filmes/executar.mjs   the movie screen on 50,000 movies, in Chromium
 //   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
@@ -15,6 +16,7 @@ const SCRIPTS = [
   'bench/tamanhoInicial.mjs',
   'bench/tamanhoCliente.mjs',
   'bench/m3u/executar.mjs',
+  'bench/xmltv/executar.mjs',
   'bench/aoVivo/executar.mjs',
   'bench/filmes/executar.mjs',
   'bench/series/executar.mjs',
