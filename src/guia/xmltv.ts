@@ -239,7 +239,9 @@ function valorAtributo(s: string, a: number, b: number): string {
 /** The time of an attribute whose value is `s[a, b)` (a < 0: absent). */
 function horaAtributo(s: string, a: number, b: number): number {
   if (a < 0) return Number.NaN;
-  return temEcomercial(s, a, b) ? lerHoraXmltv(decodificar(s, a, b)) : lerHoraXmltv(s, a, b);
+  if (!temEcomercial(s, a, b)) return lerHora(s, a, b);
+  const decodificado = decodificar(s, a, b);
+  return lerHora(decodificado, 0, decodificado.length);
 }
 
 // --- times ---------------------------------------------------------------------------------------
@@ -266,7 +268,16 @@ function numero(s: string, i: number, n: number): number {
  * optionally blanks and `+` or `-` with four digits (`hhmm`); no offset is UTC. Fields out of
  * range, or anything else, give NaN. A day past the month's end rolls over into the next month.
  */
-export function lerHoraXmltv(s: string, a = 0, b = s.length): number {
+export function lerHoraXmltv(texto: string): number {
+  return lerHora(texto, 0, texto.length);
+}
+
+// The days of the last month asked: a guide's times fall in a few months.
+let anoGuardado = -1;
+let mesGuardado = -1;
+let diasGuardados = 0;
+
+function lerHora(s: string, a: number, b: number): number {
   while (a < b && ehEspaco(s.charCodeAt(a))) a++;
   while (b > a && ehEspaco(s.charCodeAt(b - 1))) b--;
   let i = a;
@@ -291,7 +302,12 @@ export function lerHoraXmltv(s: string, a = 0, b = s.length): number {
   if (mes < 1 || mes > 12 || dia < 1 || dia > 31 || hora > 23 || minuto > 59 || segundo > 59) {
     return Number.NaN;
   }
-  const dias = diasAteMes(ano, mes) + dia - 1;
+  if (ano !== anoGuardado || mes !== mesGuardado) {
+    diasGuardados = diasAteMes(ano, mes);
+    anoGuardado = ano;
+    mesGuardado = mes;
+  }
+  const dias = diasGuardados + dia - 1;
   return ((dias * 24 + hora) * 60 + minuto) * 60_000 + segundo * 1000 - deslocamento;
 }
 
@@ -321,6 +337,11 @@ const TAMANHO_LOTE = 1024;
 
 const INCOMPLETO = -1;
 
+const TEXTO_VAZIO = 0;
+const TEXTO_FAIXA = 1;
+const TEXTO_CDATA = 2;
+const TEXTO_JUNTO = 3;
+
 export function criarLeitorXmltv(
   opcoes: OpcoesXmltv = {},
   limites: LimitesXmltv = LIMITES_PADRAO,
@@ -344,9 +365,16 @@ export function criarLeitorXmltv(
   let inicioLote = 0;
   let pendentes = 0;
 
-  // The element being read; set by the scanning functions below.
+  // The text of the element just read (see `lerConteudo`): nothing (TEXTO_VAZIO), one range of
+  // the text still to decode (TEXTO_FAIXA) or to take as it is (TEXTO_CDATA), `textoA` to
+  // `textoB`, or several pieces already joined in `texto` (TEXTO_JUNTO). A range costs nothing
+  // until it is kept, so a title in another language that a later one replaces is never cut out.
+  let textoTipo = TEXTO_VAZIO;
+  let textoA = 0;
+  let textoB = 0;
   let texto = '';
-  /** The next `&` at or after the last place asked (see `temReferencia`), in the current text. */
+  // No `&` lies in the text from `desdeEcomercial` to `proximoEcomercial` (see `temReferencia`).
+  let desdeEcomercial = 0;
   let proximoEcomercial = -1;
 
   function falhar(codigo: CodigoErroGuia): never {
@@ -370,18 +398,58 @@ export function criarLeitorXmltv(
     canais = canais.filter((canal) => ficam.has(canal.id));
   }
 
-  /** Whether `s[a, b)` holds an `&`: one search for all the ranges of a text read forward. */
+  /**
+   * Whether `s[a, b)` holds an `&`. The ranges of a text are asked about mostly forward, so one
+   * search serves all those up to the next `&`; a range before the place last searched (a title
+   * kept until its programme ends) is looked at by hand up to it.
+   */
   function temReferencia(s: string, a: number, b: number): boolean {
+    if (a < desdeEcomercial) {
+      const ate = b < desdeEcomercial ? b : desdeEcomercial;
+      for (let i = a; i < ate; i++) if (s.charCodeAt(i) === ECOMERCIAL) return true;
+      return b > desdeEcomercial && proximoEcomercial < b;
+    }
     if (proximoEcomercial < a) {
+      desdeEcomercial = a;
       proximoEcomercial = s.indexOf('&', a);
       if (proximoEcomercial < 0) proximoEcomercial = s.length;
     }
     return proximoEcomercial < b;
   }
 
-  /** The decoded text of `s[a, b)`, for ranges read forward (see `temReferencia`). */
+  /** The decoded text of `s[a, b)`. */
   function valor(s: string, a: number, b: number): string {
     return temReferencia(s, a, b) ? decodificar(s, a, b) : s.slice(a, b);
+  }
+
+  /** Adds a piece of an element's text: `s[a, b)`, to decode (TEXTO_FAIXA) or not (TEXTO_CDATA). */
+  function juntarTexto(s: string, tipo: number, a: number, b: number): void {
+    if (textoTipo === TEXTO_VAZIO) {
+      textoTipo = tipo;
+      textoA = a;
+      textoB = b;
+      return;
+    }
+    if (textoTipo !== TEXTO_JUNTO) {
+      texto = textoTipo === TEXTO_FAIXA ? valor(s, textoA, textoB) : s.slice(textoA, textoB);
+      textoTipo = TEXTO_JUNTO;
+    }
+    texto += tipo === TEXTO_FAIXA ? valor(s, a, b) : s.slice(a, b);
+  }
+
+  /** The text `tipo`, `a`, `b`, `junto` (as `lerConteudo` left them) trimmed and decoded. */
+  function textoFinal(s: string, tipo: number, a: number, b: number, junto: string): string {
+    if (tipo === TEXTO_VAZIO) return '';
+    if (tipo === TEXTO_JUNTO) return junto.trim();
+    // Trimming the range first spares cutting out the blanks; a reference at either end may
+    // still decode to a blank.
+    while (a < b && ehEspaco(s.charCodeAt(a))) a++;
+    while (b > a && ehEspaco(s.charCodeAt(b - 1))) b--;
+    if (tipo === TEXTO_CDATA || !temReferencia(s, a, b)) return s.slice(a, b);
+    const decodificado = decodificar(s, a, b);
+    return s.charCodeAt(a) === ECOMERCIAL || s.charCodeAt(b - 1) === PONTO_E_VIRGULA
+      ? decodificado.trim()
+      : decodificado;
   }
 
   /** The `>` that closes a tag whose attributes begin at `i`, quoted values skipped. */
@@ -420,7 +488,7 @@ export function criarLeitorXmltv(
     if (s.startsWith('<![CDATA[', i)) {
       const f = s.indexOf(']]>', i + 9);
       if (f < 0) return INCOMPLETO;
-      if (coletar) texto += s.slice(i + 9, f);
+      if (coletar && f > i + 9) juntarTexto(s, TEXTO_CDATA, i + 9, f);
       return f + 3;
     }
     if (podeSer(s, i, '<!--') || podeSer(s, i, '<![CDATA[')) return INCOMPLETO;
@@ -434,13 +502,14 @@ export function criarLeitorXmltv(
    * too, comments not) is left decoded in `texto`.
    */
   function lerConteudo(s: string, i: number, coletar: boolean): number {
+    textoTipo = TEXTO_VAZIO;
     texto = '';
     let profundidade = 0;
     const n = s.length;
     for (;;) {
       const lt = s.indexOf('<', i);
       if (lt < 0 || lt + 1 >= n) return INCOMPLETO;
-      if (coletar && lt > i) texto += valor(s, i, lt);
+      if (coletar && lt > i) juntarTexto(s, TEXTO_FAIXA, i, lt);
       const c = s.charCodeAt(lt + 1);
       if (c === BARRA) {
         const gt = s.indexOf('>', lt + 2);
@@ -607,7 +676,7 @@ export function criarLeitorXmltv(
           else {
             i = lerConteudo(s, i, true);
             if (i < 0) return INCOMPLETO;
-            nomes.push(texto.trim());
+            nomes.push(textoFinal(s, textoTipo, textoA, textoB, texto));
           }
         } else if (ehNome(s, lt + 1, fimNome, 'icon')) {
           i = lerAtributos(s, fimNome, 'src', '', '');
@@ -649,8 +718,15 @@ export function criarLeitorXmltv(
     const bF = atrD;
     const canal = atrE >= 0 ? valorAtributo(s, atrE, atrF) : '';
     const fechada = autoFechada;
-    let titulo = '';
-    let descricao = '';
+    // The chosen title and description, as `lerConteudo` left them.
+    let tTipo = TEXTO_VAZIO;
+    let tA = 0;
+    let tB = 0;
+    let tJunto = '';
+    let dTipo = TEXTO_VAZIO;
+    let dA = 0;
+    let dB = 0;
+    let dJunto = '';
     const pular = canal === '' || (filtro !== null && !filtro.has(canal));
     if (!fechada) {
       if (pular) return lerConteudo(s, i, false);
@@ -682,19 +758,24 @@ export function criarLeitorXmltv(
           if (i < 0) return INCOMPLETO;
           const pt = ehPortugues(s, atrA, atrB);
           const querer = ehTitulo ? !temTitulo || (pt && !tituloPt) : !temDescricao || (pt && !descricaoPt);
-          if (autoFechada) {
-            if (querer) texto = '';
-          } else {
+          if (autoFechada) textoTipo = TEXTO_VAZIO;
+          else {
             i = lerConteudo(s, i, querer);
             if (i < 0) return INCOMPLETO;
           }
           if (querer) {
             if (ehTitulo) {
-              titulo = texto.trim();
+              tTipo = textoTipo;
+              tA = textoA;
+              tB = textoB;
+              tJunto = texto;
               temTitulo = true;
               tituloPt = pt;
             } else {
-              descricao = texto.trim();
+              dTipo = textoTipo;
+              dA = textoA;
+              dB = textoB;
+              dJunto = texto;
               temDescricao = true;
               descricaoPt = pt;
             }
@@ -717,6 +798,8 @@ export function criarLeitorXmltv(
       pendentes++;
     } else if (fim <= inicio || fim <= de || inicio >= ate) return i;
     if (programas.length >= limites.programas) falhar('grande');
+    const titulo = textoFinal(s, tTipo, tA, tB, tJunto);
+    const descricao = textoFinal(s, dTipo, dA, dB, dJunto);
     programas.push({ canal: info.id, inicio, fim, titulo, descricao });
     if (programas.length - inicioLote >= TAMANHO_LOTE) copiarLote();
     return i;
@@ -849,6 +932,7 @@ export function criarLeitorXmltv(
   }
 
   function ler(s: string): void {
+    desdeEcomercial = 0;
     proximoEcomercial = -1;
     let p = 0;
     if (estado === 'prologo') {
