@@ -8,7 +8,7 @@ import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
-import type { AcessoXtream, Canal } from '../common/tipos';
+import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { filtrarEsportes } from './esportes';
 import {
@@ -45,7 +45,7 @@ export interface FontesCanais {
     cancelamento: AbortSignal,
     tipo: 'tv',
     progresso: (bytes: number, total?: number) => void,
-  ): Promise<Canal[]>;
+  ): Promise<CanaisM3U>;
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
   enderecoCanalXtream(acesso: AcessoXtream, streamId: number | string, extensao: string): string;
@@ -105,6 +105,8 @@ export interface EstadoTelaCanais {
   contagem: string;
   /** The last channel watched on this source, when the loaded list holds it. */
   continuar: Canal | null;
+  /** The guide addresses of the loaded playlist's header line; empty for the panel and while loading. */
+  enderecosGuia: readonly string[];
 }
 
 export interface OpcoesControladorCanais {
@@ -119,6 +121,7 @@ export interface OpcoesControladorCanais {
 }
 
 const SEM_FAVORITAS: ReadonlySet<string> = new Set();
+const SEM_ENDERECOS: readonly string[] = [];
 /** Search results kept per filter: the terms of one word being typed, for erasing it. */
 const LIMITE_BUSCAS_GUARDADAS = 8;
 
@@ -130,6 +133,7 @@ export class ControladorCanais {
   private destruido = false;
 
   private indice: IndiceCanais = indexarCanais([]);
+  private enderecosGuia: readonly string[] = SEM_ENDERECOS;
   private carregando = true;
   private progresso: ProgressoCarga | null = null;
   private erro = '';
@@ -418,6 +422,7 @@ export class ControladorCanais {
     this.carregando = true;
     this.progresso = null;
     this.erro = '';
+    this.enderecosGuia = SEM_ENDERECOS;
     this.emitir();
     const ainda = () => minha === this.carga;
     const aoProgredir = (bytes: number, total?: number) => {
@@ -432,6 +437,7 @@ export class ControladorCanais {
           if (!ainda()) return;
           this.cancelamento = null;
           this.indice = indexarCanais(this.filtrarVariante(canais));
+          this.enderecosGuia = (canais as CanaisM3U).enderecosGuia ?? SEM_ENDERECOS;
           this.carregando = false;
           this.progresso = null;
           this.emitir();
@@ -518,6 +524,7 @@ export class ControladorCanais {
       // While loading, the empty list of before is no count to show.
       contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
       continuar: this.continuarDe(this.indice, this.ultimos),
+      enderecosGuia: this.enderecosGuia,
     };
   }
 }

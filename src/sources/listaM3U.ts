@@ -3,7 +3,7 @@
 // wrong link (a web page, an HLS stream) is refused at its first lines and stops the download.
 import { ErroCancelamento } from '../common/cancelamento';
 import type { ProgressoDownload } from '../common/fontesCatalogo';
-import type { Canal, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
 import {
   type Cancelar,
   type Relogio,
@@ -69,7 +69,7 @@ export async function baixarListaM3U(
   tipo: TipoConteudo = 'todos',
   progresso?: ProgressoDownload,
   opcoes: OpcoesDownloadM3U = {},
-): Promise<Canal[]> {
+): Promise<CanaisM3U> {
   const buscar = opcoes.fetch ?? ((endereco, init) => globalThis.fetch(endereco, init));
   const relogio = opcoes.relogio ?? relogioDoSistema;
   const temporizadores = opcoes.temporizadores ?? temporizadoresDoSistema;
@@ -211,7 +211,7 @@ export async function carregarListaM3U(
   tipo: TipoConteudo,
   progresso: ProgressoDownload | undefined,
   opcoes: OpcoesCarregarM3U,
-): Promise<Canal[]> {
+): Promise<CanaisM3U> {
   const endereco = verificarLinkM3U(link);
   const { cache, ...download } = opcoes;
   return cache.carregarComCache(endereco, tipo, cancelamento, () =>
