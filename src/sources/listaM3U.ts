@@ -3,7 +3,7 @@
 // wrong link (a web page, an HLS stream) is refused at its first lines and stops the download.
 import { ErroCancelamento } from '../common/cancelamento';
 import type { ProgressoDownload } from '../common/fontesCatalogo';
-import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, TipoConteudo } from '../common/tipos';
 import {
   type Cancelar,
   type Relogio,
