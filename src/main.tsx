@@ -57,6 +57,8 @@ async function iniciar(): Promise<void> {
     eventos: window,
     registro,
     fontes: criarFontesSessao(cliente, cache),
+    // The guide's module is loaded only when a guide is to be deleted.
+    apagarGuia: () => import('./guia/armazemGuia').then(({ apagarBancoGuia }) => apagarBancoGuia(indexedDB)),
   });
   sessao.iniciar();
   camadas.ligar();

@@ -45,6 +45,7 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     listarFilmesXtream: vi.fn(async () => []),
     limparCacheCatalogo: vi.fn(),
   };
+  const apagarGuia = vi.fn(async () => {});
   const sessao = new Sessao({
     armazenamento,
     backend,
@@ -56,8 +57,10 @@ function criar(opcoes: { armazenamento?: Record<string, string>; plataforma?: st
     canalAssistido,
     registro: new RegistroDiagnostico(),
     fontes,
+    apagarGuia,
   });
   return {
+    apagarGuia,
     sessao,
     tempo,
     backend,
@@ -394,8 +397,10 @@ describe('leaving', () => {
     });
     ctx.sessao.iniciar();
     await entrarCom(ctx, { nome: 'Ana', servidor: 'http://p.test' }, true);
+    ctx.armazenamento.gravar('lumivo-player-guia-chave', 'abc');
     ctx.sessao.trocarUsuario();
     expect([...ctx.armazenamento.dados.keys()]).toEqual([]);
+    expect(ctx.apagarGuia).toHaveBeenCalledOnce();
     expect(ctx.sessao.getState().sessao).toMatchObject({
       logado: false,
       usuarioLogin: '',

@@ -1,0 +1,203 @@
+// The programme guide as the live screen sees it: one source at a time, its state in a store,
+// and the programmes of the channels on screen asked for when needed. The work runs in the
+// guide's worker; this side only builds the request, forwards the worker's log lines to the
+// app's masking logger and keeps the answers. It never blocks the list or the player: a guide
+// that fails only changes this store.
+
+import { Loja } from '../common/loja';
+import type { Canal } from '../common/tipos';
+import type { Armazenamento } from '../platform/armazenamento';
+import type { Registro } from '../platform/registro';
+import { CHAVE_SEGREDO_GUIA } from './chaves';
+import type { EstadoNucleoGuia } from './nucleoGuia';
+import type { CanalTrabalhoGuia, MensagemDoGuia } from './protocoloGuia';
+import type { ProgramaGuia } from './xmltv';
+
+export type EstadoGuia = EstadoNucleoGuia;
+
+/** What the screen hands over for a source. */
+export interface FonteGuia {
+  /** Identifies the source and customer (addresses, user): only its keyed hash leaves this side. */
+  identidade: string;
+  /** The guide addresses, in order (a panel's `xmltv.php`, or the playlist header's). */
+  enderecos: readonly string[];
+  canais: readonly Canal[];
+}
+
+export interface ServicosGuia {
+  /** Starts the worker (or an in-process stand-in). */
+  criarTrabalhador(): CanalTrabalhoGuia;
+  registro: Registro;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
+  /** The keyed hash; by default HMAC-SHA-256 of the platform. */
+  hash?: (segredo: string, texto: string) => Promise<string>;
+}
+
+function hex(bytes: ArrayBuffer): string {
+  return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+async function hmac(segredo: string, texto: string): Promise<string> {
+  const codificador = new TextEncoder();
+  const chave = await crypto.subtle.importKey(
+    'raw',
+    codificador.encode(segredo),
+    { name: 'HMAC', hash: 'SHA-256' },
+    false,
+    ['sign'],
+  );
+  return hex(await crypto.subtle.sign('HMAC', chave, codificador.encode(texto)));
+}
+
+const ESTADO_INICIAL: EstadoGuia = { carregando: false, erro: '', atualizadoEm: null, versao: 0 };
+
+export class ServicoGuia {
+  private readonly loja = new Loja<EstadoGuia>(ESTADO_INICIAL);
+  readonly subscribe = this.loja.subscribe;
+  readonly getState = this.loja.getState;
+
+  private trabalhador: CanalTrabalhoGuia | null = null;
+  private fonte: FonteGuia | null = null;
+  private chave: string | null = null;
+  private proximoId = 0;
+  private readonly esperando = new Map<number, (programas: ProgramaGuia[][]) => void>();
+  private destruido = false;
+  private geracao = 0;
+
+  constructor(private readonly servicos: ServicosGuia) {}
+
+  private canal(): CanalTrabalhoGuia {
+    if (!this.trabalhador) {
+      const trabalhador = this.servicos.criarTrabalhador();
+      trabalhador.aoReceber(this.aoReceber);
+      this.trabalhador = trabalhador;
+    }
+    return this.trabalhador;
+  }
+
+  private readonly aoReceber = (mensagem: MensagemDoGuia): void => {
+    if (this.destruido) return;
+    if (mensagem.tipo === 'estado') this.loja.definir(mensagem.estado);
+    else if (mensagem.tipo === 'janela') {
+      const resolver = this.esperando.get(mensagem.id);
+      this.esperando.delete(mensagem.id);
+      resolver?.(mensagem.programas);
+    } else if (mensagem.tipo === 'registro') {
+      const { registro } = this.servicos;
+      const linha =
+        mensagem.nivel === 'erro'
+          ? registro.erro
+          : mensagem.nivel === 'aviso'
+            ? registro.aviso
+            : registro.info;
+      linha(...mensagem.partes);
+    }
+  };
+
+  /** The device's secret for the keyed hash, made on first use. */
+  private segredo(): string {
+    const { armazenamento } = this.servicos;
+    const guardado = armazenamento.ler(CHAVE_SEGREDO_GUIA);
+    if (guardado) return guardado;
+    const novo = hex(crypto.getRandomValues(new Uint8Array(32)).buffer);
+    armazenamento.gravar(CHAVE_SEGREDO_GUIA, novo).catch(() => {});
+    return novo;
+  }
+
+  /** A source and its channel list (after each load); the same source again changes nothing. */
+  readonly definirFonte = (fonte: FonteGuia): void => {
+    if (this.destruido) return;
+    const anterior = this.fonte;
+    if (
+      anterior &&
+      anterior.identidade === fonte.identidade &&
+      anterior.canais === fonte.canais &&
+      anterior.enderecos.join('\n') === fonte.enderecos.join('\n')
+    )
+      return;
+    this.fonte = fonte;
+    this.enviarCarga(false);
+  };
+
+  /** "Atualizar guia": read again now. */
+  readonly atualizar = (): void => {
+    if (this.destruido || !this.fonte) return;
+    this.enviarCarga(true);
+  };
+
+  private enviarCarga(forcar: boolean): void {
+    const fonte = this.fonte!;
+    const minha = ++this.geracao;
+    const hash = this.servicos.hash ?? hmac;
+    const ids: string[] = new Array(fonte.canais.length);
+    const nomes: string[] = new Array(fonte.canais.length);
+    // A line feed inside a name or id would shift the lines after it (a playlist's never holds one).
+    const semQuebra = (texto: string) => (texto.indexOf('\n') < 0 ? texto : texto.replace(/\n/g, ' '));
+    for (let i = 0; i < fonte.canais.length; i++) {
+      const canal = fonte.canais[i]!;
+      ids[i] = semQuebra(canal.tvgId ?? '');
+      nomes[i] = semQuebra(canal.nome);
+    }
+    hash(this.segredo(), fonte.identidade)
+      .then((chave) => {
+        if (this.destruido || minha !== this.geracao) return;
+        this.chave = chave;
+        this.canal().enviar({
+          tipo: 'carregar',
+          chave,
+          enderecos: [...fonte.enderecos],
+          ids: ids.join('\n'),
+          nomes: nomes.join('\n'),
+          forcar,
+        });
+      })
+      .catch((erro) => this.servicos.registro.aviso('Guia: chave não calculada', erro));
+  }
+
+  /**
+   * The programmes of `canais` that end after `de` and begin before `ate` (their `tvg-shift`
+   * applied), one list per channel; empty lists while there is no guide.
+   */
+  janela(canais: readonly Canal[], de: number, ate: number): Promise<ProgramaGuia[][]> {
+    if (this.destruido || this.chave === null || canais.length === 0) {
+      return Promise.resolve(canais.map(() => []));
+    }
+    const id = ++this.proximoId;
+    return new Promise((resolver) => {
+      this.esperando.set(id, resolver);
+      this.canal().enviar({
+        tipo: 'janela',
+        id,
+        canais: canais.map((canal) => ({
+          tvgId: canal.tvgId ?? '',
+          nome: canal.nome,
+          tvgShift: canal.tvgShift,
+        })),
+        de,
+        ate,
+      });
+    });
+  }
+
+  readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
+    for (const resolver of this.esperando.values()) resolver([]);
+    this.esperando.clear();
+    this.trabalhador?.encerrar();
+    this.trabalhador = null;
+    this.loja.esvaziar();
+  };
+}
+
+/** The real worker, started by Vite's worker form so it is bundled as a module of its own. */
+export function criarTrabalhadorGuia(): CanalTrabalhoGuia {
+  const trabalhador = new Worker(new URL('./trabalhadorGuia.ts', import.meta.url), { type: 'module' });
+  return {
+    enviar: (mensagem) => trabalhador.postMessage(mensagem),
+    aoReceber: (ouvinte) => {
+      trabalhador.onmessage = (evento: MessageEvent<MensagemDoGuia>) => ouvinte(evento.data);
+    },
+    encerrar: () => trabalhador.terminate(),
+  };
+}
