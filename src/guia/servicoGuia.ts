@@ -192,6 +192,8 @@ export class ServicoGuia {
 
 /** The real worker, started by Vite's worker form so it is bundled as a module of its own. */
 export function criarTrabalhadorGuia(): CanalTrabalhoGuia {
+  // Where the platform has no workers (a test page), there is no guide: nothing ever answers.
+  if (typeof Worker === 'undefined') return { enviar: () => {}, aoReceber: () => {}, encerrar: () => {} };
   const trabalhador = new Worker(new URL('./trabalhadorGuia.ts', import.meta.url), { type: 'module' });
   return {
     enviar: (mensagem) => trabalhador.postMessage(mensagem),

@@ -294,6 +294,16 @@ export class ControladorCanais {
     return this.indice.canais[visiveis[proximo]!]!;
   };
 
+  /** The list shown, for the guide grid's rows: how many channels, and the channel at each place. */
+  readonly canaisVisiveis = (): { total: number; canal(posicao: number): Canal } => {
+    const visiveis = this.visiveisAgora();
+    const { canais } = this.indice;
+    return { total: visiveis.length, canal: (posicao) => canais[visiveis[posicao]!]! };
+  };
+
+  /** Every channel of the loaded list (empty while loading or after a failure). */
+  readonly canaisCarregados = (): readonly Canal[] => this.indice.canais;
+
   /** The channel's place in the list shown ("12 / 292"), or null when it is not in it. */
   readonly lugarDe = (canal: Canal): PosicaoNaLista | null => {
     const visiveis = this.visiveisAgora();
