@@ -209,11 +209,14 @@ function Celula({
       tabIndex={focada ? 0 : -1}
       data-foco-grade={focada ? 'sim' : undefined}
       style={{ left: esquerda, width: largura }}
-      aria-label={`${programa.titulo || 'Sem título'}, ${horaCurta(programa.inicio)} a ${horaCurta(programa.fim)}${noAr ? ', no ar' : ''}`}
       onClick={aoTocar}
     >
       <span className="grade-guia__programa-titulo">{programa.titulo || 'Sem título'}</span>
-      <span className="grade-guia__programa-hora">{horaCurta(programa.inicio)}</span>
+      <span className="grade-guia__programa-hora">
+        {' '}
+        {horaCurta(programa.inicio)}–{horaCurta(programa.fim)}
+        {noAr && <span className="grade-guia__oculto"> (no ar)</span>}
+      </span>
     </button>
   );
 }

@@ -262,12 +262,7 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
             Início
           </button>
           <h1 className="canais__titulo">{estado.titulo}</h1>
-          <button
-            type="button"
-            className="canais__botao"
-            aria-label="Guia de programação"
-            onClick={() => controlador.abrirGrade(null)}
-          >
+          <button type="button" className="canais__botao" onClick={() => controlador.abrirGrade(null)}>
             GUIA
           </button>
           <span className="canais__marca">LUMIVO</span>
