@@ -261,10 +261,10 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
           >
             Início
           </button>
-          <h1 className="canais__titulo">{estado.titulo}</h1>
           <button type="button" className="canais__botao" onClick={() => controlador.abrirGrade(null)}>
             GUIA
           </button>
+          <h1 className="canais__titulo">{estado.titulo}</h1>
           <span className="canais__marca">LUMIVO</span>
         </header>
         <BarraCategorias
