@@ -119,3 +119,36 @@ describe('a guide that fails', () => {
     },
   );
 });
+
+describe('a 45 MB guide', () => {
+  it('is read with no main-thread task longer than 50 ms', async () => {
+    const { pagina } = await ambiente.novaPagina({ viewport: { width: 960, height: 540 } });
+    await pagina.addInitScript(() => {
+      const tarefas: { inicio: number; duracao: number }[] = [];
+      (window as unknown as { __tarefasLongas: typeof tarefas }).__tarefasLongas = tarefas;
+      new PerformanceObserver((lista) => {
+        for (const t of lista.getEntries()) tarefas.push({ inicio: t.startTime, duracao: t.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await entrarNaHome(ambiente, pagina, 'grande');
+    const pedidoGuia = pagina.waitForRequest((pedido) => pedido.url().endsWith('/guias/grande.xml'), {
+      timeout: 120_000,
+    });
+    await pagina.getByRole('button', { name: /TV AO VIVO/ }).click();
+    await pedidoGuia;
+    const inicio = await pagina.evaluate(() => performance.now());
+    // The read is done when the first rows show their programme on now.
+    await expect
+      .poll(() => pagina.locator('.canais__agora').count(), { timeout: 120_000 })
+      .toBeGreaterThan(0);
+    const fim = await pagina.evaluate(() => performance.now());
+    const longas = await pagina.evaluate(
+      ({ de, ate }) =>
+        (
+          window as unknown as { __tarefasLongas: { inicio: number; duracao: number }[] }
+        ).__tarefasLongas.filter((t) => t.inicio + t.duracao > de && t.inicio < ate && t.duracao > 50),
+      { de: inicio, ate: fim },
+    );
+    expect(longas).toEqual([]);
+  }, 240_000);
+});

@@ -31,7 +31,12 @@ export interface ServicosGuia {
   armazenamento: Pick<Armazenamento, 'ler' | 'gravar'>;
   /** The keyed hash; by default HMAC-SHA-256 of the platform. */
   hash?: (segredo: string, texto: string) => Promise<string>;
+  /** Runs work in a task of its own; by default a zero timeout. */
+  agendar?: (acao: () => void) => void;
 }
+
+/** Channels put into the request per task: a long list is prepared in several short tasks. */
+const CANAIS_POR_TAREFA = 20_000;
 
 function hex(bytes: ArrayBuffer): string {
   return Array.from(new Uint8Array(bytes), (b) => b.toString(16).padStart(2, '0')).join('');
@@ -129,29 +134,46 @@ export class ServicoGuia {
     const fonte = this.fonte!;
     const minha = ++this.geracao;
     const hash = this.servicos.hash ?? hmac;
-    const ids: string[] = new Array(fonte.canais.length);
-    const nomes: string[] = new Array(fonte.canais.length);
+    const agendar = this.servicos.agendar ?? ((acao: () => void) => void setTimeout(acao, 0));
+    const { canais } = fonte;
+    const partesIds: string[] = [];
+    const partesNomes: string[] = [];
     // A line feed inside a name or id would shift the lines after it (a playlist's never holds one).
     const semQuebra = (texto: string) => (texto.indexOf('\n') < 0 ? texto : texto.replace(/\n/g, ' '));
-    for (let i = 0; i < fonte.canais.length; i++) {
-      const canal = fonte.canais[i]!;
-      ids[i] = semQuebra(canal.tvgId ?? '');
-      nomes[i] = semQuebra(canal.nome);
-    }
-    hash(this.segredo(), fonte.identidade)
-      .then((chave) => {
-        if (this.destruido || minha !== this.geracao) return;
-        this.chave = chave;
-        this.canal().enviar({
-          tipo: 'carregar',
-          chave,
-          enderecos: [...fonte.enderecos],
-          ids: ids.join('\n'),
-          nomes: nomes.join('\n'),
-          forcar,
-        });
-      })
-      .catch((erro) => this.servicos.registro.aviso('Guia: chave não calculada', erro));
+    const atual = () => !this.destruido && minha === this.geracao;
+    // The list's own work has just ended its task: the request is built in tasks of its own.
+    const preparar = (de: number) => {
+      if (!atual()) return;
+      const ate = Math.min(canais.length, de + CANAIS_POR_TAREFA);
+      const ids: string[] = new Array(ate - de);
+      const nomes: string[] = new Array(ate - de);
+      for (let i = de; i < ate; i++) {
+        const canal = canais[i]!;
+        ids[i - de] = semQuebra(canal.tvgId ?? '');
+        nomes[i - de] = semQuebra(canal.nome);
+      }
+      partesIds.push(ids.join('\n'));
+      partesNomes.push(nomes.join('\n'));
+      if (ate < canais.length) agendar(() => preparar(ate));
+      else enviar();
+    };
+    const enviar = () => {
+      hash(this.segredo(), fonte.identidade)
+        .then((chave) => {
+          if (!atual()) return;
+          this.chave = chave;
+          this.canal().enviar({
+            tipo: 'carregar',
+            chave,
+            enderecos: [...fonte.enderecos],
+            ids: partesIds.join('\n'),
+            nomes: partesNomes.join('\n'),
+            forcar,
+          });
+        })
+        .catch((erro) => this.servicos.registro.aviso('Guia: chave não calculada', erro));
+    };
+    agendar(() => preparar(0));
   }
 
   /**
