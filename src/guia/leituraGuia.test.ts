@@ -155,8 +155,14 @@ describe('NucleoGuia', () => {
     expect(agora![0]!.titulo).toBe('Programa a 11');
     segundo.n.destruir();
 
-    const terceiro = nucleo(fabrica, () => AGORA + 12 * HORA);
+    // A core left running checks again: nothing until the copy is 12 hours old.
+    let relogio = AGORA + 12 * HORA - 1;
+    const terceiro = nucleo(fabrica, () => relogio);
     await terceiro.n.carregar(pedido([`${base}/guia.xml`]));
+    await terceiro.n.verificar();
+    expect(pedidos).toEqual(['/guia.xml']);
+    relogio += 1;
+    await terceiro.n.verificar();
     expect(pedidos).toEqual(['/guia.xml', '/guia.xml']);
     expect(terceiro.ultimo().atualizadoEm).toBe(AGORA + 12 * HORA);
     terceiro.n.destruir();

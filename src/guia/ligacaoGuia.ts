@@ -12,6 +12,8 @@ export function ligarNucleoGuia(
   return (mensagem) => {
     if (mensagem.tipo === 'carregar') {
       nucleo.carregar(mensagem).catch((erro) => servicos.registro.erro('Guia:', erro));
+    } else if (mensagem.tipo === 'verificar') {
+      nucleo.verificar().catch((erro) => servicos.registro.erro('Guia:', erro));
     } else if (mensagem.tipo === 'janela') {
       enviar({
         tipo: 'janela',

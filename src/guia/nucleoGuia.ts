@@ -83,6 +83,7 @@ export class NucleoGuia {
   private estado: EstadoNucleoGuia = { carregando: false, erro: '', atualizadoEm: null, versao: 0 };
   private leitura: AbortController | null = null;
   private geracao = 0;
+  private ultimoPedido: PedidoCarregar | null = null;
 
   constructor(
     private readonly servicos: ServicosNucleoGuia,
@@ -101,6 +102,7 @@ export class NucleoGuia {
 
   /** A source (or "Atualizar guia"): the kept copy serves at once, and a read starts when due. */
   async carregar(pedido: PedidoCarregar): Promise<void> {
+    this.ultimoPedido = { ...pedido, forcar: false };
     const minha = ++this.geracao;
     const { armazem, registro } = this.servicos;
     if (pedido.chave !== this.chave) {
@@ -163,6 +165,11 @@ export class NucleoGuia {
     } finally {
       if (this.leitura === leitura) this.leitura = null;
     }
+  }
+
+  /** The last source again: read only when its guide is 12 hours old (or there is none). */
+  async verificar(): Promise<void> {
+    if (this.ultimoPedido) await this.carregar(this.ultimoPedido);
   }
 
   /**

@@ -6,7 +6,9 @@ import type { ProgramaGuia } from './xmltv';
 
 export type MensagemParaGuia =
   | ({ tipo: 'carregar' } & PedidoCarregar)
-  | { tipo: 'janela'; id: number; canais: CanalJanela[]; de: number; ate: number };
+  | { tipo: 'janela'; id: number; canais: CanalJanela[]; de: number; ate: number }
+  /** A screen left open: the guide in use is read again once it is 12 hours old. */
+  | { tipo: 'verificar' };
 
 export type MensagemDoGuia =
   | { tipo: 'estado'; estado: EstadoNucleoGuia }

@@ -124,6 +124,12 @@ export class ServicoGuia {
     this.enviarCarga(false);
   };
 
+  /** A screen left open: the worker reads the guide again if it is 12 hours old. */
+  readonly verificar = (): void => {
+    if (this.destruido || this.chave === null) return;
+    this.canal().enviar({ tipo: 'verificar' });
+  };
+
   /** "Atualizar guia": read again now. */
   readonly atualizar = (): void => {
     if (this.destruido || !this.fonte) return;

@@ -32,6 +32,7 @@ function montar() {
     janela,
     definirFonte: (fonte: FonteGuia) => fontes.push(fonte),
     atualizar: vi.fn(),
+    verificar: vi.fn(),
   } as unknown as ServicoGuia;
   const segredos: string[] = [];
   const p = new ProgramacaoCanais({

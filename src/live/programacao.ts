@@ -12,6 +12,8 @@ import type { FonteCanais } from './controladorCanais';
 
 /** The rows' programmes are asked again this often, so "Agora" follows the clock. */
 export const INTERVALO_AGORA_MS = 60_000;
+/** How often a screen left open checks whether its guide is due to be read again. */
+export const INTERVALO_VERIFICAR_MS = 3_600_000;
 
 export interface EstadoProgramacao {
   /** The programme on now of each row shown that has a guide, by channel address. */
@@ -84,6 +86,8 @@ export class ProgramacaoCanais {
         this.pedirLinhas();
         this.pedirFaixa();
       }),
+      // A screen left open reads its guide again once it is 12 hours old.
+      servicos.temporizadores.aCada(INTERVALO_VERIFICAR_MS, () => servico.verificar()),
     );
   }
 
