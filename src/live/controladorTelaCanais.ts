@@ -232,7 +232,7 @@ export class ControladorTelaCanais {
 
   /** "GUIA" and the remote's Guide key: the grid opens on the row of `canal` (the first without one). */
   readonly abrirGrade = (canal?: Canal | null): void => {
-    if (this.destruido || this.camada.getState().canal) return;
+    if (this.destruido || this.camada.getState().canal || this.lista.getState().pedidoPin) return;
     const lugar = canal ? this.lista.lugarDe(canal) : null;
     this.grade.abrir(lugar ? lugar.posicao - 1 : 0);
   };
