@@ -7,7 +7,7 @@
 // reachable through the engine's record of the last match (`RegExp.input`, `RegExp.lastMatch`)
 // after the caller dropped it.
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
-import type { CanaisM3U, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
 
@@ -491,7 +491,8 @@ export function criarLeitorM3U(
   let inicioCategoria = 0;
   let fimCategoria = OUTROS.length;
   let logoPendente: string | null = null;
-  // Absent attributes stay `undefined` on the record: every record keeps one shape.
+  // An absent `tvg-id` stays `undefined` on the record, so nearly every record has one shape; the
+  // rare `tvg-shift` is added only where present (a sixth field on every record costs the read).
   let tvgIdPendente: string | undefined;
   let tvgShiftPendente: string | undefined;
   let enderecosGuia: readonly string[] = [];
@@ -535,14 +536,16 @@ export function criarLeitorM3U(
   function copiarLote(): void {
     const fim = lista.length;
     if (fim === inicioLote) return;
-    const partes: string[] = new Array(4 * (fim - inicioLote));
+    const partes: string[] = [];
     let k = 0;
     for (let i = inicioLote; i < fim; i++) {
       const canal = lista[i]!;
       partes[k++] = canal.nome;
       partes[k++] = canal.url;
       partes[k++] = canal.logo;
-      partes[k++] = canal.tvgId ?? '';
+      // A guide id under 13 characters is already a flat copy of its own (see `copiar`).
+      const tvgId = canal.tvgId;
+      if (tvgId !== undefined && tvgId.length >= 13) partes[k++] = tvgId;
     }
     const junto = partes.join('');
     let p = 0;
@@ -557,8 +560,9 @@ export function criarLeitorM3U(
       q = p + canal.logo.length;
       canal.logo = junto.slice(p, q);
       p = q;
-      if (canal.tvgId !== undefined) {
-        q = p + canal.tvgId.length;
+      const tvgId = canal.tvgId;
+      if (tvgId !== undefined && tvgId.length >= 13) {
+        q = p + tvgId.length;
         canal.tvgId = junto.slice(p, q);
         p = q;
       }
@@ -782,14 +786,9 @@ export function criarLeitorM3U(
     let logo = '';
     if (textoLogo !== null && resolverLogo(textoLogo, resolvido)) logo = resolvido.href;
     // The fields point into the lines until the batch is copied.
-    lista.push({
-      nome: nome ?? 'Canal',
-      categoria: categoria.texto,
-      logo,
-      url,
-      tvgId,
-      tvgShift: tvgShiftEntrada,
-    });
+    const registro: Canal = { nome: nome ?? 'Canal', categoria: categoria.texto, logo, url, tvgId };
+    if (tvgShiftEntrada !== undefined) registro.tvgShift = tvgShiftEntrada;
+    lista.push(registro);
     if (lista.length - inicioLote >= TAMANHO_LOTE) copiarLote();
   }
 
