@@ -97,7 +97,9 @@ describe('the remote alone, at phone and TV sizes', () => {
       await pagina.keyboard.press('Escape');
       await pagina.locator(VIDEO_AO_VIVO).waitFor({ state: 'detached' });
       await esperarFoco(pagina, decimo);
-      await ate(pagina, 'ArrowUp', 'Voltar ao início', 20);
+      // Up to the live header (its GUIA button sits above the list), then left to its back button.
+      await ate(pagina, 'ArrowUp', /^(Voltar ao início|GUIA)$/, 20);
+      await ate(pagina, 'ArrowLeft', 'Voltar ao início');
       await pagina.keyboard.press('Enter');
       await esperarFoco(pagina, 'TV AO VIVOCanais');
 
@@ -287,7 +289,8 @@ describe('error states', () => {
         await pagina.getByRole('alert').waitFor();
         await ate(pagina, 'ArrowDown', 'Tentar novamente');
         await conferir(ambiente, pagina, nome, 'canais-erro');
-        await ate(pagina, 'ArrowUp', 'Voltar ao início');
+        await ate(pagina, 'ArrowUp', /^(Voltar ao início|GUIA)$/);
+        await ate(pagina, 'ArrowLeft', 'Voltar ao início');
         await pagina.keyboard.press('Enter');
         await procurar(pagina, 'FILMESCatálogo');
         await pagina.keyboard.press('Enter');

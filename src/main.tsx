@@ -61,6 +61,8 @@ function iniciar(): void {
     eventos: window,
     registro,
     fontes: criarFontesSessao(cliente, cache),
+    // The guide's module is loaded only when a guide is to be deleted.
+    apagarGuia: () => import('./guia/armazemGuia').then(({ apagarBancoGuia }) => apagarBancoGuia(indexedDB)),
   });
   sessao.iniciar(armazenamento.pronto);
   camadas.ligar();

@@ -12,7 +12,10 @@ import { createWriteStream } from 'node:fs';
  *   origem?: string, usuario?: string, senha?: string, semente?: number,
  *   temporadas?: number, episodiosPorTemporada?: number,
  *   categoriasFilmes?: number, categoriasSeries?: number, tipos?: ('tv' | 'filmes' | 'series')[],
+ *   canaisGuia?: number, guia?: string,
  * }} OpcoesGrande
+ *   `canaisGuia`: the first channels that get a guide id of their own (the large guide's);
+ *   `guia`: the header's guide address (by default `{origem}/xmltv.php`).
  *   `categoriasFilmes` and `categoriasSeries` spread movies and series over that many categories
  *   (by default the 18 movie themes and the 10 series themes, "Novelas" among them); `tipos` leaves
  *   kinds out of the playlist without changing any id, so a list of episodes alone keeps the ids of
@@ -345,8 +348,25 @@ function canal(o, i) {
     categoria: nomeCategoriaAoVivo(categoriaId),
     logo: `${o.origem}/logos/canais/${id}.png`,
     url: `${o.origem}/live/${o.usuario}/${o.senha}/${id}.ts`,
-    tvgId: tvgIdDe(`${rede} ${praca}`),
+    // The channels the large guide covers get a guide id of their own; the others share theirs.
+    tvgId: i < (o.canaisGuia ?? 0) ? `${tvgIdDe(`${rede} ${praca}`)}.c${id}` : tvgIdDe(`${rede} ${praca}`),
   };
+}
+
+/**
+ * The guide id and name of the first `canaisGuia` live channels: the channels the large guide
+ * (`/guias/grande.xml`) covers.
+ * @param {OpcoesGrande} [opcoes]
+ * @returns {{ id: string, nome: string }[]}
+ */
+export function canaisGuiaGrande(opcoes) {
+  const o = completar(opcoes);
+  const canais = [];
+  for (let i = 0; i < Math.min(o.canaisGuia ?? 0, o.canais); i++) {
+    const c = canal(o, i);
+    canais.push({ id: c.tvgId, nome: c.nome });
+  }
+  return canais;
 }
 
 /** @returns {EntradaGrande & { ano: number }} */
@@ -431,7 +451,7 @@ function extinf(tvgId, nome, logo, categoria) {
 export function* linhasListaGrande(opcoes) {
   const o = completar(opcoes);
   const tipos = new Set(o.tipos ?? ['tv', 'filmes', 'series']);
-  yield `#EXTM3U x-tvg-url="${o.origem}/xmltv.php"`;
+  yield `#EXTM3U x-tvg-url="${o.guia ?? `${o.origem}/xmltv.php`}"`;
   for (let i = 0; tipos.has('tv') && i < o.canais; i++) {
     const c = canal(o, i);
     yield extinf(c.tvgId, c.nome, c.logo, c.categoria);

@@ -51,15 +51,17 @@ describe('large catalogue generator', () => {
       categoria: categoria.get(s.category_id),
       logo: s.stream_icon,
       id: s.stream_id,
+      tvgId: s.epg_channel_id || undefined,
     }));
     expect(
       todos.slice(0, doPainel.length).map((c) => ({ ...c, id: Number(/(\d+)\.\w+$/.exec(c.url)?.[1]) })),
     ).toEqual(
-      doPainel.map(({ nome, categoria: cat, logo, id }) => ({
+      doPainel.map(({ nome, categoria: cat, logo, id, tvgId }) => ({
         nome,
         categoria: cat,
         logo,
         id,
+        tvgId,
         url: expect.stringContaining(`/${id}.`),
       })),
     );

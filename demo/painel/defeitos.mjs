@@ -20,7 +20,17 @@ export const MODOS_DEFEITO = [
   'corta',
   'derruba',
   'sem-resposta',
+  'gzip-quebrado',
 ];
+
+/**
+ * A gzip member cut after its first deflate bytes, then a second member: the magic bytes say gzip,
+ * but no decompressor reads it to the end.
+ */
+const GZIP_QUEBRADO = Buffer.concat([
+  Buffer.from([0x1f, 0x8b, 0x08, 0x00, 0x00, 0x00, 0x00, 0x00, 0x00, 0x03]),
+  Buffer.from('corpo que não é deflate válido', 'latin1'),
+]);
 
 const PAGINA_HTML = `<!DOCTYPE html>
 <html lang="pt-BR">
@@ -170,6 +180,9 @@ export async function enviar(req, res, resposta, defeito, pendencias) {
         break;
       case 'hls':
         resposta = respostaTexto(PLAYLIST_HLS, 'application/vnd.apple.mpegurl');
+        break;
+      case 'gzip-quebrado':
+        resposta = { status: 200, cabecalhos: { 'Content-Type': 'application/gzip' }, corpo: GZIP_QUEBRADO };
         break;
       case 'lento':
       case 'corta':

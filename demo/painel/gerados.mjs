@@ -16,6 +16,9 @@ export const TAMANHO_GRANDE = Object.freeze({
   episodiosPorTemporada: 4,
 });
 
+/** Live channels of the large playlist that its guide (`/guias/grande.xml`) covers. */
+export const CANAIS_GUIA_GRANDE = 2_000;
+
 /**
  * Size of the large on-demand catalogue of the second panel access: its `player_api.php` movies and
  * series, `/listas/grande-filmes.m3u` (the movies) and `/listas/grande-series.m3u` (the episodes,
@@ -54,6 +57,8 @@ export function figurasListas({ demo, grande, tamanhoGrande, tamanhoVod }) {
   return {
     grande: {
       ...TAMANHO_GRANDE,
+      canaisGuia: CANAIS_GUIA_GRANDE,
+      guia: `${ORIGEM_MODELO}/guias/grande.xml`,
       ...tamanhoGrande,
       origem: ORIGEM_MODELO,
       usuario: encodeURIComponent(demo.usuario),

@@ -26,18 +26,20 @@ export const codigoEpisodio = (temporada, episodio) =>
  * few carry the odd names real lists have (`nomeLista`), the same text as their panel title.
  * @param {Catalogo} catalogo
  * @param {{ origem: string, usuario: string, senha: string, tv?: boolean, filmes?: boolean,
- *   series?: boolean, extras?: { nome: string, categoria: string, logo: string, url: string }[] }} opcoes
+ *   series?: boolean, extras?: { nome: string, categoria: string, logo: string, url: string }[],
+ *   guia?: string, deslocamentos?: Record<number, string> }} opcoes
+ *   `guia`: the header's `url-tvg`; `deslocamentos`: the `tvg-shift` of some channels, by id.
  * @returns {Generator<string>}
  */
 export function* linhasCatalogo(catalogo, opcoes) {
-  const { origem, tv = true, filmes = true, series = true, extras = [] } = opcoes;
+  const { origem, tv = true, filmes = true, series = true, extras = [], guia, deslocamentos = {} } = opcoes;
   const enderecos = enderecosStream(origem, opcoes.usuario, opcoes.senha);
   const logo = (id) => `${origem}/imagens/logo/${id}.svg`;
   const capa = (id) => `${origem}/imagens/capa/${id}.svg`;
-  const entrada = (tvgId, nome, logoUrl, grupo, url) =>
-    `#EXTINF:-1 tvg-id="${atributo(tvgId)}" tvg-name="${atributo(nome)}" tvg-logo="${atributo(logoUrl)}" group-title="${atributo(grupo)}",${nome}\n${url}`;
+  const entrada = (tvgId, nome, logoUrl, grupo, url, deslocamento) =>
+    `#EXTINF:-1 tvg-id="${atributo(tvgId)}"${deslocamento ? ` tvg-shift="${deslocamento}"` : ''} tvg-name="${atributo(nome)}" tvg-logo="${atributo(logoUrl)}" group-title="${atributo(grupo)}",${nome}\n${url}`;
 
-  yield '#EXTM3U';
+  yield guia ? `#EXTM3U url-tvg="${guia}"` : '#EXTM3U';
   if (tv) {
     const nomes = new Map(catalogo.categoriasAoVivo.map((c) => [c.id, c.nome]));
     for (const c of catalogo.canais) {
@@ -47,6 +49,7 @@ export function* linhasCatalogo(catalogo, opcoes) {
         c.semLogo ? '' : logo(c.id),
         nomes.get(c.categoriaId) ?? '',
         enderecos.aoVivo(c.id),
+        deslocamentos[c.id],
       );
     }
     for (const e of extras) yield entrada('', e.nome, e.logo, e.categoria, e.url);

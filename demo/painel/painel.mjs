@@ -3,7 +3,9 @@
 
 import { createReadStream } from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { createGzip } from 'node:zlib';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
 import { acessoChaves } from '../http.mjs';
 import { caminhoSeguro, respostaArquivo } from './arquivos.mjs';
@@ -23,6 +25,7 @@ import {
   TAMANHO_VOD_GRANDE,
   trocarOrigem,
 } from './gerados.mjs';
+import { CANAL_DESLOCADO, HORAS_DESLOCADAS, partesGuiaDemo, partesGuiaGrande } from './guiaXmltv.mjs';
 import { desenharCapa, desenharLogo } from './imagens.mjs';
 import {
   codigoEpisodio,
@@ -93,11 +96,26 @@ export async function criarPainel(opcoes) {
   const listas = new Map([
     [
       '/listas/demo.m3u',
-      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, extras: extrasDemonstracao(origem) })),
+      juntarLinhas(
+        linhasCatalogo(catalogo, {
+          ...credenciais,
+          extras: extrasDemonstracao(origem),
+          guia: `${origem}/guias/demo.xml.gz`,
+          deslocamentos: { [CANAL_DESLOCADO]: `-${HORAS_DESLOCADAS}` },
+        }),
+      ),
     ],
     [
       '/listas/so-tv.m3u',
-      juntarLinhas(linhasCatalogo(catalogo, { ...credenciais, filmes: false, series: false })),
+      juntarLinhas(
+        linhasCatalogo(catalogo, {
+          ...credenciais,
+          filmes: false,
+          series: false,
+          guia: `${origem}/guias/demo.xml`,
+          deslocamentos: { [CANAL_DESLOCADO]: `-${HORAS_DESLOCADAS}` },
+        }),
+      ),
     ],
     [
       '/listas/so-filmes.m3u',
@@ -312,6 +330,50 @@ export async function criarPainel(opcoes) {
       cabecalhos: { 'Content-Type': TIPO_M3U, 'Content-Disposition': 'attachment; filename="playlist.m3u"' },
       corpo: listaCompleta,
     };
+  }
+
+  /**
+   * An XMLTV guide streamed from its pieces, gzipped when asked. Built at each request: the demo
+   * guide follows the clock, and the large one (about 45 MB) is never held whole.
+   * @param {() => Iterable<string>} partes
+   * @param {boolean} gzip
+   */
+  function respostaGuia(partes, gzip) {
+    return {
+      status: 200,
+      cabecalhos: {
+        'Content-Type': gzip ? 'application/gzip' : 'application/xml; charset=utf-8',
+        'Cache-Control': 'no-store',
+      },
+      corpo: null,
+      fluxo: () => {
+        const fluxo = Readable.from(partes(), { objectMode: false });
+        return gzip ? fluxo.pipe(createGzip()) : fluxo;
+      },
+    };
+  }
+
+  /** `xmltv.php`: the demo access's guide (`formato=gz` gzips it); the large access has no live channels. */
+  function respostaXmltv(q) {
+    const acesso = acessoDe(q.get('username'), q.get('password'));
+    if (!acesso) return respostaTexto('', 'text/plain', 401);
+    const gzip = q.get('formato') === 'gz';
+    if (acesso === 'grande')
+      return respostaGuia(() => ['<?xml version="1.0" encoding="UTF-8"?>\n<tv></tv>\n'], gzip);
+    return respostaGuia(() => partesGuiaDemo(catalogo, Date.now(), origem), gzip);
+  }
+
+  /** The playlists' guides: the demo one plainly and gzipped, and the large playlist's. */
+  async function respostaGuiaLista(caminho) {
+    if (caminho === '/guias/demo.xml' || caminho === '/guias/demo.xml.gz') {
+      return respostaGuia(() => partesGuiaDemo(catalogo, Date.now(), origem), caminho.endsWith('.gz'));
+    }
+    if (caminho === '/guias/grande.xml') {
+      const { canaisGuiaGrande } = await carregarGerador();
+      const canais = canaisGuiaGrande(figuras.grande);
+      return respostaGuia(() => partesGuiaGrande(canais, Date.now()), false);
+    }
+    return null;
   }
 
   function registrar(req, caminhoCru, q) {
@@ -635,6 +697,12 @@ export async function criarPainel(opcoes) {
     } else if (caminhoCru === '/get.php') {
       alvos = ['get.php'];
       resposta = respostaGetPhp(q);
+    } else if (caminhoCru === '/xmltv.php') {
+      alvos = ['xmltv.php'];
+      resposta = respostaXmltv(q);
+    } else if (caminhoCru.startsWith('/guias/')) {
+      alvos = [caminhoCru, 'guias'];
+      resposta = await respostaGuiaLista(caminhoCru);
     } else if (caminhoCru === '/listas/redireciona.m3u') {
       resposta = {
         status: 302,

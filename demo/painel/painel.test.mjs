@@ -4,7 +4,10 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { guiaDoCanal, indiceCanaisGuia, lerTvgShift } from '../../src/guia/correspondencia.ts';
+import { lerTextoXmltv } from '../../src/guia/xmltv.ts';
 import { lerTextoM3U } from '../../src/sources/leitorM3U.ts';
 import { figurasListas } from './gerados.mjs';
 import { criarPainel, SENHA_DEMO, SENHA_GRANDE, USUARIO_DEMO, USUARIO_GRANDE } from './painel.mjs';
@@ -162,6 +165,59 @@ describe('painel de demonstração', () => {
     const ehBase64 = (t) => /^[A-Za-z0-9+/]+={0,2}$/.test(t) && t.length % 4 === 0;
     expect(titulos.some(ehBase64)).toBe(true);
     expect(titulos.some((t) => !ehBase64(t))).toBe(true);
+  });
+
+  it("serves xmltv.php and the playlists' guides, plainly and gzipped, matching every channel of the list", async () => {
+    const endereco = `${p.origem}/xmltv.php?username=${U}&password=${S}`;
+    const plano = await (await fetch(endereco)).text();
+    const gz = Buffer.from(await (await fetch(`${endereco}&formato=gz`)).arrayBuffer());
+    expect([...gz.subarray(0, 2)]).toEqual([0x1f, 0x8b]);
+    expect(gunzipSync(gz).toString('utf8')).toBe(plano);
+    expect((await fetch(`${p.origem}/xmltv.php?username=${U}&password=errada`)).status).toBe(401);
+
+    const guia = lerTextoXmltv(plano);
+    expect(guia.canais).toHaveLength(300);
+    expect(plano).toContain('<![CDATA[');
+    expect(plano).toMatch(/start="\d{14} -0300"/);
+    expect(plano).toMatch(/start="\d{14} \+0000" channel/);
+    // About three days around now.
+    const agora = Date.now();
+    expect(Math.min(...guia.programas.map((g) => g.inicio))).toBeLessThan(agora - 30 * 3_600_000);
+    expect(Math.max(...guia.programas.map((g) => g.fim))).toBeGreaterThan(agora + 30 * 3_600_000);
+
+    // The demo playlist's channels all find their guide: 1002 by id without case, 1003 by name.
+    const lista = await lerTextoM3U(
+      await (await fetch(`${p.origem}/listas/demo.m3u`)).text(),
+      p.origem,
+      'tv',
+    );
+    expect(lista.enderecosGuia).toEqual([`${p.origem}/guias/demo.xml.gz`]);
+    const indice = indiceCanaisGuia(guia.canais);
+    const porUrl = (id) => lista.find((c) => c.url.endsWith(`/${id}.ts`));
+    expect(guiaDoCanal(indice, porUrl(1002))).toBe('Canal1002.BR');
+    expect(guiaDoCanal(indice, porUrl(1003))).toBe('sem-correspondencia-1003');
+    expect(lista.filter((c) => c.url.includes('/live/')).every((c) => guiaDoCanal(indice, c) !== null)).toBe(
+      true,
+    );
+    // 1004 is written two hours late, and its tvg-shift puts it back on the short guide's slots.
+    const deslocado = porUrl(1004);
+    expect(lerTvgShift(deslocado.tvgShift)).toBe(-2 * 3_600_000);
+    const [curto] = p.painel.catalogo.guia(1004, agora, 1);
+    const agoraNoGuia = guia.programas.find(
+      (g) => g.canal === 'canal1004.br' && g.inicio - 7_200_000 <= agora && g.fim - 7_200_000 > agora,
+    );
+    expect(agoraNoGuia?.titulo).toBe(curto.titulo);
+
+    const daLista = await fetch(`${p.origem}/guias/demo.xml.gz`);
+    expect(gunzipSync(Buffer.from(await daLista.arrayBuffer())).toString('utf8').length).toBeGreaterThan(
+      1_000_000,
+    );
+    const grande = lerTextoXmltv(await (await fetch(`${p.origem}/guias/grande.xml`)).text());
+    expect(grande.canais.map((c) => c.id)).toEqual(
+      (await lerTextoM3U(await (await fetch(`${p.origem}/listas/grande.m3u`)).text(), p.origem, 'tv')).map(
+        (c) => c.tvgId,
+      ),
+    );
   });
 
   it('gives get.php as an m3u_plus list of live, movies and episodes that the app reader accepts', async () => {

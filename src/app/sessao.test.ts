@@ -48,6 +48,7 @@ function criar(
     listarFilmesXtream: vi.fn(async () => []),
     limparCacheCatalogo: vi.fn(),
   };
+  const apagarGuia = vi.fn(async () => {});
   const sessao = new Sessao({
     armazenamento: opcoes.adiado ?? armazenamento,
     backend,
@@ -59,8 +60,10 @@ function criar(
     canalAssistido,
     registro: new RegistroDiagnostico(),
     fontes,
+    apagarGuia,
   });
   return {
+    apagarGuia,
     sessao,
     tempo,
     backend,
@@ -447,8 +450,10 @@ describe('leaving', () => {
     });
     ctx.sessao.iniciar();
     await entrarCom(ctx, { nome: 'Ana', servidor: 'http://p.test' }, true);
+    ctx.armazenamento.gravar('lumivo-player-guia-chave', 'abc');
     ctx.sessao.trocarUsuario();
     expect([...ctx.armazenamento.dados.keys()]).toEqual([]);
+    expect(ctx.apagarGuia).toHaveBeenCalledOnce();
     expect(ctx.sessao.getState().sessao).toMatchObject({
       logado: false,
       usuarioLogin: '',

@@ -11,6 +11,7 @@ import { comoObjeto, lerJson, textoOuVazio } from '../common/json';
 import { Loja } from '../common/loja';
 import type { RegistroDiagnostico } from '../common/registro';
 import type { AcessoXtream, Cliente } from '../common/tipos';
+import { CHAVE_SEGREDO_GUIA } from '../guia/chaves';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Backend } from '../platform/backend';
 import type { Hospedeiro, RegistroVoltar } from '../platform/hospedeiro';
@@ -65,6 +66,8 @@ export interface ServicosSessao {
   /** The diagnostic log; the session tells it which passwords are in use. */
   registro: RegistroDiagnostico;
   fontes: FontesSessao;
+  /** Deletes the kept programme guides (their database of their own); absent: none are kept. */
+  apagarGuia?: () => Promise<void>;
 }
 
 export interface InstantaneoShell {
@@ -495,6 +498,9 @@ export class Sessao implements SessaoPlaylist {
     const remocoes = [armazenamento.remover(CHAVE_ACESSO), armazenamento.remover(CHAVE_PLAYLIST)];
     const usuario = this.estado.usuarioLogin.trim();
     if (usuario) remocoes.push(armazenamento.remover(chaveListaPessoal(usuario)));
+    // The guides are public but tell which sources were used: they go too, with their key.
+    remocoes.push(armazenamento.remover(CHAVE_SEGREDO_GUIA));
+    if (this.servicos.apagarGuia) remocoes.push(this.servicos.apagarGuia());
     for (const remocao of remocoes) remocao.catch(() => undefined);
     this.transicao({
       tokenPresenca: null,

@@ -2,7 +2,7 @@
 // Xtream client and the catalogue cache that `sources/` owns. Screens get it from the app's
 // services and hand it to their controllers; tests hand in fakes or real ones on a local server.
 
-import type { AcessoXtream, Canal, TipoConteudo } from './tipos';
+import type { AcessoXtream, CanaisM3U, TipoConteudo } from './tipos';
 
 export type TipoCategoriaXtream = 'live' | 'vod' | 'series';
 export type IdXtream = number | string;
@@ -48,7 +48,7 @@ export interface FontesCatalogo {
     cancelamento: AbortSignal | null,
     tipo: TipoConteudo,
     progresso?: ProgressoDownload,
-  ): Promise<Canal[]>;
+  ): Promise<CanaisM3U>;
   /** Any load through the catalogue cache, keyed by `chave` and the content kind `tipo`. */
   carregarComCache<T>(
     chave: string,

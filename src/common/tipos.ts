@@ -19,7 +19,20 @@ export interface Canal {
   url: string;
   /** Only for channels read from an Xtream panel. */
   streamId?: number;
+  /**
+   * The channel's id in the programme guide: the playlist's `tvg-id` or the panel's
+   * `epg_channel_id`; empty or absent when it has none.
+   */
+  tvgId?: string;
+  /** The playlist's `tvg-shift` as written (hours the guide is moved by); empty or absent: none. */
+  tvgShift?: string;
 }
+
+/**
+ * A playlist's entries, with the guide addresses of its header line (`url-tvg`, `x-tvg-url`) on
+ * the list itself: every caller that wants only the entries keeps reading it as `Canal[]`.
+ */
+export type CanaisM3U = Canal[] & { enderecosGuia?: readonly string[] };
 
 /** One movie of the movie catalogue. */
 export interface Filme {

@@ -25,6 +25,11 @@ function prog(canal: string, de: number, ate: number | null, corpo = ''): string
   return `<programme start="${hora(de)}"${stop} channel="${canal}">${corpo}</programme>`;
 }
 
+/** An XMLTV time `minutos` minutes after 2024-01-01 00:00 UTC. */
+function lerHora(minutos: number): string {
+  return `${new Date(DIA + minutos * 60_000).toISOString().replace(/\D/g, '').slice(0, 14)} +0000`;
+}
+
 function programas(texto: string, opcoes?: OpcoesXmltv) {
   return lerTextoXmltv(texto, opcoes).programas;
 }
@@ -131,6 +136,22 @@ describe('XMLTV ends', () => {
       [4, 5],
       [7, 8],
     ]);
+  });
+
+  it('resolves ends when more programmes without one are dropped than the last batch of 1,024 holds', () => {
+    // Six programmes without a stop that end before `de`, then 1,023 with one: 1,029 read, the
+    // six dropped at the end.
+    const partes: string[] = [];
+    for (let i = 0; i < 6; i++)
+      partes.push(`<programme start="${lerHora(i)}" channel="a"><title>cedo</title></programme>`);
+    for (let i = 0; i < 1023; i++) {
+      partes.push(
+        `<programme start="${lerHora(100 + i)}" stop="${lerHora(101 + i)}" channel="a"><title>p${i}</title></programme>`,
+      );
+    }
+    const lidos = programas(tv(partes.join('')), { de: DIA + 100 * 60_000 });
+    expect(lidos).toHaveLength(1023);
+    expect([lidos[0]!.titulo, lidos.at(-1)!.titulo]).toEqual(['p0', 'p1022']);
   });
 
   it('counts the starts before the time filters', () => {

@@ -1088,8 +1088,10 @@ export function criarLeitorXmltv(
       if (estado === 'prologo') falhar('invalido');
       estado = 'concluido';
       if (escolherCanais !== null) escolher();
-      if (pendentes > 0) resolverPendentes();
+      // The last batch is copied before the programmes without an end are resolved: resolving
+      // drops some and moves the others down, past the start of the batch.
       copiarLote();
+      if (pendentes > 0) resolverPendentes();
       const guia = { canais, programas };
       canais = [];
       programas = [];

@@ -24,12 +24,16 @@ import { textoProgresso } from '../common/texto';
 import type { Canal } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
+import type { ProgramaGuia } from '../guia/xmltv';
 import type { Quadros } from '../platform/quadros';
 import type { EstadoTelaCanais } from './controladorCanais';
 import { ControladorTelaCanais } from './controladorTelaCanais';
+import { GradeGuia, horaCurta } from './GradeGuia';
 import { type BotaoCategoria, FAVORITOS, TAMANHO_PAGINA, type VarianteCanais } from './listaCanais';
+import type { ProgramaFaixa } from './player/epg';
 import { PlayerAoVivo } from './player/PlayerAoVivo';
 import { moverNoPlayer } from './player/teclasCamadaPlayer';
+import { fracaoDecorrida } from './programacao';
 import './canais.css';
 
 export const TEXTO_DIALOGO_PIN_CANAIS = 'Digite o PIN para acessar.';
@@ -93,7 +97,7 @@ interface PropsConteudoCanais {
 
 function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: PropsConteudoCanais) {
   const { variante, usarM3U, urlPlaylist, servidor, usuario, senha, voltar } = entradas;
-  const { lista, camada, guia, zapping, logos } = controlador;
+  const { lista, camada, guia, zapping, logos, programacao, grade } = controlador;
   const listaLinhas = useRef<HTMLUListElement>(null);
   const botaoInicio = useRef<HTMLButtonElement>(null);
   const camadaPlayer = useRef<HTMLDivElement>(null);
@@ -103,7 +107,23 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   const { canal } = useSyncExternalStore(camada.subscribe, camada.getState);
   const epg = useSyncExternalStore(guia.subscribe, guia.getState);
   const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
+  const programas = useSyncExternalStore(programacao.subscribe, programacao.getState);
+  const { aberta: gradeAberta } = useSyncExternalStore(grade.subscribe, grade.getState);
   const pinAberto = estado.pedidoPin !== null;
+  const faixaXmltv = useFaixaXmltv(programas.faixa);
+
+  // The remote's Guide key while the list shows opens the grid on the row that has the focus.
+  const linhasAtuais = useRef(estado.linhas);
+  linhasAtuais.current = estado.linhas;
+  useEffect(() => {
+    const aoTeclar = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Guide' || evento.defaultPrevented) return;
+      evento.preventDefault();
+      controlador.abrirGrade(canalEmFoco(linhasAtuais.current));
+    };
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [controlador]);
 
   // A change of any source value reloads.
   useEffect(() => {
@@ -195,7 +215,9 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
               // logo is keyed by address), so a slot may show another channel safely.
               // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, on purpose
               key={vaga}
+              vaga={vaga}
               canal={item}
+              programa={programas.agora.get(item.url)}
               favorito={estado.favoritas.has(item.url)}
               aoAssistir={lista.pedirCanal}
               aoFavoritar={lista.alternarFavorito}
@@ -226,8 +248,8 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
     <>
       <div
         className={canalAberto ? 'canais__conteudo canais__conteudo--oculto' : 'canais__conteudo'}
-        aria-hidden={canalAberto || pinAberto ? true : undefined}
-        inert={canalAberto || pinAberto ? true : undefined}
+        aria-hidden={canalAberto || pinAberto || gradeAberta ? true : undefined}
+        inert={canalAberto || pinAberto || gradeAberta ? true : undefined}
       >
         <header className="canais__topo">
           <button
@@ -238,6 +260,9 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
             onClick={voltar}
           >
             Início
+          </button>
+          <button type="button" className="canais__botao" onClick={() => controlador.abrirGrade(null)}>
+            GUIA
           </button>
           <h1 className="canais__titulo">{estado.titulo}</h1>
           <span className="canais__marca">LUMIVO</span>
@@ -288,10 +313,12 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
             canal={canal}
             epg={epg}
             faixa={faixa}
+            programasXmltv={faixaXmltv}
             sempreMpegts={variante === 'esportes'}
           />
         </div>
       )}
+      {!canalAberto && <GradeGuia grade={grade} programacao={programacao} />}
       {estado.pedidoPin && (
         <div className="canais__pin">
           <DialogoPin
@@ -368,18 +395,50 @@ const BarraCategorias = memo(function BarraCategorias({
   );
 });
 
+/** The row's channel that has the focus, if a row has it. */
+function canalEmFoco(linhas: EstadoTelaCanais['linhas']): Canal | null {
+  const vaga = document.activeElement?.closest('[data-vaga]')?.getAttribute('data-vaga');
+  return vaga == null ? null : (linhas[Number(vaga)]?.canal ?? null);
+}
+
+/** Now and next of the XMLTV guide in the banner's shape. */
+function useFaixaXmltv(programas: readonly ProgramaGuia[]): readonly ProgramaFaixa[] {
+  const anterior = useRef<{ de: readonly ProgramaGuia[]; para: readonly ProgramaFaixa[] } | null>(null);
+  if (anterior.current?.de !== programas) {
+    anterior.current = {
+      de: programas,
+      para: programas.map((programa, indice) => ({
+        rotulo: indice === 0 ? 'Agora' : 'A seguir',
+        horario: `${horaCurta(programa.inicio)}–${horaCurta(programa.fim)}`,
+        titulo: programa.titulo,
+      })),
+    };
+  }
+  return anterior.current.para;
+}
+
 interface PropsLinha {
+  vaga: number;
   canal: Canal;
+  programa: ProgramaGuia | undefined;
   favorito: boolean;
   aoAssistir: (canal: Canal) => void;
   aoFavoritar: (canal: Canal) => void;
   logos: ObservadorImagens;
 }
 
-const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFavoritar, logos }: PropsLinha) {
+const LinhaCanal = memo(function LinhaCanal({
+  vaga,
+  canal,
+  programa,
+  favorito,
+  aoAssistir,
+  aoFavoritar,
+  logos,
+}: PropsLinha) {
   const acao = favorito ? 'Remover dos' : 'Adicionar aos';
   return (
-    <li className="canais__linha">
+    <li className="canais__linha" data-vaga={vaga}>
       <button
         type="button"
         className="canais__assistir"
@@ -392,6 +451,17 @@ const LinhaCanal = memo(function LinhaCanal({ canal, favorito, aoAssistir, aoFav
         <span className="canais__textos">
           <span className="canais__nome">{canal.nome}</span>
           <span className="canais__categoria-linha">{canal.categoria}</span>
+          {programa && (
+            <span className="canais__agora">
+              Agora: {programa.titulo}
+              <span className="canais__agora-barra" aria-hidden="true">
+                <span
+                  className="canais__agora-decorrido"
+                  style={{ width: `${Math.round(fracaoDecorrida(programa, Date.now()) * 100)}%` }}
+                />
+              </span>
+            </span>
+          )}
         </span>
       </button>
       <button

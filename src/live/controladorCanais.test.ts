@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
 import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { normalizarTexto } from '../common/texto';
-import type { AcessoXtream, Canal } from '../common/tipos';
+import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
 import { FAVORITOS, MENSAGEM_ERRO_CANAIS, TODOS } from './listaCanais';
@@ -78,6 +78,21 @@ const muitos = (n: number, categoria = 'Abertos') =>
   Array.from({ length: n }, (_, i) => canal(`Canal ${i + 1}`, categoria));
 
 describe('loading', () => {
+  it('hands on the guide addresses of the loaded playlist, and none while loading or for the panel', async () => {
+    const carga = adiado<CanaisM3U>();
+    const lista: CanaisM3U = [canal('Um', 'Abertos')];
+    Object.defineProperty(lista, 'enderecosGuia', { value: ['http://guia/a.xml'] });
+    const { controlador } = montar({ fontes: { carregarListaM3U: vi.fn(() => carga.promessa) } });
+    controlador.definirFonte(M3U);
+    expect(controlador.getState().enderecosGuia).toEqual([]);
+    carga.resolver(lista);
+    await esperar();
+    expect(controlador.getState().enderecosGuia).toEqual(['http://guia/a.xml']);
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    expect(controlador.getState()).toMatchObject({ carregando: false, enderecosGuia: [] });
+  });
+
   it('reads the playlist for kind tv with its own signal, and drops a stale result', async () => {
     const primeira = adiado<Canal[]>();
     const segunda = adiado<Canal[]>();

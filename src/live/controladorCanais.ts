@@ -8,7 +8,7 @@ import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../commo
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
-import type { AcessoXtream, Canal } from '../common/tipos';
+import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { filtrarEsportes } from './esportes';
 import {
@@ -46,7 +46,7 @@ export interface FontesCanais {
     cancelamento: AbortSignal,
     tipo: 'tv',
     progresso: ProgressoDownload,
-  ): Promise<Canal[]>;
+  ): Promise<CanaisM3U>;
   listarCanaisXtream(acesso: AcessoXtream): Promise<unknown[]>;
   listarCategoriasXtream(acesso: AcessoXtream, tipo: 'live'): Promise<unknown[]>;
   enderecoCanalXtream(acesso: AcessoXtream, streamId: number | string, extensao: string): string;
@@ -103,6 +103,8 @@ export interface EstadoTelaCanais {
   contagem: string;
   /** The last channel watched on this source, when the loaded list holds it. */
   continuar: Canal | null;
+  /** The guide addresses of the loaded playlist's header line; empty for the panel and while loading. */
+  enderecosGuia: readonly string[];
 }
 
 export interface OpcoesControladorCanais {
@@ -117,6 +119,7 @@ export interface OpcoesControladorCanais {
 }
 
 const SEM_FAVORITAS: ReadonlySet<string> = new Set();
+const SEM_ENDERECOS: readonly string[] = [];
 /** Search results kept per filter: the terms of one word being typed, for erasing it. */
 const LIMITE_BUSCAS_GUARDADAS = 8;
 
@@ -128,6 +131,7 @@ export class ControladorCanais {
   private destruido = false;
 
   private indice: IndiceCanais = indexarCanais([]);
+  private enderecosGuia: readonly string[] = SEM_ENDERECOS;
   private carregando = true;
   private progresso: ProgressoCarga | null = null;
   private erro = '';
@@ -301,6 +305,16 @@ export class ControladorCanais {
     return this.indice.canais[visiveis[proximo]!]!;
   };
 
+  /** The list shown, for the guide grid's rows: how many channels, and the channel at each place. */
+  readonly canaisVisiveis = (): { total: number; canal(posicao: number): Canal } => {
+    const visiveis = this.visiveisAgora();
+    const { canais } = this.indice;
+    return { total: visiveis.length, canal: (posicao) => canais[visiveis[posicao]!]! };
+  };
+
+  /** Every channel of the loaded list (empty while loading or after a failure). */
+  readonly canaisCarregados = (): readonly Canal[] => this.indice.canais;
+
   /** The channel's place in the list shown ("12 / 292"), or null when it is not in it. */
   readonly lugarDe = (canal: Canal): PosicaoNaLista | null => {
     const visiveis = this.visiveisAgora();
@@ -425,6 +439,7 @@ export class ControladorCanais {
     this.carregando = true;
     this.progresso = null;
     this.erro = '';
+    this.enderecosGuia = SEM_ENDERECOS;
     this.emitir();
     const ainda = () => minha === this.carga;
     const aoProgredir: ProgressoDownload = (valor) => {
@@ -439,6 +454,7 @@ export class ControladorCanais {
           if (!ainda()) return;
           this.cancelamento = null;
           this.indice = indexarCanais(this.filtrarVariante(canais));
+          this.enderecosGuia = (canais as CanaisM3U).enderecosGuia ?? SEM_ENDERECOS;
           this.carregando = false;
           this.progresso = null;
           this.emitir();
@@ -525,6 +541,7 @@ export class ControladorCanais {
       // While loading, the empty list of before is no count to show.
       contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
       continuar: this.continuarDe(this.indice, this.ultimos, this.desbloqueado),
+      enderecosGuia: this.enderecosGuia,
     };
   }
 }

@@ -10,15 +10,20 @@ import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { criarObservadorImagens, type ObservadorImagens } from '../common/observadorImagens';
 import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
 import type { AcessoXtream, Canal } from '../common/tipos';
+import type { CanalTrabalhoGuia } from '../guia/protocoloGuia';
+import { criarTrabalhadorGuia, ServicoGuia } from '../guia/servicoGuia';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Hospedeiro } from '../platform/hospedeiro';
 import type { Quadros } from '../platform/quadros';
+import type { Registro } from '../platform/registro';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import { ControladorCanais, type FonteCanais, fontesCanaisDe } from './controladorCanais';
+import { GradeGuia } from './gradeGuia';
 import { criarGuiaCanal, type GuiaCanal } from './guia';
 import type { VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
+import { ProgramacaoCanais } from './programacao';
 import { ligarVoltarCanais } from './voltarCanais';
 import { type Passo, ZappingAoVivo } from './zapping';
 
@@ -40,6 +45,12 @@ export interface ServicosTelaCanais {
   quadros: Quadros;
   /** Where back events and keys arrive (the window). */
   janela: Window;
+  /** The app's masking logger: the guide's worker logs through it. */
+  registro?: Registro & { registrarSegredo?(segredo: string): void };
+  /** Starts the guide's worker; by default the real one (none where the platform has no workers). */
+  criarTrabalhadorGuia?: () => CanalTrabalhoGuia;
+  /** Wall-clock now, ms since the epoch; by default `Date.now`. */
+  horaAtual?: () => number;
 }
 
 export interface OpcoesTelaCanais {
@@ -59,8 +70,15 @@ export class ControladorTelaCanais {
   readonly guia: GuiaCanal;
   readonly zapping: ZappingAoVivo;
   readonly logos: ObservadorImagens;
+  /** The XMLTV guide: its service, the rows' and the banner's programmes, and the grid. */
+  readonly servicoGuia: ServicoGuia;
+  readonly programacao: ProgramacaoCanais;
+  readonly grade: GradeGuia;
 
   private destruido = false;
+  private fonte: FonteCanais | null = null;
+  private linhasVistas: unknown = null;
+  private listaVista: unknown = null;
   private acesso: AcessoXtream = { servidor: '', usuario: '', senha: '' };
   private canalVisto: Canal | null = null;
   private carregandoVisto: boolean;
@@ -98,16 +116,43 @@ export class ControladorTelaCanais {
     this.logos = criarObservadorImagens(opcoes.areaLista);
     this.carregandoVisto = this.lista.getState().carregando;
 
+    const registro = servicos.registro;
+    const horaAtual = servicos.horaAtual ?? (() => Date.now());
+    this.servicoGuia = new ServicoGuia({
+      criarTrabalhador: servicos.criarTrabalhadorGuia ?? criarTrabalhadorGuia,
+      registro: registro ?? { info: () => {}, aviso: () => {}, erro: () => {} },
+      armazenamento,
+    });
+    this.programacao = new ProgramacaoCanais({
+      servico: this.servicoGuia,
+      temporizadores,
+      horaAtual,
+      registrarSegredo: registro?.registrarSegredo
+        ? (segredo) => registro.registrarSegredo?.(segredo)
+        : undefined,
+    });
+    this.grade = new GradeGuia({
+      servico: this.servicoGuia,
+      temporizadores,
+      horaAtual,
+      visiveis: () => this.lista.canaisVisiveis(),
+      tocar: (canal) => this.lista.pedirCanal(canal),
+      atualizarGuia: () => this.programacao.atualizarGuia(),
+    });
+
     this.paradas.push(
       this.camada.subscribe(this.aoMudarCamada),
       this.lista.subscribe(this.aoMudarLista),
+      this.lista.subscribe(this.aoMudarListaGuia),
+      this.zapping.subscribe(this.aoMudarFaixa),
       ligarVoltarCanais(
         {
           pinAberto: () => this.lista.getState().pedidoPin !== null,
           canalAberto: () => this.camada.getState().canal !== null,
           fecharPin: this.lista.cancelarPin,
           fecharPlayer: () => this.camada.fecharPlayer(),
-          voltar: () => this.opcoes.sair(),
+          // Back with the grid open closes its detail, then the grid; the screen stays.
+          voltar: () => (this.grade.getState().aberta ? this.grade.voltar() : this.opcoes.sair()),
         },
         servicos.janela,
       ),
@@ -119,6 +164,7 @@ export class ControladorTelaCanais {
   /** The shell's source values, at the start and after every change: the list loads again. */
   readonly definirFonte = (fonte: FonteCanais): void => {
     if (this.destruido) return;
+    this.fonte = { ...fonte };
     this.lista.definirFonte(fonte);
     const { servidor, usuario, senha } = fonte;
     const { acesso } = this;
@@ -162,6 +208,9 @@ export class ControladorTelaCanais {
     this.cancelarPreparo = null;
     this.zapping.destruir();
     this.guia.destruir();
+    this.grade.destruir();
+    this.programacao.destruir();
+    this.servicoGuia.destruir();
     this.camada.destruir();
     this.lista.destruir();
     this.logos.destruir();
@@ -179,6 +228,32 @@ export class ControladorTelaCanais {
       this.zapping.fechar();
     }
     this.guia.atualizar(canal, this.acesso);
+  };
+
+  /** "GUIA" and the remote's Guide key: the grid opens on the row of `canal` (the first without one). */
+  readonly abrirGrade = (canal?: Canal | null): void => {
+    if (this.destruido || this.camada.getState().canal || this.lista.getState().pedidoPin) return;
+    const lugar = canal ? this.lista.lugarDe(canal) : null;
+    this.grade.abrir(lugar ? lugar.posicao - 1 : 0);
+  };
+
+  /** The loaded list goes to the guide; the rows shown are asked for their programme on now. */
+  private readonly aoMudarListaGuia = (): void => {
+    const estado = this.lista.getState();
+    if (estado.linhas !== this.linhasVistas) {
+      this.linhasVistas = estado.linhas;
+      this.programacao.definirLinhas(estado.linhas.map((linha) => linha.canal));
+    }
+    const canais = this.lista.canaisCarregados();
+    if (estado.carregando || !this.fonte || canais === this.listaVista) return;
+    this.listaVista = canais;
+    this.programacao.definirLista(this.fonte, estado.erro ? [] : canais, estado.enderecosGuia);
+  };
+
+  /** The banner's channel: the one being chosen, else the open one. */
+  private readonly aoMudarFaixa = (): void => {
+    const { faixa } = this.zapping.getState();
+    this.programacao.definirCanalFaixa(faixa?.canal ?? this.camada.getState().canal);
   };
 
   /**

@@ -32,10 +32,22 @@ describe('montarCanaisXtream', () => {
   it('turns streams into channels in panel order, with Outros and Canal for what is missing', () => {
     const canais = montarCanaisXtream(
       [
-        { stream_id: 10, name: 'Globo', category_id: 1, stream_icon: 'https://img/globo.png' },
-        { stream_id: '11', name: '', category_id: '2', stream_icon: '' },
-        { stream_id: 12, name: 'Sem categoria', category_id: 99 },
-        { stream_id: 13, name: 'Nula', category_id: null, stream_icon: 'javascript:alert(1)' },
+        {
+          stream_id: 10,
+          name: 'Globo',
+          category_id: 1,
+          stream_icon: 'https://img/globo.png',
+          epg_channel_id: ' globo.br ',
+        },
+        { stream_id: '11', name: '', category_id: '2', stream_icon: '', epg_channel_id: '' },
+        { stream_id: 12, name: 'Sem categoria', category_id: 99, epg_channel_id: null },
+        {
+          stream_id: 13,
+          name: 'Nula',
+          category_id: null,
+          stream_icon: 'javascript:alert(1)',
+          epg_channel_id: 7,
+        },
         null,
         'lixo',
       ],
@@ -46,7 +58,14 @@ describe('montarCanaisXtream', () => {
       endereco,
     );
     expect(canais).toEqual([
-      { nome: 'Globo', categoria: 'Abertos', logo: 'https://img/globo.png', url: endereco(10), streamId: 10 },
+      {
+        nome: 'Globo',
+        categoria: 'Abertos',
+        logo: 'https://img/globo.png',
+        url: endereco(10),
+        streamId: 10,
+        tvgId: 'globo.br',
+      },
       { nome: 'Canal', categoria: 'Outros', logo: '', url: endereco('11'), streamId: 11 },
       { nome: 'Sem categoria', categoria: 'Outros', logo: '', url: endereco(12), streamId: 12 },
       { nome: 'Nula', categoria: 'Outros', logo: '', url: endereco(13), streamId: 13 },

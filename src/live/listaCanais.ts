@@ -70,6 +70,9 @@ export function montarCanaisXtream(
     };
     const numero = Number(idStream);
     if (idStream !== '' && Number.isFinite(numero)) canal.streamId = numero;
+    if (typeof stream.epg_channel_id === 'string' && stream.epg_channel_id.trim() !== '') {
+      canal.tvgId = stream.epg_channel_id.trim();
+    }
     canais.push(canal);
   }
   return canais;

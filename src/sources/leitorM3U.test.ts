@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import type { Canal, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
 import {
   criarLeitorM3U,
   lerTextoM3U,
@@ -24,7 +24,7 @@ function ler(linhas: string[], tipo: TipoConteudo = 'todos', base = BASE): Promi
 // reader must give exactly the same records for every real list and every kind.
 function referencia(texto: string, base: string, tipo: TipoConteudo): Canal[] {
   const lista: Canal[] = [];
-  let pendente: { nome?: string; categoria?: string; logo?: string } = {};
+  let pendente: { nome?: string; categoria?: string; logo?: string; tvgId?: string; tvgShift?: string } = {};
   let cabecalho = false;
   for (const bruta of texto.split(/\r?\n/)) {
     const linha = bruta.trim();
@@ -47,6 +47,8 @@ function referencia(texto: string, base: string, tipo: TipoConteudo): Canal[] {
         nome: partes?.[2]?.trim() || atributos.get('tvg-name') || 'Canal',
         categoria: atributos.get('group-title') || 'Outros',
         logo: atributos.get('tvg-logo') || '',
+        tvgId: atributos.get('tvg-id') || undefined,
+        tvgShift: atributos.get('tvg-shift') || undefined,
       };
       continue;
     }
@@ -86,7 +88,14 @@ function referencia(texto: string, base: string, tipo: TipoConteudo): Canal[] {
         logo = '';
       }
     }
-    lista.push({ nome: atual.nome || 'Canal', categoria, logo, url: endereco.href });
+    lista.push({
+      nome: atual.nome || 'Canal',
+      categoria,
+      logo,
+      url: endereco.href,
+      tvgId: atual.tvgId,
+      tvgShift: atual.tvgShift,
+    });
   }
   return lista;
 }
@@ -253,6 +262,10 @@ describe('#EXTINF', () => {
       'x=',
       '\t',
       'tvg-name\u00a0=\u00a0"NBSP"',
+      'tvg-id="Globo.br"',
+      'TVG-ID=""',
+      'tvg-shift="-2.5"',
+      "x-tvg-id='não'",
     ];
     let semente = 777;
     const r = () => {
@@ -647,4 +660,43 @@ describe('real public playlists', () => {
       }
     },
   );
+});
+
+describe('programme guide attributes', () => {
+  it.each([
+    ['#EXTM3U', []],
+    ['#EXTM3U url-tvg="http://g.com/a.xml"', ['http://g.com/a.xml']],
+    [
+      '#EXTM3U x-tvg-url="http://g.com/a.xml.gz, https://h.com/b.xml ,,http://g.com/a.xml.gz" tvg-shift="1"',
+      ['http://g.com/a.xml.gz', 'https://h.com/b.xml'],
+    ],
+    ['#EXTM3U URL-TVG=guia.xml refresh="3600"', ['http://painel.exemplo.com.br:8080/pasta/guia.xml']],
+    [
+      '#EXTM3U url-tvg=\'http://g.com/1.xml\' x-tvg-url="ftp://g.com/2.xml,http://g.com/3.xml"',
+      ['http://g.com/1.xml', 'http://g.com/3.xml'],
+    ],
+    ['#EXTM3U xurl-tvg="http://g.com/nao.xml"', []],
+  ])('%s gives the guide addresses %j', async (cabecalho, esperado) => {
+    const lista: CanaisM3U = await ler([cabecalho, '#EXTINF:-1,Um', 'http://a.com/1']);
+    expect(lista.enderecosGuia).toEqual(esperado);
+    // The addresses ride on the list without being one of its entries.
+    expect(Object.keys(lista)).toEqual(['0']);
+  });
+
+  it('keeps each entry its own tvg-id and tvg-shift, and clears them after it', async () => {
+    const lista = await ler([
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-id="Globo.br" tvg-shift="-2.5" tvg-name="G",Globo',
+      'http://a.com/1',
+      '#EXTINF:-1 tvg-name="S",Sem guia',
+      'http://a.com/2',
+      '#EXTINF:-1 TVG-ID = \'Longo.Identificador.De.Guia.br\' tvg-shift="",Longo',
+      'http://a.com/3',
+    ]);
+    expect(lista.map((c) => [c.tvgId, c.tvgShift])).toEqual([
+      ['Globo.br', '-2.5'],
+      [undefined, undefined],
+      ['Longo.Identificador.De.Guia.br', undefined],
+    ]);
+  });
 });

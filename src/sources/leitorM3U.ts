@@ -8,7 +8,7 @@
 // after the caller dropped it.
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import { cortarTexto, LIMITE_NOME } from '../common/texto';
-import type { Canal, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
 
@@ -17,13 +17,15 @@ export const MENSAGEM_LISTA_HLS =
   'Esse link é de uma transmissão HLS. Informe o link da lista de canais M3U.';
 export const MENSAGEM_LISTA_VAZIA = 'A lista está vazia ou não contém canais com links HTTP/HTTPS.';
 
+export type { CanaisM3U };
+
 export interface LeitorM3U {
   /** One line of text, without its line end. Raises when the list is refused. */
   adicionarLinha(linha: string): void;
   /** Entries of the asked kind read so far. */
   readonly lidos: number;
   /** The entries of the asked kind, or raises when the list held no usable entry. */
-  concluir(): Canal[];
+  concluir(): CanaisM3U;
 }
 
 /** Splits a whole text at LF (a CR before it is removed with the rest of the white space). */
@@ -32,7 +34,7 @@ export async function lerTextoM3U(
   base: string,
   tipo: TipoConteudo = 'todos',
   limite?: number,
-): Promise<Canal[]> {
+): Promise<CanaisM3U> {
   const leitor = criarLeitorM3U(base, tipo, limite);
   let inicio = 0;
   for (;;) {
@@ -107,6 +109,8 @@ function ehNome(s: string, p: number, fim: number, nome: Uint16Array): boolean {
 
 const TVG_NAME = codigos('tvg-name');
 const TVG_LOGO = codigos('tvg-logo');
+const TVG_ID = codigos('tvg-id');
+const TVG_SHIFT = codigos('tvg-shift');
 const GROUP_TITLE = codigos('group-title');
 const LIVE = codigos('live/');
 const MOVIE = codigos('movie/');
@@ -490,7 +494,12 @@ export function criarLeitorM3U(
   let inicioCategoria = 0;
   let fimCategoria = OUTROS.length;
   let logoPendente: string | null = null;
-  const lista: Canal[] = [];
+  // An absent `tvg-id` stays `undefined` on the record, so nearly every record has one shape; the
+  // rare `tvg-shift` is added only where present (a sixth field on every record costs the read).
+  let tvgIdPendente: string | undefined;
+  let tvgShiftPendente: string | undefined;
+  let enderecosGuia: readonly string[] = [];
+  const lista: CanaisM3U = [];
   // Records from this position on still point into the lines they were cut from (see `copiarLote`).
   let inicioLote = 0;
   const categorias = new Map<string, Categoria>();
@@ -530,13 +539,16 @@ export function criarLeitorM3U(
   function copiarLote(): void {
     const fim = lista.length;
     if (fim === inicioLote) return;
-    const partes: string[] = new Array(3 * (fim - inicioLote));
+    const partes: string[] = [];
     let k = 0;
     for (let i = inicioLote; i < fim; i++) {
       const canal = lista[i]!;
       partes[k++] = canal.nome;
       partes[k++] = canal.url;
       partes[k++] = canal.logo;
+      // A guide id under 13 characters is already a flat copy of its own (see `copiar`).
+      const tvgId = canal.tvgId;
+      if (tvgId !== undefined && tvgId.length >= 13) partes[k++] = tvgId;
     }
     const junto = partes.join('');
     let p = 0;
@@ -551,6 +563,12 @@ export function criarLeitorM3U(
       q = p + canal.logo.length;
       canal.logo = junto.slice(p, q);
       p = q;
+      const tvgId = canal.tvgId;
+      if (tvgId !== undefined && tvgId.length >= 13) {
+        q = p + tvgId.length;
+        canal.tvgId = junto.slice(p, q);
+        p = q;
+      }
     }
     inicioLote = fim;
   }
@@ -562,6 +580,9 @@ export function criarLeitorM3U(
   let inicioGrupo = 0;
   let fimGrupo = 0;
   let logo = '';
+  let inicioTvgId = 0;
+  let fimTvgId = 0;
+  let tvgShift: string | undefined;
 
   /**
    * The pair whose name ends at `fimNome` (a run of name characters that begins at or after `p`)
@@ -588,6 +609,15 @@ export function criarLeitorM3U(
       }
     } else if (ultima === 0x6f) {
       if (ehNome(linha, p, fimNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
+    } else if (ultima === 0x64) {
+      if (ehNome(linha, p, fimNome, TVG_ID)) {
+        inicioTvgId = inicioValor;
+        fimTvgId = fimValor;
+      }
+    } else if (ultima === 0x74) {
+      if (ehNome(linha, p, fimNome, TVG_SHIFT)) {
+        tvgShift = fimValor > inicioValor ? copiar(linha.slice(inicioValor, fimValor)) : undefined;
+      }
     }
     return true;
   }
@@ -637,6 +667,9 @@ export function criarLeitorM3U(
     inicioGrupo = 0;
     fimGrupo = 0;
     logo = '';
+    inicioTvgId = 0;
+    fimTvgId = 0;
+    tvgShift = undefined;
     // The first comma outside double- or single-quoted stretches ends the attributes; an
     // unclosed quote before any such comma means there is no title. The scan jumps from one
     // comma or quote to the next. As long as every quoted stretch it meets is the value of a
@@ -689,6 +722,8 @@ export function criarLeitorM3U(
     if (fimGrupo > inicioGrupo) definirCategoria(linha, inicioGrupo, fimGrupo);
     else definirCategoria(OUTROS, 0, OUTROS.length);
     logoPendente = logo || null;
+    tvgIdPendente = fimTvgId > inicioTvgId ? linha.slice(inicioTvgId, fimTvgId) : undefined;
+    tvgShiftPendente = tvgShift;
   }
 
   function definirCategoria(texto: string, inicio: number, fim: number): void {
@@ -716,11 +751,15 @@ export function criarLeitorM3U(
   function lerEntrada(linha: string): void {
     const nome = nomePendente;
     const textoLogo = logoPendente;
+    const tvgId = tvgIdPendente;
+    const tvgShiftEntrada = tvgShiftPendente;
     const texto = textoCategoria;
     const inicio = inicioCategoria;
     const fim = fimCategoria;
     nomePendente = null;
     logoPendente = null;
+    tvgIdPendente = undefined;
+    tvgShiftPendente = undefined;
     definirCategoria(OUTROS, 0, OUTROS.length);
 
     if (!resolver(linha, resolvido)) return;
@@ -758,7 +797,9 @@ export function criarLeitorM3U(
     let logo = '';
     if (textoLogo !== null && resolverLogo(textoLogo, resolvido)) logo = resolvido.href;
     // The fields point into the lines until the batch is copied.
-    lista.push({ nome: nome ?? 'Canal', categoria: categoria.texto, logo, url });
+    const registro: Canal = { nome: nome ?? 'Canal', categoria: categoria.texto, logo, url, tvgId };
+    if (tvgShiftEntrada !== undefined) registro.tvgShift = tvgShiftEntrada;
+    lista.push(registro);
     if (lista.length - inicioLote >= TAMANHO_LOTE) copiarLote();
   }
 
@@ -786,6 +827,7 @@ export function criarLeitorM3U(
           throw new Error(MENSAGEM_LISTA_INVALIDA);
         }
         cabecalhoVisto = true;
+        if (linha.length > 8) enderecosGuia = lerEnderecosGuia(linha, base);
         return;
       }
       if (linha.charCodeAt(0) !== 0x23) {
@@ -804,12 +846,62 @@ export function criarLeitorM3U(
           throw new Error(MENSAGEM_LISTA_HLS);
       }
     },
-    concluir(): Canal[] {
+    concluir(): CanaisM3U {
       if (!cabecalhoVisto || contados === 0) throw new Error(MENSAGEM_LISTA_VAZIA);
       copiarLote();
+      // Not enumerable: the list still compares, copies and spreads as a plain array of entries.
+      Object.defineProperty(lista, 'enderecosGuia', { value: enderecosGuia, enumerable: false });
       return lista;
     },
   };
+}
+
+/** Header attributes that name the list's programme guides. */
+const NOMES_GUIA: ReadonlySet<string> = new Set(['url-tvg', 'x-tvg-url']);
+
+/**
+ * The guide addresses of the `#EXTM3U` line: the values of `url-tvg` and `x-tvg-url` (quoted or
+ * not), each a comma-separated list, in the order written, resolved against the list's address;
+ * only http(s) ones, each once. The header is one short line, read by a plain loop.
+ */
+export function lerEnderecosGuia(linha: string, base: string): string[] {
+  const enderecos: string[] = [];
+  const n = linha.length;
+  let i = 7;
+  while (i < n) {
+    const igual = linha.indexOf('=', i);
+    if (igual < 0) break;
+    let inicioNome = igual;
+    while (inicioNome > i && ehCaractereNome(linha.charCodeAt(inicioNome - 1))) inicioNome--;
+    const nome = linha.slice(inicioNome, igual).toLowerCase();
+    let inicioValor = igual + 1;
+    let fimValor: number;
+    const aspa = linha.charCodeAt(inicioValor);
+    if (aspa === 0x22 || aspa === 0x27) {
+      inicioValor++;
+      fimValor = linha.indexOf(aspa === 0x22 ? '"' : "'", inicioValor);
+      if (fimValor < 0) fimValor = n;
+      i = fimValor + 1;
+    } else {
+      fimValor = inicioValor;
+      while (fimValor < n && !ehEspaco(linha.charCodeAt(fimValor))) fimValor++;
+      i = fimValor;
+    }
+    if (!NOMES_GUIA.has(nome)) continue;
+    for (const parte of linha.slice(inicioValor, fimValor).split(',')) {
+      const texto = parte.trim();
+      if (texto === '') continue;
+      let href: string;
+      try {
+        href = new URL(texto, base).href;
+      } catch {
+        continue;
+      }
+      if ((href.startsWith('http://') || href.startsWith('https://')) && !enderecos.includes(href))
+        enderecos.push(copiar(href));
+    }
+  }
+  return enderecos;
 }
 
 /**

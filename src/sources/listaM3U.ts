@@ -4,7 +4,7 @@
 import { ErroCancelamento } from '../common/cancelamento';
 import type { ProgressoDownload } from '../common/fontesCatalogo';
 import { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
-import type { Canal, TipoConteudo } from '../common/tipos';
+import type { CanaisM3U, TipoConteudo } from '../common/tipos';
 import { limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
 import {
   type Relogio,
@@ -71,7 +71,7 @@ export async function baixarListaM3U(
   tipo: TipoConteudo = 'todos',
   progresso?: ProgressoDownload,
   opcoes: OpcoesDownloadM3U = {},
-): Promise<Canal[]> {
+): Promise<CanaisM3U> {
   const buscar = opcoes.fetch ?? ((endereco, init) => globalThis.fetch(endereco, init));
   const relogio = opcoes.relogio ?? relogioDoSistema;
   const temporizadores = opcoes.temporizadores ?? temporizadoresDoSistema;
@@ -198,7 +198,7 @@ export async function carregarListaM3U(
   tipo: TipoConteudo,
   progresso: ProgressoDownload | undefined,
   opcoes: OpcoesCarregarM3U,
-): Promise<Canal[]> {
+): Promise<CanaisM3U> {
   const endereco = verificarLinkM3U(link);
   const { cache, ...download } = opcoes;
   return cache.carregarComCache(endereco, tipo, cancelamento, () =>

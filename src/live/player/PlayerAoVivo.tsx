@@ -12,7 +12,7 @@ import { useControlador, useLeitura } from '../../common/useControlador';
 import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
 import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
-import { agoraESeguinte, conteudoGuia, type EstadoEpg } from './epg';
+import { agoraESeguinte, conteudoGuia, type EstadoEpg, type ProgramaFaixa } from './epg';
 import './playerAoVivo.css';
 
 export interface PropsPlayerAoVivo {
@@ -23,6 +23,8 @@ export interface PropsPlayerAoVivo {
   sempreMpegts?: boolean;
   /** The info banner, while it shows. */
   faixa?: FaixaInfo | null;
+  /** Now and next of the banner's channel from the XMLTV guide, when the short guide has none. */
+  programasXmltv?: readonly ProgramaFaixa[];
 }
 
 /**
@@ -74,10 +76,22 @@ function useControladorPlayer(
  * and category, and for the channel on screen the panel's current and next programme. It stays
  * below the middle of the picture, where the loading and error messages are.
  */
-function Faixa({ faixa, aberto, epg }: { faixa: FaixaInfo; aberto: Canal; epg: EstadoEpg }) {
+function Faixa({
+  faixa,
+  aberto,
+  epg,
+  xmltv,
+}: {
+  faixa: FaixaInfo;
+  aberto: Canal;
+  epg: EstadoEpg;
+  xmltv: readonly ProgramaFaixa[];
+}) {
   const { canal, lugar } = faixa;
-  // The device's clock picks the programme on now; the guide asks again when it ends.
-  const programas = canal.url === aberto.url ? agoraESeguinte(epg, Date.now()) : [];
+  // The device's clock picks the programme on now; the guide asks again when it ends. The short
+  // guide comes first; the XMLTV guide when it has nothing.
+  const curto = canal.url === aberto.url ? agoraESeguinte(epg, Date.now()) : [];
+  const programas = curto.length > 0 ? curto : xmltv;
   const [logoFalhou, definirLogoFalhou] = useState<string | null>(null);
   const comLogo = imagemValida(canal.logo) && logoFalhou !== canal.logo;
   return (
@@ -142,7 +156,16 @@ function PainelGuia({ canal, epg }: { canal: Canal; epg: EstadoEpg }) {
   );
 }
 
-export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa = null }: PropsPlayerAoVivo) {
+const SEM_PROGRAMAS: readonly ProgramaFaixa[] = [];
+
+export function PlayerAoVivo({
+  camada,
+  canal,
+  epg,
+  sempreMpegts = false,
+  faixa = null,
+  programasXmltv = SEM_PROGRAMAS,
+}: PropsPlayerAoVivo) {
   const video = useRef<HTMLVideoElement>(null);
   const botaoTentar = useRef<HTMLButtonElement>(null);
   const { vista, controlador } = useControladorPlayer(video, canal, sempreMpegts);
@@ -196,7 +219,7 @@ export function PlayerAoVivo({ camada, canal, epg, sempreMpegts = false, faixa =
             )}
           </div>
         )}
-        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} />}
+        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} xmltv={programasXmltv} />}
       </div>
       <button
         type="button"

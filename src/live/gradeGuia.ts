@@ -1,0 +1,335 @@
+// The guide grid of a live screen, without any view: rows are the channels of the list shown
+// (its category, search and lock), columns 30-minute slots from 3 hours before now to the end of
+// the kept guide. The focus is a row and a moment: Up and Down change the row and keep the
+// moment, Left and Right go to the programme before or after, the page keys move a page of
+// rows. Only the rows in view are asked for and built, so a list of 100,000 channels costs what
+// ten do.
+
+import { Loja } from '../common/loja';
+import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
+import type { Canal } from '../common/tipos';
+import { GUIA_DEPOIS_MS } from '../guia/leituraGuia';
+import type { ServicoGuia } from '../guia/servicoGuia';
+import type { ProgramaGuia } from '../guia/xmltv';
+import type { Cancelar, Temporizadores } from '../platform/relogio';
+
+export const SLOT_MS = 30 * 60_000;
+/** The grid reaches this far back from now. */
+export const GRADE_ANTES_MS = 3 * 3_600_000;
+
+export interface LinhaGrade {
+  /** Place in the list shown. */
+  posicao: number;
+  canal: Canal;
+  programas: readonly ProgramaGuia[];
+}
+
+export interface DetalheGrade {
+  canal: Canal;
+  programa: ProgramaGuia;
+}
+
+export interface EstadoGrade {
+  aberta: boolean;
+  /** Wall-clock now, at the last tick. */
+  agora: number;
+  /** The time axis: from 3 hours before now (on a slot) to 7 days ahead. */
+  inicioEixo: number;
+  fimEixo: number;
+  /** The first slot in view, and how many slots the view holds. */
+  inicioVista: number;
+  colunas: number;
+  /** Channels in the list shown, the first row in view, and how many rows the view holds. */
+  total: number;
+  primeira: number;
+  linhasVisiveis: number;
+  /** The rows in view, with their programmes once the guide answered. */
+  linhas: readonly LinhaGrade[];
+  /** The focus: a row of the list, and a moment on the axis. */
+  linhaFoco: number;
+  tempoFoco: number;
+  /** The header's controls have the focus instead ("Atualizar guia", "Fechar"). */
+  focoCabecalho: 0 | 1 | null;
+  detalhe: DetalheGrade | null;
+}
+
+export interface ServicosGrade {
+  servico: Pick<ServicoGuia, 'janela' | 'subscribe' | 'getState'>;
+  temporizadores: Temporizadores;
+  horaAtual(): number;
+  /** The list shown: how many channels, and the channel at each place. */
+  visiveis(): { total: number; canal(posicao: number): Canal };
+  /** Plays a channel (through the list, so the adult lock asks for its PIN). */
+  tocar(canal: Canal): void;
+  atualizarGuia(): void;
+}
+
+const TECLAS_PAGINA_ACIMA: ReadonlySet<string> = new Set(['PageUp', 'ChannelUp']);
+const TECLAS_PAGINA_ABAIXO: ReadonlySet<string> = new Set(['PageDown', 'ChannelDown']);
+
+function noSlot(ms: number): number {
+  return Math.floor(ms / SLOT_MS) * SLOT_MS;
+}
+
+/** The programme of `programas` (time order) on at `tempo`, or null. */
+export function programaEm(programas: readonly ProgramaGuia[], tempo: number): ProgramaGuia | null {
+  for (const programa of programas) {
+    if (programa.inicio > tempo) return null;
+    if (programa.fim > tempo) return programa;
+  }
+  return null;
+}
+
+export class GradeGuia {
+  private readonly loja: Loja<EstadoGrade>;
+  readonly subscribe: Loja<EstadoGrade>['subscribe'];
+  readonly getState: Loja<EstadoGrade>['getState'];
+  private pedido = 0;
+  private destruido = false;
+  private pararRelogio: Cancelar | null = null;
+  private readonly pararServico: () => void;
+  /** Programmes by list place, for the rows asked for last. */
+  private programas = new Map<number, readonly ProgramaGuia[]>();
+
+  constructor(private readonly servicos: ServicosGrade) {
+    const agora = servicos.horaAtual();
+    this.loja = new Loja<EstadoGrade>({
+      aberta: false,
+      agora,
+      inicioEixo: noSlot(agora) - GRADE_ANTES_MS,
+      fimEixo: agora + GUIA_DEPOIS_MS,
+      inicioVista: noSlot(agora),
+      colunas: 4,
+      total: 0,
+      primeira: 0,
+      linhasVisiveis: 6,
+      linhas: [],
+      linhaFoco: 0,
+      tempoFoco: agora,
+      focoCabecalho: null,
+      detalhe: null,
+    });
+    this.subscribe = this.loja.subscribe;
+    this.getState = this.loja.getState;
+    let versao = servicos.servico.getState().versao;
+    this.pararServico = servicos.servico.subscribe(() => {
+      const atual = servicos.servico.getState().versao;
+      if (atual === versao) return;
+      versao = atual;
+      if (this.loja.getState().aberta) this.pedir();
+    });
+  }
+
+  /** Opens the grid on now, with the focus on `posicao` of the list (the row that had it). */
+  readonly abrir = (posicao = 0): void => {
+    if (this.destruido) return;
+    const agora = this.servicos.horaAtual();
+    const { total } = this.servicos.visiveis();
+    const { linhasVisiveis } = this.loja.getState();
+    const linhaFoco = Math.max(0, Math.min(posicao, total - 1));
+    this.programas = new Map();
+    this.loja.atualizar({
+      aberta: true,
+      agora,
+      inicioEixo: noSlot(agora) - GRADE_ANTES_MS,
+      fimEixo: agora + GUIA_DEPOIS_MS,
+      inicioVista: noSlot(agora),
+      total,
+      linhaFoco,
+      primeira: Math.max(0, Math.min(linhaFoco, total - linhasVisiveis)),
+      tempoFoco: agora,
+      focoCabecalho: total === 0 ? 0 : null,
+      detalhe: null,
+    });
+    this.pararRelogio?.();
+    this.pararRelogio = this.servicos.temporizadores.aCada(60_000, () =>
+      this.loja.atualizar({ agora: this.servicos.horaAtual() }),
+    );
+    this.pedir();
+  };
+
+  readonly fechar = (): void => {
+    if (this.destruido) return;
+    this.pararRelogio?.();
+    this.pararRelogio = null;
+    this.pedido++;
+    this.loja.atualizar({ aberta: false, linhas: [], detalhe: null });
+  };
+
+  /** The view's size, in slots and rows. */
+  readonly definirTamanho = (colunas: number, linhasVisiveis: number): void => {
+    if (this.destruido) return;
+    const estado = this.loja.getState();
+    const c = Math.max(2, Math.floor(colunas));
+    const l = Math.max(1, Math.floor(linhasVisiveis));
+    if (c === estado.colunas && l === estado.linhasVisiveis) return;
+    this.loja.atualizar({ colunas: c, linhasVisiveis: l });
+    this.moverPara(estado.linhaFoco, estado.tempoFoco, true);
+  };
+
+  /** A key while the grid shows; true: consumed. */
+  readonly tecla = (tecla: string): boolean => {
+    if (this.destruido) return false;
+    const estado = this.loja.getState();
+    if (!estado.aberta) return false;
+    if (TECLAS_VOLTAR.has(tecla)) {
+      this.voltar();
+      return true;
+    }
+    if (estado.detalhe) {
+      if (tecla === 'Enter') {
+        this.loja.atualizar({ detalhe: null });
+        return true;
+      }
+      // The detail is on top: the grid under it does not move.
+      return tecla.startsWith('Arrow') || TECLAS_PAGINA_ACIMA.has(tecla) || TECLAS_PAGINA_ABAIXO.has(tecla);
+    }
+    if (estado.focoCabecalho !== null) return this.teclaCabecalho(tecla, estado.focoCabecalho);
+    const { linhaFoco, tempoFoco } = estado;
+    switch (tecla) {
+      case 'ArrowUp':
+        if (linhaFoco === 0) this.loja.atualizar({ focoCabecalho: 0 });
+        else this.moverPara(linhaFoco - 1, tempoFoco);
+        return true;
+      case 'ArrowDown':
+        this.moverPara(linhaFoco + 1, tempoFoco);
+        return true;
+      case 'ArrowLeft': {
+        const atual = this.programaFocado();
+        const tempo = atual ? atual.inicio - 1 : tempoFoco - SLOT_MS;
+        const anterior = programaEm(this.programas.get(linhaFoco) ?? [], tempo);
+        this.moverPara(linhaFoco, anterior ? Math.max(anterior.inicio, estado.inicioEixo) : noSlot(tempo));
+        return true;
+      }
+      case 'ArrowRight': {
+        const atual = this.programaFocado();
+        this.moverPara(linhaFoco, atual ? atual.fim : noSlot(tempoFoco) + SLOT_MS);
+        return true;
+      }
+      case 'Enter':
+        this.escolher();
+        return true;
+    }
+    if (TECLAS_PAGINA_ACIMA.has(tecla)) {
+      this.moverPara(linhaFoco - estado.linhasVisiveis, tempoFoco);
+      return true;
+    }
+    if (TECLAS_PAGINA_ABAIXO.has(tecla)) {
+      this.moverPara(linhaFoco + estado.linhasVisiveis, tempoFoco);
+      return true;
+    }
+    return false;
+  };
+
+  private teclaCabecalho(tecla: string, foco: 0 | 1): boolean {
+    if (tecla === 'ArrowDown') {
+      if (this.loja.getState().total > 0) this.loja.atualizar({ focoCabecalho: null });
+      return true;
+    }
+    if (tecla === 'ArrowLeft' || tecla === 'ArrowRight') {
+      this.loja.atualizar({ focoCabecalho: tecla === 'ArrowLeft' ? 0 : 1 });
+      return true;
+    }
+    if (tecla === 'Enter') {
+      if (foco === 0) this.servicos.atualizarGuia();
+      else this.fechar();
+      return true;
+    }
+    return tecla === 'ArrowUp' || TECLAS_PAGINA_ACIMA.has(tecla) || TECLAS_PAGINA_ABAIXO.has(tecla);
+  }
+
+  /** Back: the detail first, then the grid. */
+  readonly voltar = (): void => {
+    if (this.loja.getState().detalhe) this.loja.atualizar({ detalhe: null });
+    else this.fechar();
+  };
+
+  /** A touch on a programme cell: the focus goes there, then OK's action. */
+  readonly tocarCelula = (linha: number, tempo: number): void => {
+    this.moverPara(linha, tempo);
+    this.escolher();
+  };
+
+  /** The programme under the focus, when its row has a guide. */
+  programaFocado(): ProgramaGuia | null {
+    const { linhaFoco, tempoFoco } = this.loja.getState();
+    return programaEm(this.programas.get(linhaFoco) ?? [], tempoFoco);
+  }
+
+  /** OK: a programme on now plays its channel; any other shows its details. */
+  private escolher(): void {
+    const estado = this.loja.getState();
+    const { total, canal } = this.servicos.visiveis();
+    if (estado.linhaFoco >= total) return;
+    const alvo = canal(estado.linhaFoco);
+    const programa = this.programaFocado();
+    const agora = this.servicos.horaAtual();
+    if (!programa || (programa.inicio <= agora && programa.fim > agora)) {
+      this.fechar();
+      this.servicos.tocar(alvo);
+      return;
+    }
+    this.loja.atualizar({ detalhe: { canal: alvo, programa } });
+  }
+
+  /** Moves the focus, keeping it in view: rows scroll by the least, time by whole slots. */
+  private moverPara(linha: number, tempo: number, forcarPedido = false): void {
+    const estado = this.loja.getState();
+    const { total, linhasVisiveis, colunas } = estado;
+    if (total === 0) return;
+    const linhaFoco = Math.max(0, Math.min(total - 1, linha));
+    const tempoFoco = Math.max(estado.inicioEixo, Math.min(estado.fimEixo - 1, tempo));
+    let { primeira, inicioVista } = estado;
+    if (linhaFoco < primeira) primeira = linhaFoco;
+    else if (linhaFoco >= primeira + linhasVisiveis) primeira = linhaFoco - linhasVisiveis + 1;
+    primeira = Math.max(0, Math.min(primeira, Math.max(0, total - linhasVisiveis)));
+    const fimVista = inicioVista + colunas * SLOT_MS;
+    if (tempoFoco < inicioVista) inicioVista = noSlot(tempoFoco);
+    else if (tempoFoco >= fimVista) inicioVista = noSlot(tempoFoco) - (colunas - 1) * SLOT_MS;
+    inicioVista = Math.max(estado.inicioEixo, inicioVista);
+    const novasLinhas = primeira !== estado.primeira || forcarPedido;
+    this.loja.atualizar({ linhaFoco, tempoFoco, primeira, inicioVista, focoCabecalho: null });
+    if (novasLinhas) this.pedir();
+    else this.montarLinhas();
+  }
+
+  /** Asks the guide for the rows in view, over the whole axis (Left and Right need what is past the view). */
+  private pedir(): void {
+    const meu = ++this.pedido;
+    const estado = this.loja.getState();
+    const { total, canal } = this.servicos.visiveis();
+    const fim = Math.min(total, estado.primeira + estado.linhasVisiveis);
+    const posicoes: number[] = [];
+    for (let p = estado.primeira; p < fim; p++) posicoes.push(p);
+    const canais = posicoes.map((p) => canal(p));
+    this.montarLinhas();
+    this.servicos.servico.janela(canais, estado.inicioEixo, estado.fimEixo).then((programas) => {
+      if (this.destruido || meu !== this.pedido) return;
+      this.programas = new Map(posicoes.map((p, i) => [p, programas[i] ?? []]));
+      this.montarLinhas();
+    });
+  }
+
+  private montarLinhas(): void {
+    const estado = this.loja.getState();
+    const { total, canal } = this.servicos.visiveis();
+    const fim = Math.min(total, estado.primeira + estado.linhasVisiveis);
+    const linhas: LinhaGrade[] = [];
+    for (let p = estado.primeira; p < fim; p++) {
+      linhas.push({ posicao: p, canal: canal(p), programas: this.programas.get(p) ?? [] });
+    }
+    const anteriores = estado.linhas;
+    const iguais =
+      anteriores.length === linhas.length &&
+      linhas.every((l, i) => l.canal === anteriores[i]!.canal && l.programas === anteriores[i]!.programas);
+    if (!iguais) this.loja.atualizar({ linhas, total });
+  }
+
+  readonly destruir = (): void => {
+    if (this.destruido) return;
+    this.destruido = true;
+    this.pararRelogio?.();
+    this.pararServico();
+    this.loja.esvaziar();
+  };
+}
