@@ -6,6 +6,7 @@
 //   node bench/aoVivo/executar.mjs   the live-TV screen on 100,000 channels, in Chromium
 //   node bench/filmes/executar.mjs   the movie screen on 50,000 movies, in Chromium
 //   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
+//   node bench/listasLongas.mjs      a key and the wheel deep in the live list and the movie grid (Chromium)
 
 import { spawnSync } from 'node:child_process';
 
@@ -16,6 +17,7 @@ const SCRIPTS = [
   'bench/aoVivo/executar.mjs',
   'bench/filmes/executar.mjs',
   'bench/series/executar.mjs',
+  'bench/listasLongas.mjs',
 ];
 
 let falhou = false;

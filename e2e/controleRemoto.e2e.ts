@@ -248,15 +248,18 @@ function focoNaVista(pagina: Page): Promise<boolean> {
   });
 }
 
+/** A TV box (960×540, no pointer) signed in as `grande`, on "TV AO VIVO" with its first row focused. */
+async function abrirListaGrande(): Promise<Page> {
+  const { pagina } = await ambiente.novaPagina({ viewport: { width: 960, height: 540 }, semPonteiro: true });
+  await entrarPorTeclas(ambiente, pagina, 'grande');
+  await pagina.keyboard.press('Enter');
+  await esperarFoco(pagina, /^Assistir /);
+  return pagina;
+}
+
 describe('a long list', () => {
   it('100,000 channels in pages of 50: Down past the last row shown reveals the next page and lands on its first row', async () => {
-    const { pagina } = await ambiente.novaPagina({
-      viewport: { width: 960, height: 540 },
-      semPonteiro: true,
-    });
-    await entrarPorTeclas(ambiente, pagina, 'grande');
-    await pagina.keyboard.press('Enter');
-    await esperarFoco(pagina, /^Assistir /);
+    const pagina = await abrirListaGrande();
     // Rows are numbered for screen readers against the whole list; only those near the view
     // are in the page.
     await expect
@@ -276,13 +279,7 @@ describe('a long list', () => {
   });
 
   it('1,000 rows revealed: Right at row 1,000 reaches its star, Down goes on past the last row, and the focus stays in view', async () => {
-    const { pagina } = await ambiente.novaPagina({
-      viewport: { width: 960, height: 540 },
-      semPonteiro: true,
-    });
-    await entrarPorTeclas(ambiente, pagina, 'grande');
-    await pagina.keyboard.press('Enter');
-    await esperarFoco(pagina, /^Assistir /);
+    const pagina = await abrirListaGrande();
     // Nineteen more pages through "Mostrar mais canais" (OK on it, the page's own way).
     const mais = pagina.getByRole('button', { name: 'Mostrar mais canais' });
     const alturaLista = () => pagina.locator('.canais__linhas').evaluate((lista) => lista.scrollHeight);
