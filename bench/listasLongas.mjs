@@ -210,8 +210,12 @@ async function teclasNaGrade(cartoes) {
   await pagina.getByRole('button', { name: /FILMES/ }).click();
   await pagina.getByRole('button', { name: 'Ver tudo' }).first().click({ timeout: 120_000 });
   await pagina.locator('.catalogo-grade .catalogo-cartao').first().waitFor();
+  // The cards revealed (a windowed grid builds only those near the view).
   const contar = () =>
-    pagina.evaluate(() => document.querySelectorAll('.catalogo-grade .catalogo-cartao').length);
+    pagina.evaluate(() => {
+      const grade = document.querySelector('.catalogo-grade__cartoes');
+      return Number(grade.dataset.cartoes ?? grade.querySelectorAll('.catalogo-cartao').length);
+    });
   // Each scroll to the bottom reveals the next cards.
   while ((await contar()) < cartoes) {
     const antes = await contar();
@@ -219,16 +223,28 @@ async function teclasNaGrade(cartoes) {
       const area = document.querySelector('.catalogo__conteudo');
       area.scrollTop = area.scrollHeight;
     });
-    await pagina.waitForFunction(
-      (antes) => document.querySelectorAll('.catalogo-grade .catalogo-cartao').length > antes,
-      antes,
-    );
+    await pagina.waitForFunction((antes) => {
+      const grade = document.querySelector('.catalogo-grade__cartoes');
+      return Number(grade.dataset.cartoes ?? grade.querySelectorAll('.catalogo-cartao').length) > antes;
+    }, antes);
   }
   const revelados = await contar();
   // A card in the middle of the view, not in the last column.
   await pagina.evaluate(() => {
     const area = document.querySelector('.catalogo__conteudo');
     area.scrollTop = area.scrollHeight - area.clientHeight * 3;
+  });
+  // Once the cards there are built.
+  await pagina.waitForFunction(() => {
+    const caixa = document.querySelector('.catalogo__conteudo').getBoundingClientRect();
+    const meio = caixa.top + caixa.height / 2;
+    return [...document.querySelectorAll('.catalogo-grade .catalogo-cartao__abrir')].some((b) => {
+      const r = b.getBoundingClientRect();
+      return r.top <= meio && r.bottom >= meio;
+    });
+  });
+  await pagina.evaluate(() => {
+    const area = document.querySelector('.catalogo__conteudo');
     const caixa = area.getBoundingClientRect();
     const botoes = [...document.querySelectorAll('.catalogo-grade .catalogo-cartao__abrir')];
     const meio = caixa.top + caixa.height / 2;
@@ -248,6 +264,9 @@ async function teclasNaGrade(cartoes) {
     piso.push(await medirTecla(pagina, 'ArrowRight', /^Abrir /, '[data-bancada="b"]'));
     piso.push(await medirTecla(pagina, 'ArrowLeft', /^Abrir /, '[data-bancada="a"]'));
   }
+  const construidos = await pagina.evaluate(
+    () => document.querySelectorAll('.catalogo-grade .catalogo-cartao').length,
+  );
   // The wheel over the grid, from the top of its cards.
   const caixa = await pagina.locator('.catalogo__conteudo').boundingBox();
   const altura = await pagina.evaluate(() => {
@@ -257,7 +276,7 @@ async function teclasNaGrade(cartoes) {
   });
   const roda = await rodas(pagina, caixa);
   await contexto.close();
-  return { app, piso, revelados, roda: { app: roda, piso: await rodaNoPiso(caixa, altura) } };
+  return { app, piso, revelados, construidos, roda: { app: roda, piso: await rodaNoPiso(caixa, altura) } };
 }
 
 // --- run ------------------------------------------------------------------------------------------
@@ -288,7 +307,10 @@ const texto = [
 for (const [rotulo, { app, piso }] of [
   [`1a. Right, row → star, 50 rows revealed (${linhas50.construidas} built), ms`, linhas50],
   [`1b. Right, row → star, 1,000 rows revealed (${linhas1000.construidas} built), ms`, linhas1000],
-  [`3. Arrow in the movie grid, ${grade.revelados.toLocaleString('en-US')} cards revealed, ms`, grade],
+  [
+    `3. Arrow in the movie grid, ${grade.revelados.toLocaleString('en-US')} cards revealed (${grade.construidos} built), ms`,
+    grade,
+  ],
 ]) {
   const diferenca = mediana(app) - mediana(piso);
   texto.push(

@@ -234,18 +234,18 @@ function lugarDoFoco(pagina: Page): Promise<number> {
   );
 }
 
-/** Whether the focused control lies whole inside the viewport and inside the list's box. */
-function focoNaVista(pagina: Page): Promise<boolean> {
-  return pagina.evaluate(() => {
+/** Whether the focused control lies whole inside the viewport and inside its scroller's box. */
+function focoNaVista(pagina: Page, rolagem = '.canais__lista'): Promise<boolean> {
+  return pagina.evaluate((rolagem) => {
     const caixa = document.activeElement!.getBoundingClientRect();
-    const lista = document.querySelector('.canais__lista')!.getBoundingClientRect();
+    const lista = document.querySelector(rolagem)!.getBoundingClientRect();
     return (
       caixa.top >= Math.max(0, lista.top) &&
       caixa.bottom <= Math.min(innerHeight, lista.bottom) &&
       caixa.left >= 0 &&
       caixa.right <= innerWidth
     );
-  });
+  }, rolagem);
 }
 
 /** A TV box (960×540, no pointer) signed in as `grande`, on "TV AO VIVO" with its first row focused. */
@@ -315,5 +315,38 @@ describe('a long list', () => {
     await expect.poll(() => lugarDoFoco(pagina)).toBe(1000);
     await esperarFoco(pagina, /^Assistir /);
     await expect.poll(() => focoNaVista(pagina)).toBe(true);
+  });
+
+  it('50,000 movies: deep in the grid the arrows keep the focus in view, and a card opened and left gets it back in view', async () => {
+    const { pagina } = await ambiente.novaPagina({
+      viewport: { width: 960, height: 540 },
+      semPonteiro: true,
+    });
+    await entrarPorTeclas(ambiente, pagina, 'grandepainel');
+    await procurar(pagina, 'FILMESCatálogo');
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, /^Abrir /);
+    await ate(pagina, 'ArrowUp', 'Ver tudo', 3);
+    await pagina.keyboard.press('Enter');
+    const grade = pagina.locator('.catalogo-grade__cartoes');
+    await grade.waitFor();
+    // Its first card (where the grid puts the focus is not what this test is about).
+    await grade.locator('.catalogo-cartao__abrir').first().focus();
+    for (let i = 0; i < 80; i++) await pagina.keyboard.press('ArrowDown');
+    await ate(pagina, 'ArrowDown', /^Abrir /, 2);
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
+    expect(await pagina.locator('.catalogo__conteudo').evaluate((area) => area.scrollTop)).toBeGreaterThan(
+      3000,
+    );
+    expect(await grade.locator('.catalogo-cartao').count()).toBeGreaterThan(100);
+    const cartao = await foco(pagina);
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, 'Reproduzir');
+    await pagina.keyboard.press('Escape');
+    await esperarFoco(pagina, cartao);
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
+    await pagina.keyboard.press('ArrowRight');
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
   });
 });
