@@ -9,6 +9,7 @@
 //   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
 //   node bench/falhas/executar.mjs   the live player's fault matrix in real time, in Chromium
 //   node bench/aberturas.mjs         first openings, login paint and first keystroke against their floors
+//   node bench/listasLongas.mjs      a key and the wheel deep in the live list and the movie grid (Chromium)
 
 import { spawnSync } from 'node:child_process';
 
@@ -22,6 +23,7 @@ const SCRIPTS = [
   'bench/series/executar.mjs',
   'bench/falhas/executar.mjs',
   'bench/aberturas.mjs',
+  'bench/listasLongas.mjs',
 ];
 
 let falhou = false;

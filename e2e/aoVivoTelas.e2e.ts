@@ -85,7 +85,11 @@ describe('favourites shared by the two live screens', () => {
       'Jogos do Dia',
       'Lutas e Combate',
     ]);
-    expect(await estadoEstrela(pagina, CANAL_FUTEBOL)).toMatchObject({ texto: '★', pressionado: 'true' });
+    // Only the rows near the view are in the page: the search brings the channel's row up.
+    await pagina.getByLabel('Buscar canal nesta categoria').fill(CANAL_FUTEBOL);
+    await expect
+      .poll(() => estadoEstrela(pagina, CANAL_FUTEBOL))
+      .toMatchObject({ texto: '★', pressionado: 'true' });
     await ambiente.capturar(pagina, 'aoVivo-esportes');
     await botaoCategoria(pagina, '★ Favoritos').click();
     await expect.poll(() => contagem(pagina).textContent()).toBe('1 canal');

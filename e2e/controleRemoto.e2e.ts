@@ -79,10 +79,8 @@ describe('the remote alone, at phone and TV sizes', () => {
       await pagina.getByRole('button', { name: categoria, exact: true, pressed: true }).waitFor();
       await ate(pagina, 'ArrowDown', /^Assistir /);
       for (let i = 1; i < 10; i++) await pagina.keyboard.press('ArrowDown');
-      const decimo = await pagina.evaluate(
-        () => document.querySelectorAll('.canais__assistir')[9]?.getAttribute('aria-label') ?? '',
-      );
-      await esperarFoco(pagina, decimo);
+      await expect.poll(() => lugarDoFoco(pagina)).toBe(10);
+      const decimo = await foco(pagina);
       // The focused row is in view, its outline whole.
       await expect.poll(() => focoNaLista(pagina)).toBe(true);
       await conferir(ambiente, pagina, nome, 'canais-categoria');
@@ -235,34 +233,127 @@ describe('the browser’s back', () => {
   });
 });
 
+/** The place (from 1) of the row holding the focus, or 0. */
+function lugarDoFoco(pagina: Page): Promise<number> {
+  return pagina.evaluate(() =>
+    Number(document.activeElement?.closest('.canais__linha')?.getAttribute('aria-posinset') ?? 0),
+  );
+}
+
+/** Whether the focused control lies whole inside the viewport and inside its scroller's box. */
+function focoNaVista(pagina: Page, rolagem = '.canais__lista'): Promise<boolean> {
+  return pagina.evaluate((rolagem) => {
+    const caixa = document.activeElement!.getBoundingClientRect();
+    const lista = document.querySelector(rolagem)!.getBoundingClientRect();
+    return (
+      caixa.top >= Math.max(0, lista.top) &&
+      caixa.bottom <= Math.min(innerHeight, lista.bottom) &&
+      caixa.left >= 0 &&
+      caixa.right <= innerWidth
+    );
+  }, rolagem);
+}
+
+/** A TV box (960×540, no pointer) signed in as `grande`, on "TV AO VIVO" with its first row focused. */
+async function abrirListaGrande(): Promise<Page> {
+  const { pagina } = await ambiente.novaPagina({ viewport: { width: 960, height: 540 }, semPonteiro: true });
+  await entrarPorTeclas(ambiente, pagina, 'grande');
+  await pagina.keyboard.press('Enter');
+  await esperarFoco(pagina, /^Assistir /);
+  return pagina;
+}
+
 describe('a long list', () => {
   it('100,000 channels in pages of 50: Down past the last row shown reveals the next page and lands on its first row', async () => {
+    const pagina = await abrirListaGrande();
+    // Rows are numbered for screen readers against the whole list; only those near the view
+    // are in the page.
+    await expect
+      .poll(() => pagina.locator('.canais__linha').first().getAttribute('aria-setsize'))
+      .toBe('100000');
+    expect(await pagina.locator('.canais__linha').count()).toBeLessThan(50);
+    for (let i = 1; i < 50; i++) await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => lugarDoFoco(pagina)).toBe(50);
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => lugarDoFoco(pagina)).toBe(51);
+    // The row keeps in view inside the list, its star beside it one Right away.
+    await expect.poll(() => focoNaLista(pagina)).toBe(true);
+    await pagina.keyboard.press('ArrowRight');
+    await esperarFoco(pagina, /^Adicionar aos favoritos: /);
+    await expect.poll(() => focoNaVista(pagina)).toBe(true);
+    await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');
+  });
+
+  it('1,000 rows revealed: Right at row 1,000 reaches its star, Down goes on past the last row, and the focus stays in view', async () => {
+    const pagina = await abrirListaGrande();
+    // Nineteen more pages through "Mostrar mais canais" (OK on it, the page's own way).
+    const mais = pagina.getByRole('button', { name: 'Mostrar mais canais' });
+    const alturaLista = () => pagina.locator('.canais__linhas').evaluate((lista) => lista.scrollHeight);
+    for (let n = 2; n <= 20; n++) {
+      const antes = await alturaLista();
+      await mais.evaluate((botao: HTMLElement) => botao.click());
+      await expect.poll(alturaLista).toBeGreaterThan(antes);
+    }
+    // Row 990 scrolled to the top of the list, then ten rows down by the arrows.
+    await pagina.evaluate(() => {
+      const area = document.querySelector('.canais__lista')!;
+      const linha = document.querySelector<HTMLElement>('.canais__linha')!;
+      area.scrollTop = 989 * (linha.offsetHeight + 6);
+    });
+    const linha990 = pagina.locator('.canais__linha[aria-posinset="990"] .canais__assistir');
+    await linha990.focus();
+    for (let i = 0; i < 10; i++) await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => lugarDoFoco(pagina)).toBe(1000);
+    await expect.poll(() => focoNaVista(pagina)).toBe(true);
+    await pagina.keyboard.press('ArrowRight');
+    await esperarFoco(pagina, /^Adicionar aos favoritos: /);
+    expect(await lugarDoFoco(pagina)).toBe(1000);
+    await expect.poll(() => focoNaVista(pagina)).toBe(true);
+    // Down from the star of the last row revealed: the next page, on the same column.
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => lugarDoFoco(pagina)).toBe(1001);
+    await esperarFoco(pagina, /^Adicionar aos favoritos: /);
+    await expect.poll(() => focoNaVista(pagina)).toBe(true);
+    // The page holds the rows near the view, not the thousand revealed.
+    expect(await pagina.locator('.canais__linha').count()).toBeLessThan(60);
+    await pagina.keyboard.press('ArrowLeft');
+    await pagina.keyboard.press('ArrowUp');
+    await expect.poll(() => lugarDoFoco(pagina)).toBe(1000);
+    await esperarFoco(pagina, /^Assistir /);
+    await expect.poll(() => focoNaVista(pagina)).toBe(true);
+  });
+
+  it('50,000 movies: deep in the grid the arrows keep the focus in view, and a card opened and left gets it back in view', async () => {
     const { pagina } = await ambiente.novaPagina({
       viewport: { width: 960, height: 540 },
       semPonteiro: true,
     });
-    await entrarPorTeclas(ambiente, pagina, 'grande');
+    await entrarPorTeclas(ambiente, pagina, 'grandepainel');
+    await procurar(pagina, 'FILMESCatálogo');
     await pagina.keyboard.press('Enter');
-    await esperarFoco(pagina, /^Assistir /);
-    const linhas = () => pagina.locator('.canais__assistir').count();
-    await expect.poll(linhas).toBe(50);
-    for (let i = 1; i < 50; i++) await pagina.keyboard.press('ArrowDown');
-    const ultima = await pagina.evaluate(() =>
-      document.querySelectorAll('.canais__assistir')[49]!.getAttribute('aria-label'),
+    await esperarFoco(pagina, /^Abrir /);
+    await ate(pagina, 'ArrowUp', 'Ver tudo', 3);
+    await pagina.keyboard.press('Enter');
+    const grade = pagina.locator('.catalogo-grade__cartoes');
+    await grade.waitFor();
+    // Its first card (where the grid puts the focus is not what this test is about).
+    await grade.locator('.catalogo-cartao__abrir').first().focus();
+    for (let i = 0; i < 80; i++) await pagina.keyboard.press('ArrowDown');
+    await ate(pagina, 'ArrowDown', /^Abrir /, 2);
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
+    expect(await pagina.locator('.catalogo__conteudo').evaluate((area) => area.scrollTop)).toBeGreaterThan(
+      3000,
     );
-    await esperarFoco(pagina, ultima!);
-    await pagina.keyboard.press('ArrowDown');
-    await expect.poll(linhas).toBe(100);
-    const primeiraNova = await pagina.evaluate(() =>
-      document.querySelectorAll('.canais__assistir')[50]!.getAttribute('aria-label'),
-    );
-    await esperarFoco(pagina, primeiraNova!);
-    // The row keeps in view inside the list (once the rows around it have their real size), its
-    // star beside it one Right away.
-    await expect.poll(() => focoNaLista(pagina)).toBe(true);
+    expect(await grade.locator('.catalogo-cartao').count()).toBeGreaterThan(100);
+    const cartao = await foco(pagina);
+    await pagina.keyboard.press('Enter');
+    await esperarFoco(pagina, 'Reproduzir');
+    await pagina.keyboard.press('Escape');
+    await esperarFoco(pagina, cartao);
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
     await pagina.keyboard.press('ArrowRight');
-    await esperarFoco(pagina, /^Adicionar aos favoritos: /);
-    await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');
+    await pagina.keyboard.press('ArrowDown');
+    await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
   });
 });
 

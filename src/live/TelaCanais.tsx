@@ -23,6 +23,7 @@ import { type ServicosApp, useServicos } from '../common/servicos';
 import { textoProgresso } from '../common/texto';
 import type { Canal } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
+import { useJanelaLista } from '../common/useJanelaLista';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { ProgramaGuia } from '../guia/xmltv';
 import type { Quadros } from '../platform/quadros';
@@ -147,6 +148,8 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
       return quadros.depoisDoQuadro(() => startTransition(() => definirLinhasCompletas(linhasEstado)));
   }, [linhasParciais, linhasEstado, quadros]);
   const linhas = linhasParciais ? linhasEstado.slice(0, LINHAS_PRIMEIRO_QUADRO) : linhasEstado;
+  // Only the rows near the view are in the page (windowing): scrolling costs the same at any depth.
+  const janela = useJanelaLista(areaLista, listaLinhas, linhas.length, linhasEstado);
 
   const { carregando, tamanhoGrade, totalVisiveis } = estado;
   const temMais = estado.temMais && !linhasParciais;
@@ -207,23 +210,33 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   } else if (estado.totalVisiveis > 0) {
     conteudoLista = (
       <>
-        <ul ref={listaLinhas} className="canais__linhas">
-          {linhas.map(({ canal: item }, vaga) => (
-            <LinhaCanal
-              // Keyed by its place on the page: a new search or category updates the rows'
-              // elements in place instead of replacing them. A row holds no state of its own (its
-              // logo is keyed by address), so a slot may show another channel safely.
-              // biome-ignore lint/suspicious/noArrayIndexKey: rows are the page's slots, on purpose
-              key={vaga}
-              vaga={vaga}
-              canal={item}
-              programa={programas.agora.get(item.url)}
-              favorito={estado.favoritas.has(item.url)}
-              aoAssistir={lista.pedirCanal}
-              aoFavoritar={lista.alternarFavorito}
-              logos={logos}
-            />
-          ))}
+        <ul
+          ref={listaLinhas}
+          className={janela.indices ? 'canais__linhas canais__linhas--janela' : 'canais__linhas'}
+          style={janela.indices ? { height: linhas.length * janela.passo } : undefined}
+          onFocus={janela.aoFocar}
+        >
+          {(janela.indices ?? linhas.map((_, i) => i)).map((i) => {
+            const item = linhas[i]!.canal;
+            return (
+              <LinhaCanal
+                // Keyed by its place in the list: a new search or category updates the rows'
+                // elements in place instead of replacing them. A row holds no state of its own
+                // (its logo is keyed by address), so a slot may show another channel safely.
+                key={i}
+                vaga={i}
+                lugar={i + 1}
+                total={estado.totalVisiveis}
+                topo={janela.indices ? i * janela.passo : undefined}
+                canal={item}
+                programa={programas.agora.get(item.url)}
+                favorito={estado.favoritas.has(item.url)}
+                aoAssistir={lista.pedirCanal}
+                aoFavoritar={lista.alternarFavorito}
+                logos={logos}
+              />
+            );
+          })}
         </ul>
         {temMais && (
           <div ref={marcador} className="canais__marcador">
@@ -418,7 +431,13 @@ function useFaixaXmltv(programas: readonly ProgramaGuia[]): readonly ProgramaFai
 }
 
 interface PropsLinha {
+  /** Its index in the list shown (the guide finds the focused row's channel by it). */
   vaga: number;
+  /** Its place in the list (from 1) and the list's length, for screen readers and the window. */
+  lugar: number;
+  total: number;
+  /** Its offset in a windowed list (px); undefined in a list built whole. */
+  topo: number | undefined;
   canal: Canal;
   programa: ProgramaGuia | undefined;
   favorito: boolean;
@@ -429,6 +448,9 @@ interface PropsLinha {
 
 const LinhaCanal = memo(function LinhaCanal({
   vaga,
+  lugar,
+  total,
+  topo,
   canal,
   programa,
   favorito,
@@ -438,7 +460,13 @@ const LinhaCanal = memo(function LinhaCanal({
 }: PropsLinha) {
   const acao = favorito ? 'Remover dos' : 'Adicionar aos';
   return (
-    <li className="canais__linha" data-vaga={vaga}>
+    <li
+      className="canais__linha"
+      data-vaga={vaga}
+      aria-posinset={lugar}
+      aria-setsize={total}
+      style={topo === undefined ? undefined : { top: topo }}
+    >
       <button
         type="button"
         className="canais__assistir"

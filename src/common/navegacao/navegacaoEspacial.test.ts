@@ -149,3 +149,64 @@ describe('a long list', () => {
     expect(focado()).toBe('mais');
   });
 });
+
+describe('a long grid', () => {
+  // Cards in six columns of a section, 160 px a row, the focus in the middle rows; a header
+  // button above the grid's top. The window (jsdom's) is 768 px high.
+  function grade(quantos: number, topo: number) {
+    const cartoes = Array.from({ length: quantos }, (_, n) => {
+      const x = (n % 6) * 110;
+      const y = topo + Math.floor(n / 6) * 160;
+      return `<li><button id="c${n}" data-caixa="${x} ${y} 100 150">${n}</button></li>`;
+    }).join('');
+    montar(
+      `<button id="voltar" data-caixa="0 ${topo - 60} 80 40">Início</button>` +
+        `<section><ul id="grade">${cartoes}</ul></section>`,
+    );
+    return navegacao.registrarRegiao(pegar('#grade'));
+  }
+
+  function medidos(acao: () => void): number {
+    const original = Element.prototype.getBoundingClientRect;
+    const vistos = new Set<Element>();
+    Element.prototype.getBoundingClientRect = function (this: Element) {
+      vistos.add(this);
+      return original.call(this);
+    };
+    try {
+      acao();
+    } finally {
+      Element.prototype.getBoundingClientRect = original;
+    }
+    return vistos.size;
+  }
+
+  it.each([120, 3000])(
+    'with %i cards, moves among the neighbours of the focus and measures only the cards around it',
+    (quantos) => {
+      // The focused card's row lies in view: the grid is scrolled to it.
+      const linha = Math.floor(quantos / 12);
+      grade(quantos, 300 - linha * 160);
+      const lugar = linha * 6 + 2;
+      pegar(`#c${lugar}`).focus();
+      const caixas = medidos(() => teclar('ArrowRight'));
+      expect(focado()).toBe(`c${lugar + 1}`);
+      expect(caixas).toBeLessThan(2 * 40 + 60);
+      teclar('ArrowDown');
+      expect(focado()).toBe(`c${lugar + 7}`);
+      teclar('ArrowLeft');
+      expect(focado()).toBe(`c${lugar + 6}`);
+    },
+  );
+
+  it('leaves the grid upwards from its first row, and an unmarked grid is searched whole', () => {
+    const desmarcar = grade(3000, 100);
+    pegar('#c3').focus();
+    teclar('ArrowUp');
+    expect(focado()).toBe('voltar');
+    desmarcar();
+    pegar('#c3').focus();
+    expect(medidos(() => teclar('ArrowRight'))).toBeGreaterThanOrEqual(3000);
+    expect(focado()).toBe('c4');
+  });
+});

@@ -10,6 +10,9 @@
 // - a text field keeps Left and Right for its caret until the caret stands at its edge;
 // - a long list (`registrarLista`) moves from item to item by order, not by boxes, and Down past
 //   its last item reveals the next page and lands on its first item;
+// - a long container (a long list, or a grid given to `registrarRegiao`) counts for the search
+//   only with its items near the focus and near the view, so a key costs the same at its 50th
+//   item and at its 5,000th: the library measures every candidate it is given;
 // - the focused control is scrolled into view, with room for its outline (`rolarParaVista`).
 
 import { getNextFocus } from '@bbc/tv-lrud-spatial';
@@ -27,6 +30,12 @@ const CLASSE_IGNORAR = 'lrud-ignore';
 const MAXIMO_RECUSADOS = 12;
 /** Frames to wait for a revealed page before giving up on moving into it. */
 const QUADROS_ESPERA_PAGINA = 4;
+/** A container with more items than this is searched only near the focus and the view. */
+export const ITENS_SEM_RECORTE = 60;
+/** Items on each side of the focused one that stay candidates (rows of a grid above and below). */
+export const ITENS_EM_VOLTA = 40;
+/** The library's regions, whose controls it tries first. */
+const SELETOR_REGIAO = 'nav, section, .lrud-container';
 
 export interface ListaLonga {
   /** Whether the list holds more items than it shows. */
@@ -64,8 +73,33 @@ export function campoUsaTecla(elemento: Element, tecla: TeclaSeta): boolean {
   return tecla === 'ArrowLeft' ? inicio > 0 : fim < elemento.value.length;
 }
 
+/**
+ * The elements of `raiz` matching `seletor`, in document order, where a long container (a key of
+ * `mantidos`) stands only for its kept items: its other items are never visited.
+ */
+function coletarFora(raiz: Element, seletor: string, mantidos: ReadonlyMap<Element, Element[]>): Element[] {
+  const saida: Element[] = [];
+  const visitar = (elemento: Element) => {
+    for (let filho = elemento.firstElementChild; filho; filho = filho.nextElementSibling) {
+      if (filho.matches(seletor)) saida.push(filho);
+      const itens = mantidos.get(filho);
+      if (!itens) {
+        visitar(filho);
+        continue;
+      }
+      for (const item of itens) {
+        if (item.matches(seletor)) saida.push(item);
+        for (const dentro of item.querySelectorAll(seletor)) saida.push(dentro);
+      }
+    }
+  };
+  visitar(raiz);
+  return saida;
+}
+
 export class NavegacaoEspacial {
   private readonly listas = new Map<HTMLElement, ListaLonga>();
+  private readonly regioes = new Set<HTMLElement>();
   private cancelarEspera: (() => void) | null = null;
 
   constructor(private readonly servicos: ServicosNavegacao) {}
@@ -93,6 +127,18 @@ export class NavegacaoEspacial {
     this.listas.set(elemento, lista);
     return () => {
       if (this.listas.get(elemento) === lista) this.listas.delete(elemento);
+    };
+  }
+
+  /**
+   * Marks `elemento` as a long container (a grid) whose direct children are its items, in reading
+   * order: the arrows consider only its items near the focus and the view. The returned function
+   * takes the mark away. A long list is one already.
+   */
+  registrarRegiao(elemento: HTMLElement): () => void {
+    this.regioes.add(elemento);
+    return () => {
+      this.regioes.delete(elemento);
     };
   }
 
@@ -137,9 +183,10 @@ export class NavegacaoEspacial {
   /** The library's choice, passing over controls the customer cannot reach. */
   private proximo(ativo: HTMLElement, tecla: TeclaSeta, escopo: HTMLElement): HTMLElement | null {
     const recusados: HTMLElement[] = [];
+    const busca = this.recorteDaBusca(ativo, escopo);
     try {
       for (let i = 0; i < MAXIMO_RECUSADOS; i++) {
-        const candidato = getNextFocus(ativo, tecla as unknown as number, escopo);
+        const candidato = busca(tecla);
         if (!candidato || candidato === ativo) return null;
         if (focavel(candidato)) return candidato;
         candidato.classList.add(CLASSE_IGNORAR);
@@ -149,6 +196,85 @@ export class NavegacaoEspacial {
     } finally {
       for (const elemento of recusados) elemento.classList.remove(CLASSE_IGNORAR);
     }
+  }
+
+  /**
+   * The library's query, over the layer less the items of its long containers that lie far from
+   * the focus and from the view. The library reads its scope only through `querySelector`,
+   * `querySelectorAll` and `contains`, so the scope it gets is a cut of the layer with those
+   * three. It first searches the region (`nav`, `section`) around the focus on its own; a region
+   * holding a long container gets that first search here, over the same cut, so the order of
+   * preference stays the library's.
+   */
+  private recorteDaBusca(ativo: HTMLElement, escopo: HTMLElement): (tecla: TeclaSeta) => HTMLElement | null {
+    const longos: HTMLElement[] = [];
+    for (const elemento of [...this.listas.keys(), ...this.regioes]) {
+      if (elemento.childElementCount > ITENS_SEM_RECORTE && elemento.isConnected && escopo.contains(elemento))
+        longos.push(elemento);
+    }
+    if (longos.length === 0) return (tecla) => getNextFocus(ativo, tecla as unknown as number, escopo);
+
+    const mantidos = new Map<Element, Element[]>();
+    for (const longo of longos) mantidos.set(longo, this.itensMantidos(longo, ativo));
+    const comLongo = (no: Node) => longos.some((longo) => no !== longo && no.contains(longo));
+    const recorte = (raiz: HTMLElement) => {
+      // Queried anew on each call: a control passed over gets its ignore mark between calls.
+      const filtrar = (seletor: string) => coletarFora(raiz, seletor, mantidos);
+      return {
+        querySelector: (seletor: string) => filtrar(seletor)[0] ?? null,
+        querySelectorAll: filtrar,
+        // Not for a region holding a long container: the library would search all of it.
+        contains: (no: Node | null) => no !== null && raiz.contains(no) && !comLongo(no),
+      } as unknown as HTMLElement;
+    };
+    const regiao = ativo.parentElement?.closest<HTMLElement>(SELETOR_REGIAO) ?? null;
+    const primeiro =
+      regiao &&
+      regiao !== this.servicos.documento.body &&
+      escopo.contains(regiao) &&
+      comLongo(regiao) &&
+      regiao.getAttribute('data-lrud-prioritise-children') !== 'false'
+        ? recorte(regiao)
+        : null;
+    const todo = recorte(escopo);
+    return (tecla) =>
+      (primeiro && getNextFocus(ativo, tecla as unknown as number, primeiro)) ||
+      getNextFocus(ativo, tecla as unknown as number, todo);
+  }
+
+  /** The items of `longo` near the focus and those in or near the view, in order. */
+  private itensMantidos(longo: HTMLElement, ativo: HTMLElement): Element[] {
+    const itens = longo.children;
+    const total = itens.length;
+    const faixas: Array<[number, number]> = [];
+    const item = longo.contains(ativo) ? this.itemDe(longo, ativo) : null;
+    if (item) {
+      const lugar = Array.prototype.indexOf.call(itens, item);
+      faixas.push([lugar - ITENS_EM_VOLTA, lugar + ITENS_EM_VOLTA + 1]);
+    }
+    // The items stand in reading order, so the ones in view are found by halving: a few boxes
+    // measured, whatever the length.
+    const altura = this.servicos.documento.defaultView?.innerHeight ?? 0;
+    const margem = altura / 2;
+    const primeiroAbaixo = (limite: number, borda: 'top' | 'bottom') => {
+      let baixo = 0;
+      let alto = total;
+      while (baixo < alto) {
+        const meio = (baixo + alto) >> 1;
+        if (itens[meio]!.getBoundingClientRect()[borda] < limite) baixo = meio + 1;
+        else alto = meio;
+      }
+      return baixo;
+    };
+    faixas.push([primeiroAbaixo(-margem, 'bottom'), primeiroAbaixo(altura + margem, 'top')]);
+    faixas.sort((x, y) => x[0] - y[0]);
+    const mantidos: Element[] = [];
+    let proximo = 0;
+    for (const [inicio, fim] of faixas) {
+      for (let i = Math.max(0, inicio, proximo); i < Math.min(total, fim); i++) mantidos.push(itens[i]!);
+      proximo = Math.max(proximo, fim);
+    }
+    return mantidos;
   }
 
   private listaDe(ativo: HTMLElement): { elemento: HTMLElement; lista: ListaLonga } | null {
@@ -193,17 +319,20 @@ export class NavegacaoEspacial {
     return controles;
   }
 
-  /** Reveals the next page, then, once its items are there, moves to the first of them. */
+  /**
+   * Reveals the next page, then, once its first item is there, moves to it. A list that builds
+   * only the items near the view (windowing) may add fewer than a page, so what counts is an
+   * item after the focused one.
+   */
   private revelarEDescer(lista: HTMLElement, dados: ListaLonga, ativo: HTMLElement): void {
-    const total = lista.childElementCount;
     dados.revelar();
     let esperas = 0;
     const tentar = () => {
       this.cancelarEspera = null;
       if (!lista.isConnected || this.servicos.documento.activeElement !== ativo) return;
-      if (lista.childElementCount > total) {
-        const destino = this.vizinhoNaLista(lista, ativo, 1);
-        if (destino) this.focar(destino);
+      const destino = this.vizinhoNaLista(lista, ativo, 1);
+      if (destino) {
+        this.focar(destino);
         return;
       }
       if (++esperas < QUADROS_ESPERA_PAGINA)

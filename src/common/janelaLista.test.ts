@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { linhasConstruidas, proximaJanela } from './janelaLista';
+
+// Rows of 70 px (64 and the gap) under 200 px of header, in a view of 700 px: ten rows.
+const medidas = (topo: number) => ({ passo: 70, inicioLista: 200, topo, altura: 700 });
+
+describe('the window of a long list', () => {
+  it('builds the view and a view either side, and keeps it while half a view either side is covered', () => {
+    const primeira = proximaJanela(null, medidas(0), 1000);
+    expect(primeira).toEqual({ inicio: 0, fim: 18 });
+    // 210 px down, the view ends at row 10 and half a view more at row 15: still covered.
+    expect(proximaJanela(primeira, medidas(210), 1000)).toBe(primeira);
+    // 490 px down, half a view past the view reaches row 20: a new window around the view.
+    expect(proximaJanela(primeira, medidas(490), 1000)).toEqual({ inicio: 0, fim: 25 });
+    // Deep in the list, the same size of window: the view at rows 997–1007 of 5,000.
+    expect(proximaJanela(null, medidas(70_000), 5000)).toEqual({ inicio: 987, fim: 1018 });
+  });
+
+  it('never passes the rows there are, and grows when a page is added below the view', () => {
+    const fim = proximaJanela(null, medidas(3000), 50);
+    expect(fim).toEqual({ inicio: 30, fim: 50 });
+    expect(proximaJanela(fim, medidas(3000), 100)).toEqual({ inicio: 30, fim: 60 });
+    expect(proximaJanela(null, medidas(0), 0)).toEqual({ inicio: 0, fim: 0 });
+  });
+
+  it('builds the focused row and two on each side, in order, wherever the window is', () => {
+    expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, 500)).toEqual([
+      10, 11, 12, 13, 498, 499, 500, 501, 502,
+    ]);
+    expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, 3)).toEqual([1, 2, 3, 4, 5, 10, 11, 12, 13]);
+    expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, 13)).toEqual([10, 11, 12, 13, 14, 15]);
+    expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, -1)).toEqual([10, 11, 12, 13]);
+    expect(linhasConstruidas({ inicio: 0, fim: 3 }, 3, 2)).toEqual([0, 1, 2]);
+  });
+});
