@@ -35,6 +35,7 @@ import { useControlador } from '../common/useControlador';
 import { CartaoFilme } from './CartaoFilme';
 import { ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
+import { MenuContinuarFilme } from './MenuContinuarFilme';
 import { identidadeFilme } from './regrasFilmes';
 import '../common/catalogo/catalogo.css';
 import './filmes.css';
@@ -145,6 +146,7 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
           filme={reproduzindo}
           tipoConteudo="filme"
           voltar={controlador.fecharPlayer}
+          posicaoInicial={estado.posicaoInicial ?? undefined}
         />
       )}
       {estado.categoriaPendente !== null && !detalhe && (
@@ -182,8 +184,33 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
   const pinAberto = estado.categoriaPendente !== null;
+  const { menuContinuar } = estado;
+  const sobreposto = pinAberto || menuContinuar !== null;
 
   useEffect(() => () => capas.destruir(), [capas]);
+
+  // "Tentar novamente": the focus waits on the back button while the load runs (the button
+  // goes away with the failure), then goes to the first card when the movies show.
+  const botaoTentar = useRef<HTMLButtonElement>(null);
+  const tentando = useRef(false);
+  const tentarNovamente = useCallback(() => {
+    tentando.current = true;
+    botaoVoltar.current?.focus({ preventScroll: true });
+    controlador.tentarNovamente();
+  }, [controlador]);
+  useEffect(() => {
+    if (carregando) return;
+    if (erro) {
+      // A failure shown where the focus waited for the list: the remote lands on its way out.
+      const ativo = document.activeElement;
+      if (ativo === botaoVoltar.current || ativo === document.body) botaoTentar.current?.focus();
+      return;
+    }
+    if (!tentando.current) return;
+    tentando.current = false;
+    if (document.activeElement === botaoVoltar.current)
+      conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir')?.focus();
+  }, [carregando, erro, conteudo]);
 
   // Back from the detail view: the offsets saved when it opened, then the focus on the card
   // that opened it, before the list is painted, so nothing jumps.
@@ -225,6 +252,41 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const favoritar = useCallback((filme: Filme) => void controlador.alternarFavorito(filme), [controlador]);
 
+  // The continue row's menu: where the focus goes once the card is gone (its neighbour on the
+  // right, else on the left), or back to the card when the menu closes without removing.
+  const focoMenu = useRef<{ cartao: string; vizinho: string | null } | null>(null);
+  const maisOpcoes = useCallback(
+    (filme: Filme, chaveFoco: string) => {
+      const item = conteudo.current?.querySelector(`[data-foco="${CSS.escape(chaveFoco)}"]`)?.closest('li');
+      const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)
+        ?.querySelector('[data-foco]')
+        ?.getAttribute('data-foco');
+      focoMenu.current = { cartao: chaveFoco, vizinho: vizinho ?? null };
+      controlador.abrirMenuContinuar(filme);
+    },
+    [controlador, conteudo],
+  );
+  const fecharMenu = useCallback(() => {
+    const foco = focoMenu.current;
+    controlador.fecharMenuContinuar();
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco) focarCartao(conteudo.current, foco.cartao);
+    });
+  }, [controlador, conteudo, servicos]);
+  const removerMenu = useCallback(() => {
+    const filme = controlador.getState().menuContinuar;
+    if (!filme) return;
+    const foco = focoMenu.current;
+    controlador.removerDeContinuar(filme);
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco?.vizinho && focarCartao(conteudo.current, foco.vizinho)) return;
+      // The last card of the row: the first card left on the page, else the back button.
+      const primeiro = conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir');
+      (primeiro ?? botaoVoltar.current)?.focus();
+    });
+  }, [controlador, conteudo, servicos]);
+  const gradeContinuar = estado.vista === 'continuar' && estado.buscaAplicada.trim() === '';
+
   const cartoes = (filmes: readonly Filme[], linha: string) =>
     filmes.map((filme, i) => {
       const identidade = identidadeFilme(filme);
@@ -241,6 +303,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
           armazenamento={servicos.armazenamento}
           atualizacao={atualizacao}
           chaveFoco={`${linha}|${identidade}`}
+          maisOpcoes={linha === 'continuar' || (linha === 'grade' && gradeContinuar) ? maisOpcoes : undefined}
         />
       );
     });
@@ -288,40 +351,59 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   }
 
   return (
-    <div
-      className="catalogo__camada"
-      aria-hidden={pinAberto ? true : undefined}
-      inert={pinAberto ? true : undefined}
-    >
-      <CabecalhoCatalogo
-        textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
-        rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar aos filmes'}
-        aoVoltar={controlador.voltar}
-        titulo={estado.titulo}
-        refVoltar={botaoVoltar}
-      />
-      <BarraAbas rotulo="Categorias de filmes" abas={estado.abas} aoEscolher={controlador.escolherAba} />
-      <CampoBusca
-        rotulo="Buscar em todos os filmes"
-        valor={estado.busca}
-        aoDigitar={controlador.definirBusca}
-      />
-      <div ref={conteudo} className="catalogo__conteudo">
-        {carregando && (
-          // Only the loading line is announced: the progress line changes every half second.
-          <div className="catalogo__aviso">
-            <p style={LINHA_AVISO} role="status">
-              Carregando filmes...
-            </p>
-            {estado.progresso && <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>}
-          </div>
-        )}
-        {erro && <AvisoCatalogo erro>{erro}</AvisoCatalogo>}
-        {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
-        {vista}
-        {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
+    <>
+      {menuContinuar && (
+        <MenuContinuarFilme filme={menuContinuar} remover={removerMenu} fechar={fecharMenu} />
+      )}
+      <div
+        className="catalogo__camada"
+        aria-hidden={sobreposto ? true : undefined}
+        inert={sobreposto ? true : undefined}
+      >
+        <CabecalhoCatalogo
+          textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
+          rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar aos filmes'}
+          aoVoltar={controlador.voltar}
+          titulo={estado.titulo}
+          refVoltar={botaoVoltar}
+        />
+        <BarraAbas rotulo="Categorias de filmes" abas={estado.abas} aoEscolher={controlador.escolherAba} />
+        <CampoBusca
+          rotulo="Buscar em todos os filmes"
+          valor={estado.busca}
+          aoDigitar={controlador.definirBusca}
+        />
+        <div ref={conteudo} className="catalogo__conteudo">
+          {carregando && (
+            // Only the loading line is announced: the progress line changes every half second.
+            <div className="catalogo__aviso">
+              <p style={LINHA_AVISO} role="status">
+                Carregando filmes...
+              </p>
+              {estado.progresso && (
+                <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>
+              )}
+            </div>
+          )}
+          {erro && (
+            <div className="filmes__falha">
+              <AvisoCatalogo erro>{erro}</AvisoCatalogo>
+              <button
+                ref={botaoTentar}
+                type="button"
+                className="catalogo__botao filmes__tentar"
+                onClick={tentarNovamente}
+              >
+                Tentar novamente
+              </button>
+            </div>
+          )}
+          {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
+          {vista}
+          {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
+        </div>
       </div>
-    </div>
+    </>
   );
 }
 
