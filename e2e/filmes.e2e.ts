@@ -15,7 +15,7 @@ import {
   botaoContinuar,
   buscar,
   campoBusca,
-  continuar,
+  continuar as continuarFilme,
   esperarPosicao,
   fecharPlayer,
   filmeDoPainel,
@@ -71,7 +71,7 @@ describe('panel movies', () => {
     const parada = await esperarPosicao(pagina, 4);
     await ambiente.capturar(pagina, 'filmes-player');
     await fecharPlayer(pagina, longo.nome);
-    await continuar(pagina);
+    await continuarFilme(pagina);
     // The resume seeks before playing on: the first readings already stand at the saved place.
     await esperarPosicao(pagina, parada - 0.5);
     const retomada = (await posicaoVideo(pagina))!.posicao;
@@ -126,7 +126,7 @@ describe('playlist movies', () => {
     await reproduzir(pagina);
     const parada = await esperarPosicao(pagina, 3);
     await fecharPlayer(pagina, longo.nome);
-    await continuar(pagina);
+    await continuarFilme(pagina);
     await esperarPosicao(pagina, parada - 0.5);
     await fecharPlayer(pagina, longo.nome);
     await pagina.keyboard.press('Escape');

@@ -78,7 +78,8 @@ export async function reproduzir(pagina: Page): Promise<void> {
 }
 
 /** The first button of a movie in progress: "▶ Continuar de {m:ss}". */
-export const botaoContinuar = (pagina: Page) => pagina.getByRole('button', { name: /^▶ Continuar de \d+:\d\d$/ });
+export const botaoContinuar = (pagina: Page) =>
+  pagina.getByRole('button', { name: /^▶ Continuar de \d+:\d\d$/ });
 
 /** "▶ Continuar de ..." in the detail view of a movie in progress, then the player's video. */
 export async function continuar(pagina: Page): Promise<void> {

@@ -169,25 +169,25 @@ export function DetalheFilme({ filme, servidor, usuario, senha, voltar, reproduz
                 </button>
               )}
             </div>
+            <div className="filmes-detalhe__texto">
+              {linhas.length > 0 && (
+                <dl className="filmes-detalhe__ficha">
+                  {linhas.map(([rotulo, valor]) => (
+                    <div key={rotulo} className="filmes-detalhe__ficha-linha">
+                      <dt>{rotulo}</dt>
+                      <dd>{valor}</dd>
+                    </div>
+                  ))}
+                </dl>
+              )}
+              <section className="filmes-detalhe__sinopse" aria-label="Sinopse">
+                <h3 className="filmes-detalhe__sinopse-titulo">Sinopse</h3>
+                <p className="filmes-detalhe__sinopse-texto" aria-live="polite">
+                  {linhaSinopse(estado)}
+                </p>
+              </section>
+            </div>
           </div>
-        </div>
-        <div className="filmes-detalhe__texto">
-          {linhas.length > 0 && (
-            <dl className="filmes-detalhe__ficha">
-              {linhas.map(([rotulo, valor]) => (
-                <div key={rotulo} className="filmes-detalhe__ficha-linha">
-                  <dt>{rotulo}</dt>
-                  <dd>{valor}</dd>
-                </div>
-              ))}
-            </dl>
-          )}
-          <section className="filmes-detalhe__sinopse" aria-label="Sinopse">
-            <h3 className="filmes-detalhe__sinopse-titulo">Sinopse</h3>
-            <p className="filmes-detalhe__sinopse-texto" aria-live="polite">
-              {linhaSinopse(estado)}
-            </p>
-          </section>
         </div>
       </div>
     </div>

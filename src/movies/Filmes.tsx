@@ -120,6 +120,40 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
     [controlador],
   );
 
+  // The continue row's menu: where the focus goes once the card is gone (its neighbour on the
+  // right, else on the left), or back to the card when the menu closes without removing.
+  const focoMenu = useRef<{ cartao: string; vizinho: string | null } | null>(null);
+  const maisOpcoes = useCallback(
+    (filme: Filme, chaveFoco: string) => {
+      const item = conteudo.current?.querySelector(`[data-foco="${CSS.escape(chaveFoco)}"]`)?.closest('li');
+      const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)
+        ?.querySelector('[data-foco]')
+        ?.getAttribute('data-foco');
+      focoMenu.current = { cartao: chaveFoco, vizinho: vizinho ?? null };
+      controlador.abrirMenuContinuar(filme);
+    },
+    [controlador, conteudo],
+  );
+  const fecharMenu = useCallback(() => {
+    const foco = focoMenu.current;
+    controlador.fecharMenuContinuar();
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco) focarCartao(conteudo.current, foco.cartao);
+    });
+  }, [controlador, conteudo, servicos]);
+  const removerMenu = useCallback(() => {
+    const filme = controlador.getState().menuContinuar;
+    if (!filme) return;
+    const foco = focoMenu.current;
+    controlador.removerDeContinuar(filme);
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco?.vizinho && focarCartao(conteudo.current, foco.vizinho)) return;
+      // The last card of the row: the first card left on the page, else the back button.
+      const primeiro = conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir');
+      (primeiro ?? raiz.current?.querySelector<HTMLElement>('.catalogo__voltar'))?.focus();
+    });
+  }, [controlador, conteudo, raiz, servicos]);
+
   let face: React.ReactNode = null;
   if (detalhe && !reproduzindo) {
     face = (
@@ -134,7 +168,15 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
       />
     );
   } else if (!detalhe) {
-    face = <ListaFilmes controlador={controlador} estado={estado} servicos={servicos} conteudo={conteudo} />;
+    face = (
+      <ListaFilmes
+        controlador={controlador}
+        estado={estado}
+        servicos={servicos}
+        conteudo={conteudo}
+        maisOpcoes={maisOpcoes}
+      />
+    );
   }
 
   return (
@@ -148,6 +190,9 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
           voltar={controlador.fecharPlayer}
           posicaoInicial={estado.posicaoInicial ?? undefined}
         />
+      )}
+      {estado.menuContinuar && !detalhe && (
+        <MenuContinuarFilme filme={estado.menuContinuar} remover={removerMenu} fechar={fecharMenu} />
       )}
       {estado.categoriaPendente !== null && !detalhe && (
         <div className="filmes__pin">
@@ -169,13 +214,15 @@ interface PropsListaFilmes {
   estado: EstadoFilmes;
   servicos: ServicosApp;
   conteudo: RefObject<HTMLDivElement | null>;
+  /** The "⋯" of a card of the continue shelf or view. */
+  maisOpcoes: (filme: Filme, chaveFoco: string) => void;
 }
 
 /** Whether the screen already gave the focus to its list once (the first opening). */
 type Entrada = 'inicial' | 'retorno';
 
 /** The list face: header, tabs, search, messages, and the start view or a grid. */
-function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilmes) {
+function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: PropsListaFilmes) {
   const marcador = useRef<HTMLDivElement>(null);
   const botaoVoltar = useRef<HTMLButtonElement>(null);
   const [capas] = useState(() => criarObservadorImagens(() => conteudo.current));
@@ -184,8 +231,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
   const pinAberto = estado.categoriaPendente !== null;
-  const { menuContinuar } = estado;
-  const sobreposto = pinAberto || menuContinuar !== null;
+  const sobreposto = pinAberto || estado.menuContinuar !== null;
 
   useEffect(() => () => capas.destruir(), [capas]);
 
@@ -252,39 +298,6 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const favoritar = useCallback((filme: Filme) => void controlador.alternarFavorito(filme), [controlador]);
 
-  // The continue row's menu: where the focus goes once the card is gone (its neighbour on the
-  // right, else on the left), or back to the card when the menu closes without removing.
-  const focoMenu = useRef<{ cartao: string; vizinho: string | null } | null>(null);
-  const maisOpcoes = useCallback(
-    (filme: Filme, chaveFoco: string) => {
-      const item = conteudo.current?.querySelector(`[data-foco="${CSS.escape(chaveFoco)}"]`)?.closest('li');
-      const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)
-        ?.querySelector('[data-foco]')
-        ?.getAttribute('data-foco');
-      focoMenu.current = { cartao: chaveFoco, vizinho: vizinho ?? null };
-      controlador.abrirMenuContinuar(filme);
-    },
-    [controlador, conteudo],
-  );
-  const fecharMenu = useCallback(() => {
-    const foco = focoMenu.current;
-    controlador.fecharMenuContinuar();
-    servicos.quadros.depoisDoQuadro(() => {
-      if (foco) focarCartao(conteudo.current, foco.cartao);
-    });
-  }, [controlador, conteudo, servicos]);
-  const removerMenu = useCallback(() => {
-    const filme = controlador.getState().menuContinuar;
-    if (!filme) return;
-    const foco = focoMenu.current;
-    controlador.removerDeContinuar(filme);
-    servicos.quadros.depoisDoQuadro(() => {
-      if (foco?.vizinho && focarCartao(conteudo.current, foco.vizinho)) return;
-      // The last card of the row: the first card left on the page, else the back button.
-      const primeiro = conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir');
-      (primeiro ?? botaoVoltar.current)?.focus();
-    });
-  }, [controlador, conteudo, servicos]);
   const gradeContinuar = estado.vista === 'continuar' && estado.buscaAplicada.trim() === '';
 
   const cartoes = (filmes: readonly Filme[], linha: string) =>
@@ -351,59 +364,52 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   }
 
   return (
-    <>
-      {menuContinuar && (
-        <MenuContinuarFilme filme={menuContinuar} remover={removerMenu} fechar={fecharMenu} />
-      )}
-      <div
-        className="catalogo__camada"
-        aria-hidden={sobreposto ? true : undefined}
-        inert={sobreposto ? true : undefined}
-      >
-        <CabecalhoCatalogo
-          textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
-          rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar aos filmes'}
-          aoVoltar={controlador.voltar}
-          titulo={estado.titulo}
-          refVoltar={botaoVoltar}
-        />
-        <BarraAbas rotulo="Categorias de filmes" abas={estado.abas} aoEscolher={controlador.escolherAba} />
-        <CampoBusca
-          rotulo="Buscar em todos os filmes"
-          valor={estado.busca}
-          aoDigitar={controlador.definirBusca}
-        />
-        <div ref={conteudo} className="catalogo__conteudo">
-          {carregando && (
-            // Only the loading line is announced: the progress line changes every half second.
-            <div className="catalogo__aviso">
-              <p style={LINHA_AVISO} role="status">
-                Carregando filmes...
-              </p>
-              {estado.progresso && (
-                <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>
-              )}
-            </div>
-          )}
-          {erro && (
-            <div className="filmes__falha">
-              <AvisoCatalogo erro>{erro}</AvisoCatalogo>
-              <button
-                ref={botaoTentar}
-                type="button"
-                className="catalogo__botao filmes__tentar"
-                onClick={tentarNovamente}
-              >
-                Tentar novamente
-              </button>
-            </div>
-          )}
-          {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
-          {vista}
-          {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
-        </div>
+    <div
+      className="catalogo__camada"
+      aria-hidden={sobreposto ? true : undefined}
+      inert={sobreposto ? true : undefined}
+    >
+      <CabecalhoCatalogo
+        textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
+        rotuloVoltar={vistaInicial ? 'Voltar ao início' : 'Voltar aos filmes'}
+        aoVoltar={controlador.voltar}
+        titulo={estado.titulo}
+        refVoltar={botaoVoltar}
+      />
+      <BarraAbas rotulo="Categorias de filmes" abas={estado.abas} aoEscolher={controlador.escolherAba} />
+      <CampoBusca
+        rotulo="Buscar em todos os filmes"
+        valor={estado.busca}
+        aoDigitar={controlador.definirBusca}
+      />
+      <div ref={conteudo} className="catalogo__conteudo">
+        {carregando && (
+          // Only the loading line is announced: the progress line changes every half second.
+          <div className="catalogo__aviso">
+            <p style={LINHA_AVISO} role="status">
+              Carregando filmes...
+            </p>
+            {estado.progresso && <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>}
+          </div>
+        )}
+        {erro && (
+          <div className="filmes__falha">
+            <AvisoCatalogo erro>{erro}</AvisoCatalogo>
+            <button
+              ref={botaoTentar}
+              type="button"
+              className="catalogo__botao filmes__tentar"
+              onClick={tentarNovamente}
+            >
+              Tentar novamente
+            </button>
+          </div>
+        )}
+        {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
+        {vista}
+        {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}
       </div>
-    </>
+    </div>
   );
 }
 
