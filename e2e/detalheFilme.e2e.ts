@@ -6,6 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { violacoesGraves } from './suporte/acessibilidade';
 import { type Ambiente, SENHA_PAINEL, usarAmbiente } from './suporte/ambiente';
 import { entrarNaHome } from './suporte/aoVivo';
 import {
@@ -167,6 +168,7 @@ describe('by the remote alone, 960×540 with no pointer', () => {
     await pagina.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('.filmes-detalhe img')].every((i) => i.complete),
     );
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await ambiente.capturar(pagina, 'detalhe-filme-960x540');
 
     // First viewing: played 8 s at least, then back on the page, which offers to continue.
@@ -233,6 +235,7 @@ describe('by the remote alone, 960×540 with no pointer', () => {
     await teclarAte(pagina, 'ArrowDown', `Mais opções: ${primeiro.slice('Abrir '.length)}`, 3);
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, 'Remover de Continuar assistindo');
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await ambiente.capturar(pagina, 'detalhe-filme-960x540-menu-continuar');
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, segundo);
@@ -287,6 +290,7 @@ describe('by touch, 412×860', () => {
     await pagina.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('.filmes-detalhe img')].every((i) => i.complete),
     );
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await ambiente.capturar(pagina, 'detalhe-filme-412x860');
     await pagina.setViewportSize({ width: 1920, height: 1080 });
     await ambiente.capturar(pagina, 'detalhe-filme-1920x1080');
@@ -298,6 +302,25 @@ describe('by touch, 412×860', () => {
     await expect.poll(() => meta(pagina).then((m) => m.length)).toBeGreaterThan(0);
     expect(await ficha(pagina)).toEqual([]);
     expect(await pagina.getByText(/^(Gênero|Direção|Elenco)$/).count()).toBe(0);
+  });
+
+  it('a playlist movie shows what its entry has: name, picture and its group', async () => {
+    const { pagina } = await ambiente.novaPagina({ viewport: { width: 412, height: 860 } });
+    const filme = await filmeDoPainel(ambiente, FILME_COMPLETO);
+    const senha = encodeURIComponent(SENHA_PAINEL);
+    const categorias = (await (
+      await ambiente.painel(
+        `/player_api.php?username=clientedemo&password=${senha}&action=get_vod_categories`,
+      )
+    ).json()) as Array<{ category_id: string; category_name: string }>;
+    const grupo = categorias.find((c) => c.category_id === filme.category_id)!.category_name;
+    await entrarNaHome(ambiente, pagina, 'lista');
+    await abrirFilmes(pagina);
+    await abrirDetalhe(pagina, filme.nome);
+    await expect.poll(() => ficha(pagina)).toEqual([`Categoria: ${grupo}`]);
+    expect(await meta(pagina)).toEqual([]);
+    await pagina.getByRole('img', { name: `Capa de ${filme.nome}` }).waitFor();
+    expect(await pagina.locator('img.filmes-detalhe__fundo-imagem').count()).toBe(0);
   });
 
   it('a movie in progress resumes by "Continuar de" and restarts by "Assistir do início"', async () => {
