@@ -95,6 +95,28 @@ function meta(pagina: Page): Promise<string[]> {
   return pagina.locator('.filmes-detalhe__meta > span').allTextContents();
 }
 
+/**
+ * The panel's year, length ("42 min", "1 h 42 min", "2 h"), rating ("7,8 / 10"), genre and cast
+ * on the page, the backdrop loaded as a picture element behind the header (never a CSS
+ * background), and no serious accessibility violation.
+ */
+async function conferirDetalhe(pagina: Page, info: InfoPainel): Promise<void> {
+  await expect.poll(() => meta(pagina)).toContain(info.releasedate.slice(0, 4));
+  expect(await meta(pagina)).toEqual([
+    info.releasedate.slice(0, 4),
+    duracaoEscrita(info.duration_secs),
+    `${Number(info.rating).toFixed(1).replace('.', ',')} / 10`,
+  ]);
+  expect(await ficha(pagina)).toEqual(
+    expect.arrayContaining([`Gênero: ${info.genre}`, `Elenco: ${info.cast}`]),
+  );
+  await pagina.locator('img.filmes-detalhe__fundo-imagem').waitFor();
+  await pagina.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLImageElement>('.filmes-detalhe img')].every((i) => i.complete),
+  );
+  expect(await violacoesGraves(pagina)).toEqual([]);
+}
+
 /** The video plays, and its own clock stands where `condicao` wants it. */
 async function esperarVideo(pagina: Page, condicao: (posicao: number) => boolean): Promise<number> {
   let posicao = -1;
@@ -157,18 +179,7 @@ describe('by the remote alone, 960×540 with no pointer', () => {
     await detalhePorTeclas(pagina, filme.nome);
     await esperarFoco(pagina, 'Reproduzir');
     expect(await focoNaTela(pagina)).toBe(true);
-    await expect.poll(() => meta(pagina)).toContain(info.releasedate.slice(0, 4));
-    expect(await meta(pagina)).toContain(duracaoEscrita(info.duration_secs));
-    expect(await meta(pagina)).toContain(`${Number(info.rating).toFixed(1).replace('.', ',')} / 10`);
-    expect(await ficha(pagina)).toEqual(
-      expect.arrayContaining([`Gênero: ${info.genre}`, `Elenco: ${info.cast}`]),
-    );
-    // The backdrop is a picture element behind the header, never a CSS background.
-    await pagina.locator('img.filmes-detalhe__fundo-imagem').waitFor();
-    await pagina.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.filmes-detalhe img')].every((i) => i.complete),
-    );
-    expect(await violacoesGraves(pagina)).toEqual([]);
+    await conferirDetalhe(pagina, info);
     await ambiente.capturar(pagina, 'detalhe-filme-960x540');
 
     // First viewing: played 8 s at least, then back on the page, which offers to continue.
@@ -281,16 +292,7 @@ describe('by touch, 412×860', () => {
     await entrarNaHome(ambiente, pagina, 'demo');
     await abrirFilmes(pagina);
     await abrirDetalhe(pagina, filme.nome);
-    await expect.poll(() => meta(pagina)).toContain(info.releasedate.slice(0, 4));
-    expect(await meta(pagina)).toContain(duracaoEscrita(info.duration_secs));
-    expect(await ficha(pagina)).toEqual(
-      expect.arrayContaining([`Gênero: ${info.genre}`, `Elenco: ${info.cast}`]),
-    );
-    await pagina.locator('img.filmes-detalhe__fundo-imagem').waitFor();
-    await pagina.waitForFunction(() =>
-      [...document.querySelectorAll<HTMLImageElement>('.filmes-detalhe img')].every((i) => i.complete),
-    );
-    expect(await violacoesGraves(pagina)).toEqual([]);
+    await conferirDetalhe(pagina, info);
     await ambiente.capturar(pagina, 'detalhe-filme-412x860');
     await pagina.setViewportSize({ width: 1920, height: 1080 });
     await ambiente.capturar(pagina, 'detalhe-filme-1920x1080');
