@@ -243,6 +243,18 @@ describe('by the remote alone, 960×540 with no pointer', () => {
     await expect.poll(() => rotulos().then((r) => r.length)).toBe(2);
     const [primeiro, segundo] = (await rotulos()) as [string, string];
     await esperarFoco(pagina, primeiro);
+    // OK held on the card opens its menu; the rest of the held key presses nothing in it.
+    await pagina.keyboard.down('Enter');
+    await pagina.keyboard.down('Enter');
+    await pagina.keyboard.down('Enter');
+    await pagina.keyboard.up('Enter');
+    await esperarFoco(pagina, 'Remover de Continuar assistindo');
+    expect(await focoNaTela(pagina)).toBe(true);
+    // Nothing was removed: both cards stand behind the menu (hidden from assistive technology).
+    expect(await pagina.locator('[data-foco^="continuar|"]').count()).toBe(2);
+    await tecla(pagina, 'Escape');
+    await esperarFoco(pagina, primeiro);
+    // The card's "⋯" opens the same menu.
     await teclarAte(pagina, 'ArrowDown', `Mais opções: ${primeiro.slice('Abrir '.length)}`, 3);
     await tecla(pagina, 'Enter');
     await esperarFoco(pagina, 'Remover de Continuar assistindo');

@@ -300,6 +300,51 @@ function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: Pr
 
   const gradeContinuar = estado.vista === 'continuar' && estado.buscaAplicada.trim() === '';
 
+  // OK held on the picture of a continue card opens its menu, as its "⋯" does: the press is
+  // taken on the way down and the detail opens on the way up, unless the key repeated first
+  // (held). Once the menu is open, the rest of the held key goes nowhere, so it never presses
+  // the menu's first button.
+  useEffect(() => {
+    const area = conteudo.current;
+    if (!area) return;
+    let pendente: HTMLElement | null = null;
+    let engolir = false;
+    const maisDe = (alvo: EventTarget | null) =>
+      alvo instanceof HTMLElement && alvo.classList.contains('catalogo-cartao__abrir')
+        ? (alvo.closest('li')?.querySelector<HTMLElement>('.filmes-cartao__mais') ?? null)
+        : null;
+    const aoDescer = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter' || evento.repeat || !maisDe(evento.target)) return;
+      evento.preventDefault();
+      pendente = evento.target as HTMLElement;
+    };
+    const aoDescerJanela = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter' || !evento.repeat || (!pendente && !engolir)) return;
+      evento.preventDefault();
+      evento.stopPropagation();
+      if (!pendente) return;
+      const mais = maisDe(pendente);
+      pendente = null;
+      engolir = true;
+      mais?.click();
+    };
+    const aoSubirJanela = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter') return;
+      engolir = false;
+      const botao = pendente;
+      pendente = null;
+      if (botao?.isConnected) botao.click();
+    };
+    area.addEventListener('keydown', aoDescer);
+    window.addEventListener('keydown', aoDescerJanela, { capture: true });
+    window.addEventListener('keyup', aoSubirJanela, { capture: true });
+    return () => {
+      area.removeEventListener('keydown', aoDescer);
+      window.removeEventListener('keydown', aoDescerJanela, { capture: true });
+      window.removeEventListener('keyup', aoSubirJanela, { capture: true });
+    };
+  }, [conteudo]);
+
   const cartoes = (filmes: readonly Filme[], linha: string) =>
     filmes.map((filme, i) => {
       const identidade = identidadeFilme(filme);

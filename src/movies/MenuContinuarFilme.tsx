@@ -1,5 +1,6 @@
-// The menu of a card of the continue shelf and view: "Remover de Continuar assistindo" and
-// "Cancelar", over the list as a modal layer (the arrows stay inside it, back and Escape close it).
+// The menu of a card of the continue shelf and view (its "⋯", or OK held on its picture):
+// "Remover de Continuar assistindo" and "Cancelar", over the list as a modal layer (the arrows
+// stay inside it, back and Escape close it).
 
 import { type KeyboardEvent, useEffect, useId, useRef } from 'react';
 import { useCamada } from '../common/navegacao/useCamada';
