@@ -124,7 +124,8 @@ describe('the remote alone, at phone and TV sizes', () => {
       await pagina.keyboard.press('ArrowUp');
       await esperarFoco(pagina, /Voltar/);
       await pagina.keyboard.press('Escape');
-      await esperarFoco(pagina, 'Reproduzir');
+      // The detail view reads the progress just written: the movie may now be in progress.
+      await esperarFoco(pagina, /^(Reproduzir|▶ Continuar de \d+:\d\d)$/);
       await pagina.keyboard.press('Escape');
       await esperarFoco(pagina, filme);
       // Up through the regions to the header's back button, which leaves the screen.
@@ -207,7 +208,7 @@ describe('the browser’s back', () => {
 
     await pagina.goBack({ waitUntil: 'commit' });
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'detached' });
-    await esperarFoco(pagina, 'Reproduzir');
+    await esperarFoco(pagina, /^(Reproduzir|▶ Continuar de \d+:\d\d)$/);
     await pagina.goBack({ waitUntil: 'commit' });
     await esperarFoco(pagina, filme);
     await pagina.goBack({ waitUntil: 'commit' });
@@ -223,7 +224,7 @@ describe('the browser’s back', () => {
     await pagina.keyboard.press('Enter');
     await esperarFoco(pagina, /^Abrir /);
     await pagina.keyboard.press('Enter');
-    await esperarFoco(pagina, 'Reproduzir');
+    await esperarFoco(pagina, /^(Reproduzir|▶ Continuar de \d+:\d\d)$/);
     await pagina.keyboard.press('Escape');
     await esperarFoco(pagina, filme);
     await ate(pagina, 'ArrowUp', 'Voltar ao início');

@@ -12,8 +12,10 @@ import {
   abas,
   abrirDetalhe,
   abrirFilmes,
+  botaoContinuar,
   buscar,
   campoBusca,
+  continuar as continuarFilme,
   esperarPosicao,
   fecharPlayer,
   filmeDoPainel,
@@ -69,7 +71,7 @@ describe('panel movies', () => {
     const parada = await esperarPosicao(pagina, 4);
     await ambiente.capturar(pagina, 'filmes-player');
     await fecharPlayer(pagina, longo.nome);
-    await reproduzir(pagina);
+    await continuarFilme(pagina);
     // The resume seeks before playing on: the first readings already stand at the saved place.
     await esperarPosicao(pagina, parada - 0.5);
     const retomada = (await posicaoVideo(pagina))!.posicao;
@@ -124,7 +126,7 @@ describe('playlist movies', () => {
     await reproduzir(pagina);
     const parada = await esperarPosicao(pagina, 3);
     await fecharPlayer(pagina, longo.nome);
-    await reproduzir(pagina);
+    await continuarFilme(pagina);
     await esperarPosicao(pagina, parada - 0.5);
     await fecharPlayer(pagina, longo.nome);
     await pagina.keyboard.press('Escape');
@@ -245,8 +247,11 @@ describe('remote keys only', () => {
       await esperarPosicao(pagina, 1);
       await ambiente.capturar(pagina, `filmes-${nome}-player`);
       await pagina.keyboard.press('Escape');
-      await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
-      await expect.poll(() => pagina.evaluate(() => document.activeElement?.textContent)).toBe('Reproduzir');
+      // Played for a second at least: the detail view now offers to continue.
+      await botaoContinuar(pagina).waitFor();
+      await expect
+        .poll(() => pagina.evaluate(() => document.activeElement?.textContent))
+        .toMatch(/^▶ Continuar de \d+:\d\d$/);
       await pagina.keyboard.press('Escape');
       await pagina.getByRole('heading', { name: 'Drama', level: 1 }).waitFor();
       await pagina.keyboard.press('Escape');

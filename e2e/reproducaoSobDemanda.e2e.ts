@@ -159,7 +159,7 @@ describe('web player', () => {
     await pagina.keyboard.press('Escape');
     await video(pagina).waitFor({ state: 'detached' });
     // Back on the detail view, which reads the progress the player wrote.
-    await pagina.getByRole('button', { name: 'Reproduzir', exact: true }).waitFor();
+    await pagina.getByRole('button', { name: /^▶ Continuar de \d+:\d\d$/ }).waitFor();
   });
 });
 
@@ -199,10 +199,21 @@ describe('native player bridge on the Android host', () => {
     await ambiente.capturar(pagina, 'reproducao-nativa-abrindo');
 
     expect(await responder({ iniciado: true, posicao: 123.5, duracao: 300, concluido: false })).toBe(true);
-    await pagina.getByRole('button', { name: 'Reproduzir', exact: true }).click();
+    await pagina.getByRole('button', { name: '▶ Continuar de 2:03', exact: true }).click();
     await expect.poll(aberturas).toHaveLength(1);
     expect((await aberturas())[0]).toMatchObject({ posicao: 123.5 });
+    await responder({ iniciado: true, posicao: 10, duracao: 300, concluido: false });
+    // "Assistir do início" hands the native player 0, whatever position is stored.
+    await pagina.getByRole('button', { name: 'Assistir do início', exact: true }).click();
+    await expect.poll(aberturas).toHaveLength(1);
+    expect((await aberturas())[0]).toMatchObject({ posicao: 0 });
     await responder({ iniciado: true, posicao: 10, duracao: 300, concluido: true });
+    // Watched to the end: "✓ Assistido", and "Reproduzir" starts from the beginning.
+    await pagina.getByText('✓ Assistido', { exact: true }).waitFor();
+    await pagina.getByRole('button', { name: 'Reproduzir', exact: true }).click();
+    await expect.poll(aberturas).toHaveLength(1);
+    expect((await aberturas())[0]).toMatchObject({ posicao: 0 });
+    await responder({ iniciado: false, posicao: 0, concluido: false });
     await pagina.getByRole('button', { name: 'Reproduzir', exact: true }).waitFor();
   });
 

@@ -57,6 +57,25 @@ ${texto}
 }
 
 /**
+ * A 16:9 backdrop: a wide scene with bright shapes (the detail view must keep its text readable
+ * over the brightest of them) and the title small in a corner.
+ * @param {number} semente
+ * @param {string} titulo
+ */
+export function desenharFundo(semente, titulo) {
+  const h = matiz(semente);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 1280 720">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${h},70%,62%)"/><stop offset="1" stop-color="hsl(${(h + 60) % 360},65%,30%)"/></linearGradient></defs>
+<rect width="1280" height="720" fill="url(#g)"/>
+<circle cx="980" cy="160" r="260" fill="#fff" opacity="0.55"/>
+<circle cx="260" cy="600" r="200" fill="hsl(${(h + 200) % 360},80%,70%)" opacity="0.5"/>
+<path d="M0 560 L320 380 L620 520 L900 340 L1280 560 L1280 720 L0 720 Z" fill="hsl(${(h + 30) % 360},50%,20%)" opacity="0.8"/>
+<text x="1240" y="690" fill="#fff" font-family="sans-serif" font-size="28" text-anchor="end" opacity="0.7">${escaparXml(titulo || 'Sem título')}</text>
+</svg>
+`;
+}
+
+/**
  * A square channel logo with the initials and the name.
  * @param {number} semente
  * @param {string} nome

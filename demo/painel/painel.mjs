@@ -26,7 +26,7 @@ import {
   trocarOrigem,
 } from './gerados.mjs';
 import { CANAL_DESLOCADO, HORAS_DESLOCADAS, partesGuiaDemo, partesGuiaGrande } from './guiaXmltv.mjs';
-import { desenharCapa, desenharLogo } from './imagens.mjs';
+import { desenharCapa, desenharFundo, desenharLogo } from './imagens.mjs';
 import {
   codigoEpisodio,
   extrasDemonstracao,
@@ -522,7 +522,11 @@ export async function criarPainel(opcoes) {
     if (!m) return null;
     const id = m[1];
     let svg = null;
-    if (tipo === 'logo') {
+    if (tipo === 'fundo') {
+      const [, numero] = /^filme-(\d+)$/.exec(id) ?? [];
+      const f = filmesPorId.get(Number(numero));
+      if (f) svg = desenharFundo(f.id, f.nome || f.titulo);
+    } else if (tipo === 'logo') {
       const canal = canaisPorId.get(Number(id));
       if (canal) svg = desenharLogo(canal.id, canal.nome);
       else if (id === 'demo-hls') svg = desenharLogo(7, 'Demonstração HLS');
@@ -714,7 +718,7 @@ export async function criarPainel(opcoes) {
     } else if (
       segmentos.length === 3 &&
       segmentos[0] === 'imagens' &&
-      ['capa', 'logo'].includes(segmentos[1])
+      ['capa', 'logo', 'fundo'].includes(segmentos[1])
     ) {
       resposta = respostaImagem(segmentos[1], segmentos[2]);
     } else if (segmentos.length === 3 && (segmentos[0] === 'logos' || segmentos[0] === 'capas')) {

@@ -378,6 +378,38 @@ describe('painel de demonstração', () => {
     expect(grupos.has('Séries | Comédia|||Família Alta')).toBe(true);
   });
 
+  it('gives most movies their details and some the gaps of the table, with a drawn backdrop', async () => {
+    const info = async (id) => (await (await p.api(`&action=get_vod_info&vod_id=${id}`)).json()).info;
+    const completo = await info(20001);
+    expect(completo).toMatchObject({ genre: expect.any(String), director: expect.any(String) });
+    expect(completo.releasedate).toMatch(/^\d{4}-06-15$/);
+    expect(completo.duration_secs).toBeGreaterThan(3600);
+    expect(completo.duration).toMatch(/^\d{2}:\d{2}:00$/);
+    expect(Number(completo.rating)).toBeGreaterThan(0);
+    expect(completo.cast.length).toBeGreaterThan(0);
+    expect(completo.backdrop_path).toEqual([`${p.origem}/imagens/fundo/filme-20001.svg`]);
+    const fundo = await fetch(completo.backdrop_path[0]);
+    expect(fundo.headers.get('content-type')).toContain('svg');
+    expect(await fundo.text()).toContain('viewBox="0 0 1280 720"');
+
+    const semFicha = await info(20006);
+    for (const campo of ['genre', 'director', 'cast']) expect(semFicha).not.toHaveProperty(campo);
+    const soAno = await info(20007);
+    expect(soAno).not.toHaveProperty('releasedate');
+    expect(soAno.year).toMatch(/^\d{4}$/);
+    expect(soAno.rating).toBe('0');
+    const soTexto = await info(20008);
+    expect(soTexto).not.toHaveProperty('duration_secs');
+    expect(soTexto.duration).toMatch(/^\d{2}:\d{2}:00$/);
+    expect((await info(20004)).duration_secs).toBe(2520);
+    expect((await info(20050)).duration_secs).toBe(7200);
+    expect((await info(20013)).backdrop_path).toEqual([]);
+    const fino = await info(20010);
+    for (const campo of ['releasedate', 'year', 'duration_secs', 'duration', 'rating'])
+      expect(fino).not.toHaveProperty(campo);
+    expect(fino.backdrop_path).toEqual(['/imagens/fundo/filme-20010.svg']);
+  });
+
   it('places the movie synopsis in plot, description or movie_data, or nowhere, and can hold get_vod_info unanswered', async () => {
     const info = async (id) => (await p.api(`&action=get_vod_info&vod_id=${id}`)).json();
     const nenhuma = await info(20079);

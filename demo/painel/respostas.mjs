@@ -19,6 +19,7 @@ export function dataHoraPainel(ms) {
 export function criarRespostas(catalogo, origem) {
   const logo = (id) => `${origem}/imagens/logo/${id}.svg`;
   const capa = (id) => `${origem}/imagens/capa/${id}.svg`;
+  const fundo = (id) => `${origem}/imagens/fundo/${id}.svg`;
   const filmesPorId = new Map(catalogo.filmes.map((f) => [f.id, f]));
   const seriesPorId = new Map(catalogo.series.map((s) => [s.id, s]));
   const categorias = (lista) =>
@@ -185,7 +186,9 @@ export function criarRespostas(catalogo, origem) {
         duration_secs: f.duracaoSeg,
         duration: duracaoTexto(f.duracaoSeg),
         rating: f.nota.toFixed(1),
+        backdrop_path: [fundo(`filme-${f.id}`)],
       };
+      ajustarFicha(f.id, info);
       // No synopsis field at all, neither empty nor blank.
       if (f.lugarSinopse === 'nenhum') {
         delete info.plot;
@@ -233,6 +236,37 @@ export function criarRespostas(catalogo, origem) {
 function misturar(episodios) {
   const pares = episodios.filter((e) => e.numero % 2 === 0).reverse();
   return [...pares, ...episodios.filter((e) => e.numero % 2 === 1)];
+}
+
+/**
+ * The gaps and odd shapes of a movie's details, by id, so the detail view meets every one of
+ * them (the table in LEIAME.md): no genre, direction or cast; `year` in place of `releasedate`;
+ * the length only as `duration`; a length under an hour or of whole hours; a rating of 0; a
+ * thin entry with none of year, length and rating; no backdrop, or a relative one.
+ * @param {number} id
+ * @param {Record<string, unknown>} info
+ */
+function ajustarFicha(id, info) {
+  if (id % 12 === 0) info.duration_secs = 42 * 60;
+  else if (id % 50 === 0) info.duration_secs = 2 * 3600;
+  info.duration = duracaoTexto(Number(info.duration_secs));
+  if (id % 7 === 0) {
+    delete info.genre;
+    delete info.director;
+    delete info.actors;
+    delete info.cast;
+  }
+  if (id % 9 === 0) {
+    info.year = String(info.releasedate).slice(0, 4);
+    delete info.releasedate;
+  }
+  if (id % 8 === 0) delete info.duration_secs;
+  if (id % 19 === 0) info.rating = '0';
+  if (id % 23 === 0) {
+    for (const campo of ['releasedate', 'year', 'duration_secs', 'duration', 'rating']) delete info[campo];
+  }
+  if (id % 10 === 3) info.backdrop_path = [];
+  else if (id % 29 === 0) info.backdrop_path = [`/imagens/fundo/filme-${id}.svg`];
 }
 
 function duracaoTexto(segundos) {

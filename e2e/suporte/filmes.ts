@@ -77,6 +77,16 @@ export async function reproduzir(pagina: Page): Promise<void> {
   await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
 }
 
+/** The first button of a movie in progress: "▶ Continuar de {m:ss}". */
+export const botaoContinuar = (pagina: Page) =>
+  pagina.getByRole('button', { name: /^▶ Continuar de \d+:\d\d$/ });
+
+/** "▶ Continuar de ..." in the detail view of a movie in progress, then the player's video. */
+export async function continuar(pagina: Page): Promise<void> {
+  await botaoContinuar(pagina).click();
+  await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
+}
+
 /** The player's own back button; the detail view of the same movie shows again. */
 export async function fecharPlayer(pagina: Page, nome: string): Promise<void> {
   await pagina.locator('.reproducao').getByRole('button', { name: 'Voltar aos filmes' }).click();

@@ -1,5 +1,6 @@
 // A movie card: the shared cover card, plus what a movie adds: the progress bar over the
-// picture and the "▶ Continuar" line while the movie is in progress.
+// picture, the "▶ Continuar" line while the movie is in progress and, on the continue shelf and
+// view, the "⋯" button of its menu.
 
 import { memo } from 'react';
 import { BarraProgresso } from '../common/catalogo/BarraProgresso';
@@ -21,6 +22,8 @@ export interface PropsCartaoFilme {
   /** Raised when the player closes, so the card reads its progress again. */
   atualizacao: number;
   chaveFoco: string;
+  /** The continue shelf and view: the "⋯" button opens the card's menu. */
+  maisOpcoes?: (filme: Filme, chaveFoco: string) => void;
 }
 
 export const CartaoFilme = memo(function CartaoFilme({
@@ -32,6 +35,7 @@ export const CartaoFilme = memo(function CartaoFilme({
   armazenamento,
   atualizacao,
   chaveFoco,
+  maisOpcoes,
 }: PropsCartaoFilme) {
   void atualizacao;
   const progresso = lerProgressoFilme(armazenamento, filme.url);
@@ -49,7 +53,24 @@ export const CartaoFilme = memo(function CartaoFilme({
       aoFavoritar={() => favoritar(filme)}
       chaveFoco={chaveFoco}
       sobreCapa={percentual !== null && <BarraProgresso percentual={percentual} />}
-      detalhe={andamento && <span className="filmes-continuar">▶ Continuar</span>}
+      detalhe={
+        (andamento || maisOpcoes) && (
+          <div className="filmes-cartao__linha">
+            {andamento && <span className="filmes-continuar">▶ Continuar</span>}
+            {maisOpcoes && (
+              <button
+                type="button"
+                className="filmes-cartao__mais"
+                aria-label={`Mais opções: ${filme.nome}`}
+                aria-haspopup="dialog"
+                onClick={() => maisOpcoes(filme, chaveFoco)}
+              >
+                ⋯
+              </button>
+            )}
+          </div>
+        )
+      }
     />
   );
 });

@@ -135,7 +135,7 @@ describe('Filmes', () => {
     expect(abas().getByRole('button', { name: '★ Favoritos (0)' })).toHaveFocus();
   });
 
-  it('on the Android host "Reproduzir" hands the stored position to the native player, and the list shows what it answered', async () => {
+  it('on the Android host "Continuar de" hands the stored position to the native player, "Assistir do início" 0, and the list shows what it answered', async () => {
     const usuario = userEvent.setup();
     const hospedeiro = new HospedeiroFalso({ plataforma: 'android', plugins: ['LumivoFilmes'] });
     hospedeiro.respostaAbrir = 'pendente';
@@ -143,7 +143,7 @@ describe('Filmes', () => {
     abrir({ hospedeiro, armazenamento: new ArmazenamentoFalso({ [`progresso-filme-${url}`]: '12' }) });
     await esvaziarTarefas();
     await usuario.click(screen.getAllByRole('button', { name: 'Abrir Corrida' })[0]!);
-    await usuario.click(screen.getByRole('button', { name: 'Reproduzir' }));
+    await usuario.click(screen.getByRole('button', { name: '▶ Continuar de 0:12' }));
     await esvaziarTarefas();
     const [abertura] = hospedeiro.aberturasPendentes;
     expect(abertura?.opcoes).toEqual({ url, titulo: 'Corrida', posicao: 12 });
@@ -153,6 +153,15 @@ describe('Filmes', () => {
     );
     await esvaziarTarefas();
     expect(screen.getByRole('heading', { name: 'Corrida', level: 2 })).toBeInTheDocument();
+    await usuario.click(screen.getByRole('button', { name: 'Assistir do início' }));
+    await esvaziarTarefas();
+    const reinicio = hospedeiro.aberturasPendentes.at(-1);
+    expect(reinicio?.opcoes).toEqual({ url, titulo: 'Corrida', posicao: 0 });
+    await act(async () =>
+      reinicio!.responder({ iniciado: true, posicao: 1500, duracao: 6000, concluido: false }),
+    );
+    await esvaziarTarefas();
+    expect(screen.getByRole('button', { name: '▶ Continuar de 25:00' })).toBeInTheDocument();
     voltarAndroid();
     const continuar = screen
       .getByRole('heading', { name: 'Continuar assistindo', level: 2 })

@@ -35,6 +35,7 @@ import { useControlador } from '../common/useControlador';
 import { CartaoFilme } from './CartaoFilme';
 import { ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
+import { MenuContinuarFilme } from './MenuContinuarFilme';
 import { identidadeFilme } from './regrasFilmes';
 import '../common/catalogo/catalogo.css';
 import './filmes.css';
@@ -119,6 +120,40 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
     [controlador],
   );
 
+  // The continue row's menu: where the focus goes once the card is gone (its neighbour on the
+  // right, else on the left), or back to the card when the menu closes without removing.
+  const focoMenu = useRef<{ cartao: string; vizinho: string | null } | null>(null);
+  const maisOpcoes = useCallback(
+    (filme: Filme, chaveFoco: string) => {
+      const item = conteudo.current?.querySelector(`[data-foco="${CSS.escape(chaveFoco)}"]`)?.closest('li');
+      const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)
+        ?.querySelector('[data-foco]')
+        ?.getAttribute('data-foco');
+      focoMenu.current = { cartao: chaveFoco, vizinho: vizinho ?? null };
+      controlador.abrirMenuContinuar(filme);
+    },
+    [controlador, conteudo],
+  );
+  const fecharMenu = useCallback(() => {
+    const foco = focoMenu.current;
+    controlador.fecharMenuContinuar();
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco) focarCartao(conteudo.current, foco.cartao);
+    });
+  }, [controlador, conteudo, servicos]);
+  const removerMenu = useCallback(() => {
+    const filme = controlador.getState().menuContinuar;
+    if (!filme) return;
+    const foco = focoMenu.current;
+    controlador.removerDeContinuar(filme);
+    servicos.quadros.depoisDoQuadro(() => {
+      if (foco?.vizinho && focarCartao(conteudo.current, foco.vizinho)) return;
+      // The last card of the row: the first card left on the page, else the back button.
+      const primeiro = conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir');
+      (primeiro ?? raiz.current?.querySelector<HTMLElement>('.catalogo__voltar'))?.focus();
+    });
+  }, [controlador, conteudo, raiz, servicos]);
+
   let face: React.ReactNode = null;
   if (detalhe && !reproduzindo) {
     face = (
@@ -133,7 +168,15 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
       />
     );
   } else if (!detalhe) {
-    face = <ListaFilmes controlador={controlador} estado={estado} servicos={servicos} conteudo={conteudo} />;
+    face = (
+      <ListaFilmes
+        controlador={controlador}
+        estado={estado}
+        servicos={servicos}
+        conteudo={conteudo}
+        maisOpcoes={maisOpcoes}
+      />
+    );
   }
 
   return (
@@ -145,7 +188,11 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
           filme={reproduzindo}
           tipoConteudo="filme"
           voltar={controlador.fecharPlayer}
+          posicaoInicial={estado.posicaoInicial ?? undefined}
         />
+      )}
+      {estado.menuContinuar && !detalhe && (
+        <MenuContinuarFilme filme={estado.menuContinuar} remover={removerMenu} fechar={fecharMenu} />
       )}
       {estado.categoriaPendente !== null && !detalhe && (
         <div className="filmes__pin">
@@ -167,13 +214,15 @@ interface PropsListaFilmes {
   estado: EstadoFilmes;
   servicos: ServicosApp;
   conteudo: RefObject<HTMLDivElement | null>;
+  /** The "⋯" of a card of the continue shelf or view. */
+  maisOpcoes: (filme: Filme, chaveFoco: string) => void;
 }
 
 /** Whether the screen already gave the focus to its list once (the first opening). */
 type Entrada = 'inicial' | 'retorno';
 
 /** The list face: header, tabs, search, messages, and the start view or a grid. */
-function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilmes) {
+function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: PropsListaFilmes) {
   const marcador = useRef<HTMLDivElement>(null);
   const botaoVoltar = useRef<HTMLButtonElement>(null);
   const [capas] = useState(() => criarObservadorImagens(() => conteudo.current));
@@ -182,8 +231,32 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const { carregando, erro, vistaInicial, inicio, grade, atualizacao, favoritas } = estado;
   const pinAberto = estado.categoriaPendente !== null;
+  const sobreposto = pinAberto || estado.menuContinuar !== null;
 
   useEffect(() => () => capas.destruir(), [capas]);
+
+  // "Tentar novamente": the focus waits on the back button while the load runs (the button
+  // goes away with the failure), then goes to the first card when the movies show.
+  const botaoTentar = useRef<HTMLButtonElement>(null);
+  const tentando = useRef(false);
+  const tentarNovamente = useCallback(() => {
+    tentando.current = true;
+    botaoVoltar.current?.focus({ preventScroll: true });
+    controlador.tentarNovamente();
+  }, [controlador]);
+  useEffect(() => {
+    if (carregando) return;
+    if (erro) {
+      // A failure shown where the focus waited for the list: the remote lands on its way out.
+      const ativo = document.activeElement;
+      if (ativo === botaoVoltar.current || ativo === document.body) botaoTentar.current?.focus();
+      return;
+    }
+    if (!tentando.current) return;
+    tentando.current = false;
+    if (document.activeElement === botaoVoltar.current)
+      conteudo.current?.querySelector<HTMLElement>('.catalogo-cartao__abrir')?.focus();
+  }, [carregando, erro, conteudo]);
 
   // Back from the detail view: the offsets saved when it opened, then the focus on the card
   // that opened it, before the list is painted, so nothing jumps.
@@ -232,6 +305,53 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   );
   const favoritar = useCallback((filme: Filme) => void controlador.alternarFavorito(filme), [controlador]);
 
+  const gradeContinuar = estado.vista === 'continuar' && estado.buscaAplicada.trim() === '';
+
+  // OK held on the picture of a continue card opens its menu, as its "⋯" does: the press is
+  // taken on the way down and the detail opens on the way up, unless the key repeated first
+  // (held). Once the menu is open, the rest of the held key goes nowhere, so it never presses
+  // the menu's first button.
+  useEffect(() => {
+    const area = conteudo.current;
+    if (!area) return;
+    let pendente: HTMLElement | null = null;
+    let engolir = false;
+    const maisDe = (alvo: EventTarget | null) =>
+      alvo instanceof HTMLElement && alvo.classList.contains('catalogo-cartao__abrir')
+        ? (alvo.closest('li')?.querySelector<HTMLElement>('.filmes-cartao__mais') ?? null)
+        : null;
+    const aoDescer = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter' || evento.repeat || !maisDe(evento.target)) return;
+      evento.preventDefault();
+      pendente = evento.target as HTMLElement;
+    };
+    const aoDescerJanela = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter' || !evento.repeat || (!pendente && !engolir)) return;
+      evento.preventDefault();
+      evento.stopPropagation();
+      if (!pendente) return;
+      const mais = maisDe(pendente);
+      pendente = null;
+      engolir = true;
+      mais?.click();
+    };
+    const aoSubirJanela = (evento: KeyboardEvent) => {
+      if (evento.key !== 'Enter') return;
+      engolir = false;
+      const botao = pendente;
+      pendente = null;
+      if (botao?.isConnected) botao.click();
+    };
+    area.addEventListener('keydown', aoDescer);
+    window.addEventListener('keydown', aoDescerJanela, { capture: true });
+    window.addEventListener('keyup', aoSubirJanela, { capture: true });
+    return () => {
+      area.removeEventListener('keydown', aoDescer);
+      window.removeEventListener('keydown', aoDescerJanela, { capture: true });
+      window.removeEventListener('keyup', aoSubirJanela, { capture: true });
+    };
+  }, [conteudo]);
+
   const cartoes = (filmes: readonly Filme[], linha: string) =>
     filmes.map((filme, i) => {
       const identidade = identidadeFilme(filme);
@@ -248,6 +368,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
           armazenamento={servicos.armazenamento}
           atualizacao={atualizacao}
           chaveFoco={`${linha}|${identidade}`}
+          maisOpcoes={linha === 'continuar' || (linha === 'grade' && gradeContinuar) ? maisOpcoes : undefined}
         />
       );
     });
@@ -297,8 +418,8 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
   return (
     <div
       className="catalogo__camada"
-      aria-hidden={pinAberto ? true : undefined}
-      inert={pinAberto ? true : undefined}
+      aria-hidden={sobreposto ? true : undefined}
+      inert={sobreposto ? true : undefined}
     >
       <CabecalhoCatalogo
         textoVoltar={vistaInicial ? 'Início' : 'Catálogo'}
@@ -323,7 +444,19 @@ function ListaFilmes({ controlador, estado, servicos, conteudo }: PropsListaFilm
             {estado.progresso && <p style={LINHA_AVISO}>{textoProgresso(estado.progresso, 'filme lido')}</p>}
           </div>
         )}
-        {erro && <AvisoCatalogo erro>{erro}</AvisoCatalogo>}
+        {erro && (
+          <div className="filmes__falha">
+            <AvisoCatalogo erro>{erro}</AvisoCatalogo>
+            <button
+              ref={botaoTentar}
+              type="button"
+              className="catalogo__botao filmes__tentar"
+              onClick={tentarNovamente}
+            >
+              Tentar novamente
+            </button>
+          </div>
+        )}
         {estado.mensagemFavoritos && <AvisoCatalogo erro>{estado.mensagemFavoritos}</AvisoCatalogo>}
         {vista}
         {!carregando && !erro && <MarcadorFim refMarcador={marcador} />}

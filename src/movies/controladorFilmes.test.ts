@@ -488,6 +488,60 @@ describe('favourites and progress', () => {
     expect(estado().rolagem).toEqual({ vertical: 120, linhas: { recentes: 40 } });
   });
 
+  it('"Remover de Continuar assistindo" removes both progress keys: the movie leaves the shelf and the view; back closes the menu first', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const { controlador, estado } = montar({ armazenamento });
+    controlador.definirFonte(PAINEL);
+    await aguardar();
+    const [primeiro, segundo] = estado().inicio!.recentes;
+    for (const filme of [primeiro!, segundo!]) {
+      armazenamento.dados.set(`progresso-filme-${filme.url}`, '95');
+      armazenamento.dados.set(`duracao-filme-${filme.url}`, '300');
+    }
+    controlador.abrirDetalhe(primeiro!, { vertical: 0, linhas: {} }, null);
+    controlador.reproduzir(0);
+    expect(estado().posicaoInicial).toBe(0);
+    controlador.fecharPlayer();
+    controlador.fecharDetalhe();
+    expect(estado().inicio?.continuar).toEqual([primeiro, segundo]);
+
+    controlador.abrirMenuContinuar(primeiro!);
+    expect(controlador.voltar()).toBe('fecharMenu');
+    expect(estado().menuContinuar).toBeNull();
+    controlador.abrirMenuContinuar(primeiro!);
+    controlador.removerDeContinuar(primeiro!);
+    expect(armazenamento.dados.has(`progresso-filme-${primeiro!.url}`)).toBe(false);
+    expect(armazenamento.dados.has(`duracao-filme-${primeiro!.url}`)).toBe(false);
+    expect(estado()).toMatchObject({ menuContinuar: null });
+    expect(estado().inicio?.continuar).toEqual([segundo]);
+    controlador.escolherVista('continuar');
+    expect(estado().grade?.filmes).toEqual([segundo]);
+  });
+
+  it('"Tentar novamente" after a failed load asks the source again and shows the movies', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    let falhar = true;
+    const listarFilmesXtream = vi.fn(async () => {
+      if (falhar) throw new Error('Erro ao carregar filmes: 503');
+      return streams({ 101: 2 });
+    });
+    const { controlador, estado } = montar({ fontes: { xtream: { listarFilmesXtream } } });
+    controlador.definirFonte(PAINEL);
+    await aguardar();
+    expect(estado()).toMatchObject({
+      carregando: false,
+      erro: 'Não foi possível carregar o catálogo de filmes.',
+    });
+    falhar = false;
+    controlador.tentarNovamente();
+    expect(estado()).toMatchObject({ carregando: true, erro: '' });
+    // A second press while it loads starts nothing more.
+    controlador.tentarNovamente();
+    await aguardar();
+    expect(listarFilmesXtream).toHaveBeenCalledTimes(2);
+    expect(nomes(estado().inicio?.recentes)).toEqual(['Filme 2', 'Filme 1']);
+  });
+
   it('back closes, in order, the PIN dialog, the detail view, a grid, then the screen; the player handles its own', async () => {
     const { controlador, estado, efeitos } = montar();
     controlador.definirFonte(PAINEL);

@@ -13,6 +13,7 @@ import { type PosicoesRolagem, SEM_ROLAGEM } from '../common/catalogo/memoriaRol
 import type { FontesCatalogo, ProgressoDownload, ValorProgresso } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
+import { chaveDuracao, chaveProgresso } from '../common/progresso';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
@@ -62,7 +63,7 @@ export interface FonteFilmes {
 
 export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'chaves' | 'gravar' | 'ouvir'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'chaves' | 'gravar' | 'remover' | 'ouvir'>;
   temporizadores: Temporizadores;
   registro: Registro;
   /** Brings the list's content back to its top. */
@@ -112,7 +113,11 @@ export interface EstadoFilmes {
   prateleirasVisiveis: number;
   detalhe: Filme | null;
   reproduzindo: Filme | null;
-  /** Raised each time the player closes: progress was written. */
+  /** The movie whose continue-row menu ("Remover de Continuar assistindo") is open, or null. */
+  menuContinuar: Filme | null;
+  /** Where the player starts the movie playing (0: from the start); null: its stored position. */
+  posicaoInicial: number | null;
+  /** Raised each time the player closes or a movie leaves the continue row: progress changed. */
   atualizacao: number;
   /** Offsets of the list saved when the detail view opened. */
   rolagem: PosicoesRolagem;
@@ -129,7 +134,7 @@ export interface EstadoFilmes {
   temMais: boolean;
 }
 
-export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharDetalhe' | 'inicio' | 'sair';
+export type AcaoVoltarFilmes = 'player' | 'fecharPin' | 'fecharMenu' | 'fecharDetalhe' | 'inicio' | 'sair';
 
 const NENHUM: readonly Filme[] = [];
 const SEM_CATEGORIAS: readonly CategoriaFilmes[] = [];
@@ -152,6 +157,8 @@ export class ControladorFilmes {
   private filmes: readonly Filme[] = NENHUM;
   private categorias: readonly CategoriaFilmes[] = SEM_CATEGORIAS;
   private chaveCarga: string | null = null;
+  /** The source of the load in force, for "Tentar novamente". */
+  private fonte: FonteFilmes | null = null;
   private carga = 0;
   private cancelamento: AbortController | null = null;
   private destruido = false;
@@ -204,6 +211,8 @@ export class ControladorFilmes {
       prateleirasVisiveis: PASSO_PRATELEIRAS,
       detalhe: null,
       reproduzindo: null,
+      posicaoInicial: null,
+      menuContinuar: null,
       atualizacao: 0,
       rolagem: SEM_ROLAGEM,
       focoRetorno: null,
@@ -227,9 +236,17 @@ export class ControladorFilmes {
     );
     if (chave === this.chaveCarga) return;
     this.chaveCarga = chave;
-    this.cancelarCarga();
-    if (painel) this.carregarPainel({ servidor, usuario, senha });
-    else this.carregarLista(urlPlaylist);
+    this.fonte = fonte;
+    this.carregar();
+  };
+
+  /**
+   * "Tentar novamente" under a failed load: the same load again, through the catalogue cache,
+   * which keeps no failed or cut-off load, so it asks the source anew.
+   */
+  readonly tentarNovamente = (): void => {
+    if (this.destruido || this.base.carregando || !this.base.erro) return;
+    this.carregar();
   };
 
   readonly escolherAba = (chave: string): void => {
@@ -316,23 +333,57 @@ export class ControladorFilmes {
     this.mudar({ detalhe: null, reproduzindo: null });
   };
 
-  readonly reproduzir = (): void => {
+  /** Plays the movie of the detail view, from `posicaoInicial` when given (0: the start), else where it stopped. */
+  readonly reproduzir = (posicaoInicial?: number): void => {
     if (this.destruido) return;
-    if (this.base.detalhe) this.mudar({ reproduzindo: this.base.detalhe });
+    if (this.base.detalhe)
+      this.mudar({
+        reproduzindo: this.base.detalhe,
+        posicaoInicial: typeof posicaoInicial === 'number' ? posicaoInicial : null,
+      });
+  };
+
+  /**
+   * "Remover de Continuar assistindo": the movie's progress keys go, so it leaves the continue
+   * shelf and view (and its card the bar and "▶ Continuar").
+   */
+  readonly removerDeContinuar = (filme: Filme): void => {
+    if (this.destruido) return;
+    const { armazenamento } = this.opcoes;
+    for (const chave of [chaveProgresso('filme', filme.url), chaveDuracao('filme', filme.url)]) {
+      try {
+        armazenamento.remover(chave).catch(() => undefined);
+      } catch {
+        // The copy is changed before the device is; a store that throws has nothing to change.
+      }
+    }
+    this.mudar({ menuContinuar: null, atualizacao: this.base.atualizacao + 1 });
+  };
+
+  /** The "⋯" of a card of the continue shelf or view. */
+  readonly abrirMenuContinuar = (filme: Filme): void => {
+    if (this.destruido) return;
+    this.mudar({ menuContinuar: filme });
+  };
+
+  readonly fecharMenuContinuar = (): void => {
+    if (this.destruido) return;
+    this.mudar({ menuContinuar: null });
   };
 
   /** The player closed: its progress is written, so the continue list and the cards read it again. */
   readonly fecharPlayer = (): void => {
     if (this.destruido) return;
     if (this.base.reproduzindo === null) return;
-    this.mudar({ reproduzindo: null, atualizacao: this.base.atualizacao + 1 });
+    this.mudar({ reproduzindo: null, posicaoInicial: null, atualizacao: this.base.atualizacao + 1 });
   };
 
-  /** Which face the back event closes, in order: player (its own), PIN dialog, detail, grid, screen. */
+  /** Which face the back event closes, in order: player (its own), PIN dialog, card menu, detail, grid, screen. */
   acaoVoltar(): AcaoVoltarFilmes {
     const estado = this.loja.getState();
     if (estado.reproduzindo) return 'player';
     if (estado.categoriaPendente !== null) return 'fecharPin';
+    if (estado.menuContinuar) return 'fecharMenu';
     if (estado.detalhe) return 'fecharDetalhe';
     return estado.vistaInicial ? 'sair' : 'inicio';
   }
@@ -342,6 +393,7 @@ export class ControladorFilmes {
     const acao = this.acaoVoltar();
     if (this.destruido) return acao;
     if (acao === 'fecharPin') this.cancelarPin();
+    else if (acao === 'fecharMenu') this.fecharMenuContinuar();
     else if (acao === 'fecharDetalhe') this.fecharDetalhe();
     else if (acao === 'inicio') this.escolherVista('recentes');
     else if (acao === 'sair') this.opcoes.sair();
@@ -375,6 +427,15 @@ export class ControladorFilmes {
     this.carga++;
     this.cancelamento?.abort();
     this.cancelamento = null;
+  }
+
+  private carregar(): void {
+    const fonte = this.fonte;
+    if (!fonte) return;
+    this.cancelarCarga();
+    const { urlPlaylist, servidor, usuario, senha } = fonte;
+    if (servidor !== '' && usuario !== '' && senha !== '') this.carregarPainel({ servidor, usuario, senha });
+    else this.carregarLista(urlPlaylist);
   }
 
   private carregarPainel(acesso: { servidor: string; usuario: string; senha: string }): void {

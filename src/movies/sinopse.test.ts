@@ -27,6 +27,16 @@ const RESPOSTAS: Record<string, Tratador> = {
   description: json({ info: { plot: ' \n ', description: '<p>Só a descrição.</p>' } }),
   movie_data: json({ info: { plot: '' }, movie_data: { plot: 'Do movie_data.' } }),
   nenhum: json({ info: {}, movie_data: {} }),
+  detalhes: json({
+    info: {
+      plot: 'Com ficha.',
+      releasedate: '2019-06-15',
+      duration: '01:42:00',
+      genre: 'Drama',
+      cast: 'Ana',
+    },
+    movie_data: { rating: '7.8' },
+  }),
   longa: json({ info: { plot: `<p>${'Era uma vez. '.repeat(100_000)}</p>` } }),
   erro: json({ erro: 'x' }, 500),
   'nao-json': (res) => {
@@ -97,6 +107,16 @@ describe('synopsis request', () => {
     controlador.destruir();
   });
 
+  it('the same answer carries the details beside the synopsis', async () => {
+    const { controlador, acesso, fim } = montar();
+    controlador.pedir({ id: 'detalhes' }, acesso);
+    expect(await fim()).toMatchObject({
+      sinopse: 'Com ficha.',
+      detalhes: { ano: '2019', duracao: 6120, genero: 'Drama', nota: 7.8, elenco: 'Ana' },
+    });
+    controlador.destruir();
+  });
+
   it('a playlist movie or an incomplete access asks nothing', () => {
     const { controlador, acesso } = montar();
     const antes = pedidos.length;
@@ -115,7 +135,12 @@ describe('synopsis request', () => {
     expect(tempo.pendentes).toBe(1);
     expect(controlador.getState().carregando).toBe(true);
     tempo.avancar(1);
-    expect(await fim()).toEqual({ sinopse: '', carregando: false, falhou: true });
+    expect(await fim()).toMatchObject({
+      sinopse: '',
+      carregando: false,
+      falhou: true,
+      detalhes: { ano: '' },
+    });
 
     controlador.pedir({ id: 'sem-resposta' }, acesso);
     const ultimo = fim();

@@ -1,8 +1,8 @@
-// The synopsis of the movie detail view: one `get_vod_info` request per movie and access,
+// The synopsis and details of the movie detail view: one `get_vod_info` request per movie and access,
 // sent past every HTTP cache, abandoned after 12 s, cancelled when the view closes or its
 // inputs change. The panel's HTML becomes plain text by the shared scanner, which drops the tags
 // before it decodes anything, so markup never runs, never becomes an element and is never
-// inserted as markup.
+// inserted as markup. The same answer gives the details beside the synopsis (detalhesFilme.ts).
 
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { htmlEmTexto } from '../common/htmlTexto';
@@ -12,6 +12,7 @@ import { cortarTexto, LIMITE_HTML_SINOPSE, LIMITE_SINOPSE } from '../common/text
 import type { AcessoXtream, Filme } from '../common/tipos';
 import { lerTextoLimitado } from '../common/vigiaDownload';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
+import { type DetalhesFilme, detalhesDaResposta, SEM_DETALHES } from './detalhesFilme';
 
 export const LIMITE_SINOPSE_MS = 12_000;
 
@@ -21,6 +22,8 @@ export const TEXTO_SEM_SINOPSE = 'Sinopse não disponível para este filme.';
 
 export interface EstadoSinopse {
   sinopse: string;
+  /** Year, length, genre, rating, direction, cast, backdrop: empty until an answer gives them. */
+  detalhes: DetalhesFilme;
   carregando: boolean;
   falhou: boolean;
 }
@@ -57,7 +60,7 @@ export interface OpcoesSinopse {
   temporizadores: Temporizadores;
 }
 
-const INICIAL: EstadoSinopse = { sinopse: '', carregando: false, falhou: false };
+const INICIAL: EstadoSinopse = { sinopse: '', detalhes: SEM_DETALHES, carregando: false, falhou: false };
 
 export class ControladorSinopse {
   private readonly loja = new Loja<EstadoSinopse>(INICIAL);
@@ -86,7 +89,7 @@ export class ControladorSinopse {
     const cancelamento = new AbortController();
     this.cancelamento = cancelamento;
     this.pararLimite = this.opcoes.temporizadores.depois(LIMITE_SINOPSE_MS, () => cancelamento.abort());
-    this.loja.definir({ sinopse: '', carregando: true, falhou: false });
+    this.loja.definir({ sinopse: '', detalhes: SEM_DETALHES, carregando: true, falhou: false });
     const { fontes } = this.opcoes;
     const endereco = fontes.xtream.enderecoAcaoXtream(acesso, 'get_vod_info', { vod_id: filme.id });
     const ainda = () => meu === this.pedido && !this.destruido;
@@ -98,22 +101,25 @@ export class ControladorSinopse {
           throw new Error(`HTTP ${resposta.status}`);
         }
         // Past 10 MB the answer is no movie's details: the download stops.
-        return sinopseDaResposta(JSON.parse(await lerTextoLimitado(resposta)));
+        const dados: unknown = JSON.parse(await lerTextoLimitado(resposta));
+        return { html: sinopseDaResposta(dados), detalhes: detalhesDaResposta(dados) };
       })
       .then(
-        (html) => {
+        ({ html, detalhes }) => {
           if (!ainda()) return;
           this.terminar({
             sinopse: html
               ? cortarTexto(htmlParaTexto(cortarTexto(html, LIMITE_HTML_SINOPSE)), LIMITE_SINOPSE)
               : '',
+            detalhes,
             carregando: false,
             falhou: false,
           });
         },
         () => {
           // Every failure only marks the line; nothing is logged.
-          if (ainda()) this.terminar({ sinopse: '', carregando: false, falhou: true });
+          if (ainda())
+            this.terminar({ sinopse: '', detalhes: SEM_DETALHES, carregando: false, falhou: true });
         },
       );
   }

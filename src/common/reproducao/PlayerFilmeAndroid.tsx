@@ -23,6 +23,8 @@ export interface PropsPlayerFilmeAndroid {
   filme: Filme | Episodio;
   tipoConteudo?: TipoConteudoPlayer;
   voltar: () => void;
+  /** Where the native player starts (0: from the start); absent: the stored position. */
+  posicaoInicial?: number;
 }
 
 function focoDasRefs(alvos: Record<AlvoFocoPonte, RefObject<HTMLElement | null>>): FocoPonte {
@@ -43,7 +45,12 @@ function focoDasRefs(alvos: Record<AlvoFocoPonte, RefObject<HTMLElement | null>>
 const PONTE_INICIAL: EstadoPonte = { erro: '', ocupado: true };
 
 /** One bridge per address: the caller gives it a new `key` for each title. */
-export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: PropsPlayerFilmeAndroid) {
+export function PlayerFilmeAndroid({
+  filme,
+  tipoConteudo = 'filme',
+  voltar,
+  posicaoInicial,
+}: PropsPlayerFilmeAndroid) {
   const servicos = useServicos();
   const raiz = useRef<HTMLDivElement>(null);
   const botaoVoltar = useRef<HTMLButtonElement>(null);
@@ -62,7 +69,12 @@ export function PlayerFilmeAndroid({ filme, tipoConteudo = 'filme', voltar }: Pr
         foco: focoDasRefs({ voltar: botaoVoltar, tentar: botaoTentar, camada: raiz }),
         registro: servicos.registro,
       },
-      { filme: { url: filme.url, nome: filme.nome }, tipoConteudo, voltar: () => voltarAtual.current },
+      {
+        filme: { url: filme.url, nome: filme.nome },
+        tipoConteudo,
+        posicaoInicial,
+        voltar: () => voltarAtual.current,
+      },
     );
     nova.mostrar();
     return nova;

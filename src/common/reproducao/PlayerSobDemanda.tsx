@@ -32,6 +32,8 @@ export interface PropsPlayerSobDemanda {
   voltar: () => void;
   anterior?: () => void;
   proximo?: () => void;
+  /** Where the first address starts (0: from the start); absent: its stored position. */
+  posicaoInicial?: number;
 }
 
 type Alvos = Record<AlvoFocoSobDemanda, RefObject<HTMLElement | null>>;
@@ -60,6 +62,7 @@ export function PlayerSobDemanda({
   voltar,
   anterior,
   proximo,
+  posicaoInicial,
 }: PropsPlayerSobDemanda) {
   const servicos = useServicos();
   const raiz = useRef<HTMLDivElement>(null);
@@ -96,8 +99,11 @@ export function PlayerSobDemanda({
   }, [servicos]);
 
   const { url } = filme;
+  // Read when the address opens: a start position given later never restarts what plays.
+  const posicaoInicialAtual = useRef(posicaoInicial);
+  posicaoInicialAtual.current = posicaoInicial;
   useEffect(() => {
-    controlador?.abrir(url);
+    controlador?.abrir(url, posicaoInicialAtual.current);
   }, [controlador, url]);
 
   useTeclasDaCamada(raiz, (tecla) => controlador?.tecla(tecla) ?? false);

@@ -17,15 +17,25 @@ export interface PropsReproducao {
   /** Kind `serie` only; absent leaves the button disabled (the native bridge has none). */
   anterior?: () => void;
   proximo?: () => void;
+  /** Where the title starts, 0 for the beginning ("Assistir do início"); absent: its stored position. */
+  posicaoInicial?: number;
 }
 
 export function ReproducaoSobDemanda(props: PropsReproducao): JSX.Element {
   const { hospedeiro } = useServicos();
   // The platform never changes while the app runs; read once so a layer never swaps kinds.
   const [nativo] = useState(() => hospedeiro.plataforma() === 'android');
-  const { filme, tipoConteudo = 'filme', voltar } = props;
+  const { filme, tipoConteudo = 'filme', voltar, posicaoInicial } = props;
   if (nativo) {
-    return <PlayerFilmeAndroid key={filme.url} filme={filme} tipoConteudo={tipoConteudo} voltar={voltar} />;
+    return (
+      <PlayerFilmeAndroid
+        key={filme.url}
+        filme={filme}
+        tipoConteudo={tipoConteudo}
+        voltar={voltar}
+        posicaoInicial={posicaoInicial}
+      />
+    );
   }
   return <PlayerSobDemanda {...props} tipoConteudo={tipoConteudo} />;
 }

@@ -36,6 +36,8 @@ interface OpcoesMontar {
   acoes?: Partial<AcoesSobDemanda>;
   /** Where the monotonic clock stands when the player opens (ms since the app started). */
   inicioMs?: number;
+  /** The start position the caller hands to `abrir`. */
+  posicaoInicial?: number;
 }
 
 function montar({
@@ -44,6 +46,7 @@ function montar({
   armazenado = {},
   acoes = {},
   inicioMs = INICIO_MS,
+  posicaoInicial,
 }: OpcoesMontar = {}) {
   const tempo = new TempoFalso();
   tempo.avancar(inicioMs);
@@ -81,7 +84,7 @@ function montar({
     { tipoConteudo: tipo, acoes: () => acoesAtuais },
   );
   c.anexar(video);
-  c.abrir(url);
+  c.abrir(url, posicaoInicial);
   return {
     c,
     tempo,
@@ -171,6 +174,33 @@ describe('opening and resume', () => {
     h.video.tocando();
     expect(h.video.currentTime).toBe(esperado);
     expect(h.c.getState()).toEqual({ fase: 'reproduzindo', status: '', alerta: false });
+  });
+
+  it.each([
+    ['0 ("Assistir do início") starts at the beginning', 0, 0],
+    ['a position plays from there', 120, 120],
+    ['a negative one counts as none: the stored position', -5, 600],
+    ['NaN counts as none', Number.NaN, 600],
+  ])('a start position handed by the caller: %s', (_caso, posicaoInicial, esperado) => {
+    const h = montar({ armazenado: { [`progresso-filme-${URL_FILME}`]: '600' }, posicaoInicial });
+    h.carregou();
+    h.video.tocando();
+    expect(h.video.currentTime).toBe(esperado);
+  });
+
+  it('from the start, the stored position stays until playback moves, then new progress overwrites it', () => {
+    const h = montar({ armazenado: { [`progresso-filme-${URL_FILME}`]: '600' }, posicaoInicial: 0 });
+    h.carregou();
+    h.video.tocando();
+    expect(h.progresso()).toBe('600');
+    h.rodar(3);
+    expect(h.progresso()).toBe('1');
+    // "Tentar novamente" starts again where the caller asked, not at the stored position.
+    h.video.falhar(2);
+    h.c.tentarNovamente();
+    h.carregou();
+    h.video.tocando();
+    expect(h.video.currentTime).toBe(0);
   });
 
   it('resumes once per attempt: a later "playing" leaves the position alone', () => {

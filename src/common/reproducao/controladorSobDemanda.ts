@@ -106,6 +106,8 @@ export class ControladorSobDemanda {
   private estadoAtual: EstadoSobDemanda;
   private elemento: ElementoMidia | null = null;
   private url: string | null = null;
+  /** Where the caller asked the address to start; null: the stored position. */
+  private posicaoInicial: number | null = null;
   /** An address has been opened on the element and not yet closed by `destruir`. */
   private emReproducao = false;
   private destruido = false;
@@ -139,11 +141,19 @@ export class ControladorSobDemanda {
     if (this.url !== null) this.abrirEndereco();
   }
 
-  /** Plays `url` from its stored position; a new address first saves and lets go of the old one. */
-  abrir(url: string): void {
+  /**
+   * Plays `url` from its stored position, or from `posicaoInicial` when the caller gives one (0:
+   * from the start, as "Assistir do início" asks); a new address first saves and lets go of the
+   * old one.
+   */
+  abrir(url: string, posicaoInicial?: number): void {
     if (this.destruido || url === this.url) return;
     if (this.emReproducao) this.despachar({ tipo: 'encerrar' });
     this.url = url;
+    this.posicaoInicial =
+      typeof posicaoInicial === 'number' && Number.isFinite(posicaoInicial) && posicaoInicial >= 0
+        ? posicaoInicial
+        : null;
     if (this.elemento) this.abrirEndereco();
   }
 
@@ -213,7 +223,8 @@ export class ControladorSobDemanda {
 
   private abrirEndereco(): void {
     const url = this.url!;
-    const { posicao } = lerProgresso(this.servicos.armazenamento, this.opcoes.tipoConteudo, url);
+    const posicao =
+      this.posicaoInicial ?? lerProgresso(this.servicos.armazenamento, this.opcoes.tipoConteudo, url).posicao;
     this.emReproducao = true;
     this.despachar({ tipo: 'abrir', posicaoRetomada: posicao });
   }

@@ -47,6 +47,8 @@ export interface ServicosPonte {
 export interface OpcoesPonte {
   filme: { url: string; nome: string };
   tipoConteudo: TipoConteudoPlayer;
+  /** Where the native player starts (0: from the start); absent: the stored position. */
+  posicaoInicial?: number;
   /** Read at each use: the most recent `voltar` handed to the screen. */
   voltar: () => () => void;
 }
@@ -159,7 +161,11 @@ export class PonteFilmeAndroid {
     const { filme, tipoConteudo } = this.opcoes;
     try {
       if (!hospedeiro.pluginDisponivel(PLUGIN_LUMIVO_FILMES)) throw new FalhaPonte(MSG_SEM_PLUGIN);
-      const { posicao } = lerProgresso(armazenamento, tipoConteudo, filme.url);
+      const { posicaoInicial } = this.opcoes;
+      const posicao =
+        typeof posicaoInicial === 'number' && Number.isFinite(posicaoInicial) && posicaoInicial >= 0
+          ? posicaoInicial
+          : lerProgresso(armazenamento, tipoConteudo, filme.url).posicao;
       const resultado = await hospedeiro.lumivoFilmes.abrir({ url: filme.url, titulo: filme.nome, posicao });
       this.gravar(resultado);
       this.chamando = false;
