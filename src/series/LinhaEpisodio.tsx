@@ -1,18 +1,20 @@
-// One episode of the season view: its picture, number, name, and the progress the players
-// saved, read each time the row is drawn.
+// One episode of the season view: its picture, number, length, name, synopsis, and the progress
+// the players saved, read each time the row is drawn.
 
 import { memo } from 'react';
 import { BarraProgresso } from '../common/catalogo/BarraProgresso';
+import { textoDuracao } from '../common/detalhesTitulo';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { lerProgressoSerie, situacaoEpisodio } from './historicoSeries';
 import { ImagemSerie } from './ImagemSerie';
+import type { EpisodioSerie } from './tiposSeries';
 
 export const ATRIBUTO_EPISODIO = 'data-episodio';
 
 export interface PropsLinhaEpisodio {
-  item: Episodio;
+  item: EpisodioSerie;
   abrir: (episodio: Episodio) => void;
   observador: ObservadorImagens;
   armazenamento: Pick<Armazenamento, 'ler'>;
@@ -32,6 +34,7 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
 }: PropsLinhaEpisodio) {
   void versaoProgresso;
   const { linha, barra } = situacaoEpisodio(lerProgressoSerie(armazenamento, item.url));
+  const duracao = textoDuracao(item.duracao ?? 0);
   return (
     <li className="series-episodio">
       <button
@@ -45,10 +48,14 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
           {barra !== null && <BarraProgresso percentual={barra} />}
         </span>
         <span className="series-episodio__textos">
-          <span className="series-episodio__numero">Episódio {item.episodio}</span>
+          <span className="series-episodio__cabeca">
+            <span className="series-episodio__numero">Episódio {item.episodio}</span>
+            {duracao && <span className="series-episodio__duracao">{duracao}</span>}
+          </span>
           <span className="series-episodio__nome" title={item.nome}>
             {item.nome}
           </span>
+          {item.sinopse && <span className="series-episodio__sinopse">{item.sinopse}</span>}
           {linha && (
             <span
               className={

@@ -37,13 +37,14 @@ import type { EntradasCatalogo, Episodio } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
 import { CartaoSerie } from './CartaoSerie';
+import { seguinteNaSerie } from './continuarSerie';
 import { type Camada, ControladorSeries, type EstadoSeries } from './controladorSeries';
 import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
 import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
 import { ATRIBUTO_EPISODIO } from './LinhaEpisodio';
 import { TemporadaSerie } from './TemporadaSerie';
-import { vizinhosNaTemporada } from './temporadasSeries';
+import { episodiosDaTemporada, vizinhosNaTemporada } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
@@ -213,6 +214,15 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     },
     [controlador],
   );
+  const continuarSerie = useCallback(() => {
+    const escolha = controlador.getState().escolhaContinuar;
+    if (!escolha || !serieAberta) return;
+    const episodios = episodiosDaTemporada(serieAberta.temporadas, escolha.episodio.temporada);
+    memoria.current.episodios = 0;
+    memoria.current.focoDetalhe = escolha.episodio.temporada;
+    memoria.current.focoTemporada = Math.max(0, episodios.indexOf(escolha.episodio));
+    controlador.continuarSerie();
+  }, [controlador, serieAberta]);
   const assistirDaLista = useCallback(
     (episodio: Episodio, posicao: number) => {
       memoria.current.episodios = listaEpisodios.current?.scrollTop ?? 0;
@@ -245,6 +255,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         voltar={controlador.fecharSerie}
         favoritar={() => void controlador.alternarFavoritoSerie(serieAberta)}
         escolherTemporada={escolherTemporada}
+        continuar={estado.escolhaContinuar}
+        aoContinuar={continuarSerie}
       />
     );
   } else {
@@ -263,6 +275,17 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   const android = servicos.hospedeiro.plataforma() === 'android';
   const vizinhos = episodioAtual && !android ? vizinhosNaTemporada(serieAberta, episodioAtual) : {};
   const { anterior, proximo } = vizinhos;
+  const seguinte = episodioAtual && !android ? seguinteNaSerie(serieAberta, episodioAtual) : undefined;
+  const assistirSeguinte = () => {
+    if (!seguinte || !serieAberta) return;
+    // Back from the player lands on the row of the episode that played last.
+    memoria.current.episodios = 0;
+    memoria.current.focoTemporada = Math.max(
+      0,
+      episodiosDaTemporada(serieAberta.temporadas, seguinte.temporada).indexOf(seguinte),
+    );
+    controlador.assistirSeguinte(seguinte);
+  };
 
   return (
     <>
@@ -281,6 +304,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
           voltar={controlador.fecharEpisodio}
           anterior={anterior ? () => controlador.assistirEpisodio(anterior) : undefined}
           proximo={proximo ? () => controlador.assistirEpisodio(proximo) : undefined}
+          seguinte={seguinte ? assistirSeguinte : undefined}
         />
       )}
     </>

@@ -23,6 +23,7 @@ import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
+import { type EscolhaContinuar, episodioParaContinuar } from './continuarSerie';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
   chaveHistorico,
@@ -132,6 +133,8 @@ export interface EstadoSeries {
   /** Every category shelf with a series; the start view shows the first `prateleirasVisiveis`. */
   prateleiras: readonly PrateleiraSerie[];
   continuar: readonly RegistroHistorico[];
+  /** The open series' first button: the episode to continue, or null without episodes. */
+  escolhaContinuar: EscolhaContinuar | null;
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
   temMais: boolean;
@@ -230,6 +233,14 @@ export class ControladorSeries {
   );
   private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
     listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
+  );
+  private readonly escolhaDe = memo(
+    (serie: SerieLista | null, historico: readonly RegistroHistorico[], _versao: number) =>
+      serie
+        ? episodioParaContinuar(serie, historico, (url) =>
+            lerProgressoSerie(this.servicos.armazenamento, url),
+          )
+        : null,
   );
   private readonly abasDe = abasMemorizadas();
   private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
@@ -445,6 +456,25 @@ export class ControladorSeries {
     }
     this.episodioAtual = episodio;
     this.publicar();
+  };
+
+  /** The detail's first button: opens the chosen episode's season and plays it. */
+  readonly continuarSerie = (): void => {
+    if (this.destruido) return;
+    const escolha = this.getState().escolhaContinuar;
+    if (!escolha || !this.serieAberta) return;
+    this.temporadaAberta = escolha.episodio.temporada;
+    this.assistirEpisodio(escolha.episodio);
+  };
+
+  /**
+   * The next-episode count of the web player: the episode after this one, which may open the
+   * next season (the season view beneath follows it).
+   */
+  readonly assistirSeguinte = (episodio: Episodio): void => {
+    if (this.destruido) return;
+    if (this.serieAberta && this.temporadaAberta !== null) this.temporadaAberta = episodio.temporada;
+    this.assistirEpisodio(episodio);
   };
 
   /** A continue card: no series stays open, so the player has no previous or next. */
@@ -688,6 +718,7 @@ export class ControladorSeries {
       recentes,
       prateleiras,
       continuar,
+      escolhaContinuar: this.escolhaDe(this.serieAberta, this.historico.lista, this.versaoProgresso),
       grade,
       temMais,
       abas: this.abasDe(

@@ -17,6 +17,8 @@ export interface PropsReproducao {
   /** Kind `serie` only; absent leaves the button disabled (the native bridge has none). */
   anterior?: () => void;
   proximo?: () => void;
+  /** Kind `serie`, web player: the episode the end of this one counts down to. */
+  seguinte?: () => void;
 }
 
 export function ReproducaoSobDemanda(props: PropsReproducao): JSX.Element {
