@@ -22,6 +22,8 @@ export interface PropsLinhaEpisodio {
   versaoProgresso: number;
   /** The row's place in the list, telling apart two rows of one address. */
   posicao: number;
+  /** The row's "⋯": its marking menu. */
+  abrirMenu: (episodio: EpisodioSerie, posicao: number) => void;
 }
 
 export const LinhaEpisodio = memo(function LinhaEpisodio({
@@ -31,6 +33,7 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
   armazenamento,
   versaoProgresso,
   posicao,
+  abrirMenu,
 }: PropsLinhaEpisodio) {
   void versaoProgresso;
   const { linha, barra } = situacaoEpisodio(lerProgressoSerie(armazenamento, item.url));
@@ -68,6 +71,14 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
             </span>
           )}
         </span>
+      </button>
+      <button
+        type="button"
+        className="series-mais"
+        aria-label={`Mais opções: Episódio ${item.episodio}`}
+        onClick={() => abrirMenu(item, posicao)}
+      >
+        ⋯
       </button>
     </li>
   );

@@ -17,7 +17,7 @@ import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
-import { focarCartao } from '../common/catalogo/CartaoCapa';
+import { ATRIBUTO_FOCO, focarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import {
   lerRolagem,
@@ -43,9 +43,10 @@ import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
 import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
 import { ATRIBUTO_EPISODIO } from './LinhaEpisodio';
+import { MenuSerie, type PedidoMenu } from './MenuSerie';
 import { TemporadaSerie } from './TemporadaSerie';
 import { episodiosDaTemporada, vizinhosNaTemporada } from './temporadasSeries';
-import type { SerieLista } from './tiposSeries';
+import type { EpisodioSerie, SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
 
@@ -131,6 +132,12 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   });
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
+  // The "⋯" menu of a row or card; back and Escape close it before anything else.
+  const [menu, definirMenu] = useState<PedidoMenu | null>(null);
+  const menuAberto = useRef(false);
+  menuAberto.current = menu !== null;
+  /** The card to focus once a removed one has gone (by its focus key), or '' for the header. */
+  const focoDepoisDeRemover = useRef<string | null>(null);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -141,14 +148,13 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   const jogando = camada === 'player';
   useEffect(() => {
     if (jogando) return;
-    const pararVoltar = ouvirVoltar(() => {
-      controlador.voltar();
+    const voltar = () => {
+      if (menuAberto.current) definirMenu(null);
+      else controlador.voltar();
       return true;
-    });
-    const pararEscape = ouvirEscape(window, () => {
-      controlador.voltar();
-      return true;
-    });
+    };
+    const pararVoltar = ouvirVoltar(voltar);
+    const pararEscape = ouvirEscape(window, voltar);
     return () => {
       pararVoltar();
       pararEscape();
@@ -186,6 +192,53 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     }
     return servicos.quadros.depoisDoQuadro(aplicar);
   }, [camada, temporadaAberta, servicos, raiz, conteudo]);
+
+  // After a removal from the continue row: the neighbour card, else the first card, else the header.
+  useLayoutEffect(() => {
+    const chave = focoDepoisDeRemover.current;
+    if (chave === null) return;
+    focoDepoisDeRemover.current = null;
+    if (chave && focarCartao(conteudo.current, chave)) return;
+    focar(conteudo.current, '.series-historico__botao, .catalogo-cartao__abrir') ||
+      focar(raiz.current, '.catalogo__voltar');
+  });
+
+  const abrirMenuEpisodio = useCallback(
+    (episodio: EpisodioSerie) => {
+      const marcar = (assistido: boolean) => () => {
+        definirMenu(null);
+        controlador.marcarEpisodio(episodio, assistido);
+      };
+      definirMenu({
+        titulo: `Episódio ${episodio.episodio}: ${episodio.nome}`,
+        opcoes: [
+          { texto: 'Marcar como assistido', escolher: marcar(true) },
+          { texto: 'Marcar como não assistido', escolher: marcar(false) },
+        ],
+      });
+    },
+    [controlador],
+  );
+  const abrirMenuHistorico = useCallback(
+    (registro: RegistroHistorico, chaveFoco: string) => {
+      const remover = () => {
+        // The neighbour in the same row: the next card, else the one before.
+        const botao = conteudo.current?.querySelector(`[${ATRIBUTO_FOCO}="${CSS.escape(chaveFoco)}"]`);
+        const item = botao?.closest('li');
+        const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector(
+          `[${ATRIBUTO_FOCO}]`,
+        );
+        focoDepoisDeRemover.current = vizinho?.getAttribute(ATRIBUTO_FOCO) ?? '';
+        definirMenu(null);
+        controlador.removerDoContinuar(registro);
+      };
+      definirMenu({
+        titulo: registro.serieNome || registro.nome,
+        opcoes: [{ texto: 'Remover de Continuar assistindo', escolher: remover }],
+      });
+    },
+    [controlador, conteudo],
+  );
 
   const abrirSerie = useCallback(
     (serie: SerieLista, chaveFoco: string) => {
@@ -244,6 +297,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         voltar={controlador.fecharTemporada}
         escolherTemporada={escolherTemporada}
         assistir={assistirDaLista}
+        abrirMenu={abrirMenuEpisodio}
+        marcarTemporada={controlador.marcarTemporada}
       />
     );
   } else if (serieAberta) {
@@ -268,6 +323,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         conteudo={conteudo}
         abrirSerie={abrirSerie}
         abrirHistorico={abrirHistorico}
+        abrirMenu={abrirMenuHistorico}
       />
     );
   }
@@ -296,6 +352,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       >
         {camadaVisivel}
       </div>
+      {menu && !jogando && <MenuSerie {...menu} fechar={() => definirMenu(null)} />}
       {episodioAtual && (
         <ReproducaoSobDemanda
           key={episodioAtual.url}
@@ -318,6 +375,7 @@ interface PropsListaSeries {
   conteudo: RefObject<HTMLDivElement | null>;
   abrirSerie: (serie: SerieLista, chaveFoco: string) => void;
   abrirHistorico: (registro: RegistroHistorico, chaveFoco: string) => void;
+  abrirMenu: (registro: RegistroHistorico, chaveFoco: string) => void;
 }
 
 /** The catalogue layer: header, tabs, search, messages, and the start view, a grid or the continue view. */
@@ -328,6 +386,7 @@ function ListaSeries({
   conteudo,
   abrirSerie,
   abrirHistorico,
+  abrirMenu,
 }: PropsListaSeries) {
   const marcador = useRef<HTMLDivElement>(null);
   // One picture watch per mounted list: its scroller is this layer's own element.
@@ -400,6 +459,7 @@ function ListaSeries({
         armazenamento={servicos.armazenamento}
         versaoProgresso={estado.versaoProgresso}
         chaveFoco={`${linha}|${registro.url}`}
+        abrirMenu={abrirMenu}
       />
     ));
 
@@ -484,6 +544,19 @@ function ListaSeries({
         {carregandoCatalogo && <AvisoCatalogo>Carregando catálogo de séries...</AvisoCatalogo>}
         {abrindoSerie && <AvisoCatalogo>Carregando temporadas e episódios...</AvisoCatalogo>}
         {mensagemSeries && <AvisoCatalogo erro>{mensagemSeries}</AvisoCatalogo>}
+        {estado.podeTentarNovamente && (
+          <button
+            type="button"
+            className="catalogo__botao series__tentar"
+            onClick={() => {
+              // The button goes with the message: the focus waits on the header meanwhile.
+              botaoVoltar.current?.focus({ preventScroll: true });
+              controlador.tentarNovamente();
+            }}
+          >
+            Tentar novamente
+          </button>
+        )}
         {estado.erroFavoritos && <AvisoCatalogo erro>{estado.erroFavoritos}</AvisoCatalogo>}
         {corpo}
         {!carregandoCatalogo && !mensagemSeries && <MarcadorFim refMarcador={marcador} />}

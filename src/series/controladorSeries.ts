@@ -18,6 +18,7 @@ import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
+import { chaveDuracao, chaveProgresso, textoSegundos } from '../common/progresso';
 import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
@@ -33,6 +34,7 @@ import {
   listaContinuar,
   type RegistroHistorico,
   registrarEpisodio,
+  semASerie,
 } from './historicoSeries';
 import {
   carregarSeriesPainel,
@@ -46,7 +48,7 @@ import {
   seriesDaLista,
 } from './listaSeries';
 import { MENSAGEM_FALHA_DETALHES, montarSeriePainel, REGISTRO_FALHA_DETALHES } from './temporadasSeries';
-import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
+import type { CategoriaSerie, EntradaSerie, EpisodioSerie, SerieLista } from './tiposSeries';
 
 export type ModoVista = 'recentes' | 'favoritos' | 'continuar' | 'todas';
 export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
@@ -65,7 +67,7 @@ export interface FonteSeries {
 
 export interface ServicosSeries {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'remover' | 'ouvir'>;
   temporizadores: Temporizadores;
   registro: Registro;
 }
@@ -109,6 +111,8 @@ export interface EstadoSeries {
   prateleirasVisiveis: number;
   carregandoCatalogo: boolean;
   mensagemSeries: string;
+  /** `mensagemSeries` tells of a failed load that "Tentar novamente" starts again. */
+  podeTentarNovamente: boolean;
   abrindoSerie: boolean;
   pedidoAbertura: number;
   serieAberta: SerieLista | null;
@@ -179,6 +183,8 @@ export class ControladorSeries {
   private categoriasPainel: readonly unknown[] = SEM_CATEGORIAS_PAINEL;
   private carregandoCatalogo = true;
   private mensagemSeries = '';
+  /** The load that failed last (the list or one series' details), for "Tentar novamente". */
+  private repetir: (() => void) | null = null;
   private abrindoSerie = false;
   private pedidoAbertura = 0;
   private serieAberta: SerieLista | null = null;
@@ -412,6 +418,7 @@ export class ControladorSeries {
         if (!valida()) return;
         this.registro.erro(REGISTRO_FALHA_DETALHES, erro);
         this.mensagemSeries = MENSAGEM_FALHA_DETALHES;
+        this.repetir = () => this.abrirSerie(serie);
       })
       .then(() => {
         if (!valida()) return;
@@ -445,16 +452,38 @@ export class ControladorSeries {
   readonly assistirEpisodio = (episodio: Episodio, serieNome?: string): void => {
     if (this.destruido) return;
     const nome = serieNome || this.serieAberta?.nome || episodio.nome;
-    const { chave } = this.historico;
-    const atual = this.historico.lista;
-    const lista = registrarEpisodio(atual, episodio, nome);
-    this.historico = { chave, lista };
-    try {
-      this.servicos.armazenamento.gravar(chave, JSON.stringify(lista)).catch(() => undefined);
-    } catch {
-      // The history of this screen's life stays in memory.
-    }
+    this.guardarHistorico(registrarEpisodio(this.historico.lista, episodio, nome));
     this.episodioAtual = episodio;
+    this.publicar();
+  };
+
+  /**
+   * "Remover de Continuar assistindo" on a continue card: every record of that card's series
+   * leaves the history, so none of its episodes is offered until one is started again.
+   */
+  readonly removerDoContinuar = (registro: RegistroHistorico): void => {
+    if (this.destruido) return;
+    this.guardarHistorico(semASerie(this.historico.lista, registro));
+    this.publicar();
+  };
+
+  /**
+   * "Marcar como assistido" writes the episode's progress at its end (its stored length, else
+   * the panel's, else 1 s); "Marcar como não assistido" removes both progress keys.
+   */
+  readonly marcarEpisodio = (episodio: EpisodioSerie, assistido: boolean): void => {
+    if (this.destruido) return;
+    this.escreverMarca(episodio, assistido);
+    this.versaoProgresso++;
+    this.publicar();
+  };
+
+  /** "Marcar temporada como assistida": every episode of the open series' season. */
+  readonly marcarTemporada = (temporada: number): void => {
+    if (this.destruido || !this.serieAberta) return;
+    for (const episodio of this.serieAberta.temporadas.get(temporada) ?? [])
+      this.escreverMarca(episodio, true);
+    this.versaoProgresso++;
     this.publicar();
   };
 
@@ -493,6 +522,17 @@ export class ControladorSeries {
     this.publicar();
   };
 
+  /**
+   * "Tentar novamente" under a failed load's message: the same load again, through the catalogue
+   * cache (a failed load left nothing in it), the message cleared as it starts.
+   */
+  readonly tentarNovamente = (): void => {
+    if (this.destruido || !this.mensagemSeries || !this.repetir) return;
+    const repetir = this.repetir;
+    this.repetir = null;
+    repetir();
+  };
+
   /** The catalogue's back action: the start view closes the screen, any other view goes back to it. */
   readonly voltarCatalogo = (): void => {
     if (this.destruido) return;
@@ -523,6 +563,39 @@ export class ControladorSeries {
     this.pedidoAbertura++;
     this.loja.esvaziar();
   };
+
+  /** The new history in memory at once, then on the device; a failed write keeps it in memory. */
+  private guardarHistorico(lista: RegistroHistorico[]): void {
+    const { chave } = this.historico;
+    this.historico = { chave, lista };
+    try {
+      this.servicos.armazenamento.gravar(chave, JSON.stringify(lista)).catch(() => undefined);
+    } catch {
+      // The history of this screen's life stays in memory.
+    }
+  }
+
+  private escreverMarca(episodio: EpisodioSerie, assistido: boolean): void {
+    const { armazenamento } = this.servicos;
+    const progresso = chaveProgresso('serie', episodio.url);
+    const duracao = chaveDuracao('serie', episodio.url);
+    const escrever = (acao: () => Promise<void>) => {
+      try {
+        acao().catch(() => undefined);
+      } catch {
+        // A mark the device refuses is left out, like any progress write.
+      }
+    };
+    if (!assistido) {
+      escrever(() => armazenamento.remover(progresso));
+      escrever(() => armazenamento.remover(duracao));
+      return;
+    }
+    const guardada = lerProgressoSerie(armazenamento, episodio.url).duracao;
+    const fim = guardada > 0 ? guardada : episodio.duracao && episodio.duracao > 0 ? episodio.duracao : 1;
+    escrever(() => armazenamento.gravar(duracao, textoSegundos(fim)));
+    escrever(() => armazenamento.gravar(progresso, textoSegundos(fim)));
+  }
 
   private abandonarAbertura(): void {
     this.pedidoAbertura++;
@@ -577,6 +650,7 @@ export class ControladorSeries {
           if (!ainda()) return;
           this.registro.erro(REGISTRO_FALHA_PAINEL, erro);
           this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PAINEL);
+          this.repetir = () => this.carregarPainel(fonte);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -613,6 +687,7 @@ export class ControladorSeries {
           this.cancelamento = null;
           this.registro.erro(REGISTRO_FALHA_PLAYLIST, erro);
           this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PLAYLIST);
+          this.repetir = () => this.carregarPlaylist(urlPlaylist);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -699,6 +774,7 @@ export class ControladorSeries {
       prateleirasVisiveis: this.prateleirasVisiveis,
       carregandoCatalogo: this.carregandoCatalogo,
       mensagemSeries: this.mensagemSeries,
+      podeTentarNovamente: this.mensagemSeries !== '' && this.repetir !== null,
       abrindoSerie: this.abrindoSerie,
       pedidoAbertura: this.pedidoAbertura,
       serieAberta: this.serieAberta,
