@@ -289,3 +289,42 @@ describe('the continue row and retry', () => {
     }
   });
 });
+
+describe('Android host', () => {
+  it('a finished episode from the native player: the season view counts down; "Cancelar" stays, "Assistir agora" plays the next', async () => {
+    const { pagina } = await ambiente.novaPagina({
+      android: {
+        lumivoFilmes: { resultado: { iniciado: true, posicao: 1500, duracao: 1500, concluido: true } },
+      },
+    });
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirSeries(pagina);
+    await abrirSerie(pagina, SERIE_INFO);
+    await abrirTemporada(pagina, 1);
+    const cartao = pagina.getByRole('region', { name: 'Próximo episódio' });
+    await linhaEpisodio(pagina, 2).locator('.series-episodio__botao').click();
+    await expect
+      .poll(() => cartao.locator('[role="status"]').innerText())
+      .toMatch(/^Próximo episódio em \d+ s$/);
+    expect(await cartao.innerText()).toContain('Temporada 1 • Episódio 3');
+    await expect.poll(() => foco(pagina)).toBe('Assistir agora');
+    await cartao.getByRole('button', { name: 'Cancelar' }).click();
+    await cartao.waitFor({ state: 'detached' });
+    await expect.poll(() => foco(pagina)).toMatch(/^Episódio 2/);
+
+    await linhaEpisodio(pagina, 2).locator('.series-episodio__botao').click();
+    await cartao.getByRole('button', { name: 'Assistir agora' }).click();
+    const aberturas = () =>
+      pagina.evaluate(() =>
+        (
+          window as unknown as {
+            __androidEmulado: { chamadas: { plugin: string; opcoes: { titulo: string } }[] };
+          }
+        ).__androidEmulado.chamadas
+          .filter((c) => c.plugin === 'LumivoFilmes')
+          .map((c) => c.opcoes.titulo),
+      );
+    await expect.poll(async () => (await aberturas()).length).toBe(3);
+    expect((await aberturas())[2]).toMatch(/S01E03/);
+  });
+});

@@ -32,10 +32,12 @@ import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao'
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
+import { linhaEpisodio } from '../common/reproducao/textosSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
+import { CartaoSeguinte } from './CartaoSeguinte';
 import { CartaoSerie } from './CartaoSerie';
 import { seguinteNaSerie } from './continuarSerie';
 import { type Camada, ControladorSeries, type EstadoSeries } from './controladorSeries';
@@ -178,6 +180,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     };
     aplicar();
     const base = raiz.current;
+    // The native road's next-episode card takes the focus itself; its closing gives it back below.
+    if (controlador.getState().seguinteNativo) return servicos.quadros.depoisDoQuadro(aplicar);
     if (camada === 'catalogo') {
       if (!m.focoCatalogo || !focarCartao(conteudo.current, m.focoCatalogo)) focar(base, '.catalogo__voltar');
     } else if (camada === 'detalhe') {
@@ -191,7 +195,21 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       focar(base, `[${ATRIBUTO_EPISODIO}]`) || focar(base, '.series-temporada__opcoes');
     }
     return servicos.quadros.depoisDoQuadro(aplicar);
-  }, [camada, temporadaAberta, servicos, raiz, conteudo]);
+  }, [camada, temporadaAberta, servicos, raiz, conteudo, controlador]);
+
+  // The native road's card closed by "Cancelar": the focus goes to the row that played.
+  const cartaoNativo = estado.seguinteNativo !== null && camada === 'temporada';
+  const haviaCartao = useRef(false);
+  useLayoutEffect(() => {
+    const havia = haviaCartao.current;
+    haviaCartao.current = cartaoNativo;
+    if (!havia || cartaoNativo || camada !== 'temporada') return;
+    const base = raiz.current;
+    const linha = memoria.current.focoTemporada;
+    (linha !== null && focar(base, `[${ATRIBUTO_EPISODIO}="${linha}"]`)) ||
+      focar(base, `[${ATRIBUTO_EPISODIO}]`) ||
+      focar(base, '.series-temporada__opcoes');
+  }, [cartaoNativo, camada, raiz]);
 
   // After a removal from the continue row: the neighbour card, else the first card, else the header.
   useLayoutEffect(() => {
@@ -353,6 +371,25 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         {camadaVisivel}
       </div>
       {menu && !jogando && <MenuSerie {...menu} fechar={() => definirMenu(null)} />}
+      {cartaoNativo && estado.seguinteNativo && (
+        <CartaoSeguinte
+          segundos={estado.seguinteNativo.segundos}
+          linha={linhaEpisodio(
+            estado.seguinteNativo.episodio.temporada,
+            estado.seguinteNativo.episodio.episodio,
+          )}
+          assistir={() => {
+            const { episodio } = estado.seguinteNativo!;
+            memoria.current.episodios = 0;
+            memoria.current.focoTemporada = Math.max(
+              0,
+              episodiosDaTemporada(serieAberta?.temporadas, episodio.temporada).indexOf(episodio),
+            );
+            controlador.assistirSeguinteNativo();
+          }}
+          cancelar={controlador.cancelarSeguinteNativo}
+        />
+      )}
       {episodioAtual && (
         <ReproducaoSobDemanda
           key={episodioAtual.url}

@@ -712,3 +712,65 @@ describe('ControladorSeries: continue, marking, removal and retry', () => {
     expect(detalhes.pedidos).toHaveLength(2);
   });
 });
+
+describe('ControladorSeries: the native road’s next-episode card', () => {
+  const DUAS_TEMPORADAS = {
+    episodes: {
+      '1': [{ id: 40001, episode_num: 1 }],
+      '2': [{ id: 40002, episode_num: 1 }],
+    },
+  };
+
+  async function noFimDaTemporada() {
+    const h = montar({ fontes: { xtream: { obterDetalhesSerieXtream: async () => DUAS_TEMPORADAS } } });
+    h.controlador.definirFonte(PAINEL);
+    await esperar();
+    h.controlador.abrirSerie(h.estado().series[0]!);
+    await esperar();
+    h.controlador.escolherTemporada(1);
+    const temporadas = h.estado().serieAberta!.temporadas;
+    const [ultima] = temporadas.get(1)!;
+    const [seguinte] = temporadas.get(2)!;
+    h.controlador.assistirEpisodio(ultima!);
+    return { ...h, ultima: ultima!, seguinte: seguinte! };
+  }
+
+  it('a finished episode counts down from 10 on the season view and plays the next season’s first at 0', async () => {
+    const h = await noFimDaTemporada();
+    h.controlador.fecharEpisodio(true);
+    expect(h.estado()).toMatchObject({ camada: 'temporada', seguinteNativo: { segundos: 10 } });
+    h.tempo.avancar(9000);
+    expect(h.estado().seguinteNativo?.segundos).toBe(1);
+    h.tempo.avancar(1000);
+    expect(h.estado()).toMatchObject({
+      camada: 'player',
+      episodioAtual: h.seguinte,
+      temporadaAberta: 2,
+      seguinteNativo: null,
+    });
+    expect(h.tempo.pendentes).toBe(0);
+  });
+
+  it('"Cancelar", back and an unfinished episode: no next episode plays', async () => {
+    const cancelada = await noFimDaTemporada();
+    cancelada.controlador.fecharEpisodio(true);
+    cancelada.tempo.avancar(3000);
+    cancelada.controlador.cancelarSeguinteNativo();
+    expect(cancelada.estado()).toMatchObject({ camada: 'temporada', seguinteNativo: null });
+
+    const voltou = await noFimDaTemporada();
+    voltou.controlador.fecharEpisodio(true);
+    voltou.controlador.voltar();
+    expect(voltou.estado()).toMatchObject({ camada: 'detalhe', seguinteNativo: null });
+
+    const parou = await noFimDaTemporada();
+    parou.controlador.fecharEpisodio(false);
+    expect(parou.estado().seguinteNativo).toBeNull();
+
+    for (const h of [cancelada, voltou, parou]) {
+      h.tempo.avancar(30_000);
+      expect(h.estado().episodioAtual).toBeNull();
+      expect(h.tempo.pendentes).toBe(0);
+    }
+  });
+});

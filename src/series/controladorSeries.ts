@@ -24,7 +24,7 @@ import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
-import { type EscolhaContinuar, episodioParaContinuar } from './continuarSerie';
+import { type EscolhaContinuar, episodioParaContinuar, seguinteNaSerie } from './continuarSerie';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
   chaveHistorico,
@@ -56,6 +56,8 @@ export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
 export const PASSO_GRADE = 48;
 export const PASSO_PRATELEIRAS = 6;
 export const CARTOES_POR_FILEIRA = 12;
+/** Seconds the next-episode card of the native road counts down from. */
+export const CONTAGEM_SEGUINTE_NATIVO_S = 10;
 
 /** The screen's source, as the shell hands it. */
 export interface FonteSeries {
@@ -121,6 +123,11 @@ export interface EstadoSeries {
   erroFavoritos: string;
   /** Raised each time a player closes: progress shown must be read again. */
   versaoProgresso: number;
+  /**
+   * The native player came back with an episode finished and one follows it: the season view's
+   * card counts down to it. Null when no card shows.
+   */
+  seguinteNativo: { episodio: EpisodioSerie; segundos: number } | null;
 
   camada: Camada;
   vistaInicial: boolean;
@@ -192,6 +199,8 @@ export class ControladorSeries {
   private episodioAtual: Episodio | null = null;
   private historico: { chave: string; lista: readonly RegistroHistorico[] } = { chave: '', lista: [] };
   private versaoProgresso = 0;
+  private seguinteNativo: EstadoSeries['seguinteNativo'] = null;
+  private pararContagem: (() => void) | null = null;
 
   private readonly seriesDe = memo(seriesDaLista);
   private readonly categoriasDe = memo(categoriasDaLista);
@@ -429,6 +438,7 @@ export class ControladorSeries {
 
   readonly escolherTemporada = (temporada: number): void => {
     if (this.destruido || !this.serieAberta) return;
+    this.cancelarSeguinteNativo();
     this.temporadaAberta = temporada;
     this.publicar();
   };
@@ -436,6 +446,7 @@ export class ControladorSeries {
   /** "Temporadas": back to the series detail. */
   readonly fecharTemporada = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     this.temporadaAberta = null;
     this.publicar();
   };
@@ -443,6 +454,7 @@ export class ControladorSeries {
   /** "Séries": back to the catalogue. */
   readonly fecharSerie = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     this.serieAberta = null;
     this.temporadaAberta = null;
     this.publicar();
@@ -451,6 +463,7 @@ export class ControladorSeries {
   /** Records the episode in the history and shows the player. */
   readonly assistirEpisodio = (episodio: Episodio, serieNome?: string): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     const nome = serieNome || this.serieAberta?.nome || episodio.nome;
     this.guardarHistorico(registrarEpisodio(this.historico.lista, episodio, nome));
     this.episodioAtual = episodio;
@@ -514,13 +527,49 @@ export class ControladorSeries {
     this.assistirEpisodio(episodioDoRegistro(registro), registro.serieNome);
   };
 
-  /** The players' way back: the layer beneath shows again, with progress read afresh. */
-  readonly fecharEpisodio = (): void => {
+  /**
+   * The players' way back: the layer beneath shows again, with progress read afresh. When the
+   * native player says the episode was watched to its end and one follows it in the open series,
+   * the season view's card counts down to it from 10.
+   */
+  readonly fecharEpisodio = (concluido = false): void => {
     if (this.destruido || !this.episodioAtual) return;
+    const seguinte = concluido ? seguinteNaSerie(this.serieAberta, this.episodioAtual) : undefined;
     this.episodioAtual = null;
     this.versaoProgresso++;
+    if (seguinte && this.temporadaAberta !== null) {
+      this.seguinteNativo = { episodio: seguinte, segundos: CONTAGEM_SEGUINTE_NATIVO_S };
+      this.pararContagem = this.servicos.temporizadores.aCada(1000, () => this.contarSeguinteNativo());
+    }
     this.publicar();
   };
+
+  /** "Assistir agora" on the native road's card: the next episode at once. */
+  readonly assistirSeguinteNativo = (): void => {
+    const atual = this.seguinteNativo;
+    if (this.destruido || !atual) return;
+    this.assistirSeguinte(atual.episodio);
+  };
+
+  /** "Cancelar" on the native road's card: the count stops, the season view stays. */
+  readonly cancelarSeguinteNativo = (): void => {
+    if (this.destruido || !this.seguinteNativo) return;
+    this.pararContagem?.();
+    this.pararContagem = null;
+    this.seguinteNativo = null;
+    this.publicar();
+  };
+
+  private contarSeguinteNativo(): void {
+    const atual = this.seguinteNativo;
+    if (this.destruido || !atual) return;
+    if (atual.segundos > 1) {
+      this.seguinteNativo = { ...atual, segundos: atual.segundos - 1 };
+      this.publicar();
+    } else {
+      this.assistirSeguinte(atual.episodio);
+    }
+  }
 
   /**
    * "Tentar novamente" under a failed load's message: the same load again, through the catalogue
@@ -548,6 +597,7 @@ export class ControladorSeries {
   /** Back event and Escape while no player shows: closes the season, the series, or goes back. */
   readonly voltar = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     if (this.temporadaAberta !== null && this.serieAberta) this.fecharTemporada();
     else if (this.serieAberta) this.fecharSerie();
     else this.voltarCatalogo();
@@ -556,6 +606,8 @@ export class ControladorSeries {
   readonly destruir = (): void => {
     if (this.destruido) return;
     this.destruido = true;
+    this.pararContagem?.();
+    this.pararContagem = null;
     this.pararCarga();
     this.busca.destruir();
     this.pararFavoritos();
@@ -782,6 +834,7 @@ export class ControladorSeries {
       episodioAtual: this.episodioAtual,
       erroFavoritos: favoritos.erro,
       versaoProgresso: this.versaoProgresso,
+      seguinteNativo: this.seguinteNativo,
       camada,
       vistaInicial,
       buscaVazia,

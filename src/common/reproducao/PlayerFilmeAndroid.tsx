@@ -22,7 +22,8 @@ import './reproducao.css';
 export interface PropsPlayerFilmeAndroid {
   filme: Filme | Episodio;
   tipoConteudo?: TipoConteudoPlayer;
-  voltar: () => void;
+  /** `true`: the native player came back with the title watched to its end. */
+  voltar: (concluido?: boolean) => void;
 }
 
 function focoDasRefs(alvos: Record<AlvoFocoPonte, RefObject<HTMLElement | null>>): FocoPonte {

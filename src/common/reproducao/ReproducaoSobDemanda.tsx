@@ -12,8 +12,11 @@ export interface PropsReproducao {
   filme: Filme | Episodio;
   /** `filme` unless told otherwise. */
   tipoConteudo?: 'filme' | 'serie';
-  /** The player closed; the progress keys are already written. */
-  voltar: () => void;
+  /**
+   * The player closed; the progress keys are already written. The native bridge tells it `true`
+   * when the title came back watched to its end.
+   */
+  voltar: (concluido?: boolean) => void;
   /** Kind `serie` only; absent leaves the button disabled (the native bridge has none). */
   anterior?: () => void;
   proximo?: () => void;
