@@ -35,15 +35,23 @@ const SERIE_CURTA = 'Sertão Central';
 const botaoContinuar = (pagina: Page) => pagina.locator('.series-detalhe__continuar');
 const cartaoSeguinte = (pagina: Page) => player(pagina).locator('.reproducao__seguinte');
 
-/** The focused control is on screen: not the page body, and inside the viewport. */
+/**
+ * The focused control is on screen: not the page body, inside the viewport, and not clipped by a
+ * scrolling box (the points near its top and bottom edges hit it).
+ */
 function focoNaVista(pagina: Page): Promise<boolean> {
   return pagina.evaluate(() => {
     const ativo = document.activeElement;
     if (!ativo || ativo === document.body) return false;
     const r = ativo.getBoundingClientRect();
-    return (
-      r.width > 0 && r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1
-    );
+    const dentro =
+      r.width > 0 && r.top >= -1 && r.left >= -1 && r.bottom <= innerHeight + 1 && r.right <= innerWidth + 1;
+    if (!dentro || ativo instanceof HTMLVideoElement) return dentro;
+    const x = r.left + r.width / 2;
+    return [r.top + 3, r.bottom - 3].every((y) => {
+      const topo = document.elementFromPoint(x, y);
+      return topo !== null && (ativo === topo || ativo.contains(topo));
+    });
   });
 }
 

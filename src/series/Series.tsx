@@ -189,6 +189,9 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       if (!(retorno && focar(base, `[${ATRIBUTO_TEMPORADA}="${m.focoDetalhe}"]`))) {
         focar(base, `[${ATRIBUTO_TEMPORADA}]`) || focar(base, '.series-detalhe__favorito');
       }
+      // The info above the seasons can push them below the fold of a TV: the focused one shows.
+      if (document.activeElement instanceof HTMLElement && base?.contains(document.activeElement))
+        document.activeElement.scrollIntoView({ block: 'nearest' });
     } else if (anterior.camada === 'player' && m.focoTemporada !== null) {
       focar(base, `[${ATRIBUTO_EPISODIO}="${m.focoTemporada}"]`) || focar(base, '.series-temporada__opcoes');
     } else if (anterior.camada !== 'temporada') {
