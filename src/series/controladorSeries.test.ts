@@ -572,17 +572,25 @@ describe('ControladorSeries: favourites', () => {
   });
 });
 
+/** The panel list loaded, and its first series opened with these details. */
+async function comSerieAberta(
+  detalhes: unknown,
+  { armazenamento = new ArmazenamentoFalso(), xtream = {} as FontesFalsasParciais['xtream'] } = {},
+) {
+  const h = montar({
+    armazenamento,
+    fontes: { xtream: { obterDetalhesSerieXtream: async () => detalhes, ...xtream } },
+  });
+  h.controlador.definirFonte(PAINEL);
+  await esperar();
+  h.controlador.abrirSerie(h.estado().series[0]!);
+  await esperar();
+  return h;
+}
+
 describe('ControladorSeries: continue, marking, removal and retry', () => {
   it('the first button continues the latest episode, opening its season; watched, the next one', async () => {
-    const armazenamento = new ArmazenamentoFalso();
-    const { controlador, estado } = montar({
-      armazenamento,
-      fontes: { xtream: { obterDetalhesSerieXtream: async () => DETALHES } },
-    });
-    controlador.definirFonte(PAINEL);
-    await esperar();
-    controlador.abrirSerie(estado().series[0]!);
-    await esperar();
+    const { controlador, estado } = await comSerieAberta(DETALHES);
     expect(estado().escolhaContinuar?.texto).toBe('Assistir T1 E1');
     const [ep1, ep2] = episodiosDaTemporada(estado().serieAberta!.temporadas, 1);
     controlador.escolherTemporada(1);
@@ -607,19 +615,10 @@ describe('ControladorSeries: continue, marking, removal and retry', () => {
         ],
       },
     };
-    const { controlador, estado } = montar({
+    const { controlador, estado } = await comSerieAberta(detalhes, {
       armazenamento,
-      fontes: {
-        xtream: {
-          obterDetalhesSerieXtream: async () => detalhes,
-          enderecoEpisodioXtream: (_a, id, ext) => `http://p/series/ana/x/${id}.${ext}`,
-        },
-      },
+      xtream: { enderecoEpisodioXtream: (_a, id, ext) => `http://p/series/ana/x/${id}.${ext}` },
     });
-    controlador.definirFonte(PAINEL);
-    await esperar();
-    controlador.abrirSerie(estado().series[0]!);
-    await esperar();
     const [ep1, ep2, ep3] = episodiosDaTemporada(estado().serieAberta!.temporadas, 1);
     const chaves = (url: string) => [
       armazenamento.ler(`progresso-serie-${url}`),
@@ -722,11 +721,7 @@ describe('ControladorSeries: the native road’s next-episode card', () => {
   };
 
   async function noFimDaTemporada() {
-    const h = montar({ fontes: { xtream: { obterDetalhesSerieXtream: async () => DUAS_TEMPORADAS } } });
-    h.controlador.definirFonte(PAINEL);
-    await esperar();
-    h.controlador.abrirSerie(h.estado().series[0]!);
-    await esperar();
+    const h = await comSerieAberta(DUAS_TEMPORADAS);
     h.controlador.escolherTemporada(1);
     const temporadas = h.estado().serieAberta!.temporadas;
     const [ultima] = temporadas.get(1)!;
