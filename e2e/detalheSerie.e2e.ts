@@ -6,6 +6,7 @@
 
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { violacoesGraves } from './suporte/acessibilidade';
 import { usarAmbiente } from './suporte/ambiente';
 import { entrarNaHome } from './suporte/aoVivo';
 import { ate, entrarPorTeclas, esperarFoco, foco, procurar } from './suporte/remoto';
@@ -113,6 +114,8 @@ describe('series detail and continue, by touch', () => {
     expect(await pagina.locator('.series-detalhe__fundo img').count()).toBe(1);
     expect(await botaoContinuar(pagina).innerText()).toBe('▶ Assistir T1 E1');
     await imagensProntas(pagina);
+    // The backdrop is dimmed enough for every text over it (axe measures the contrast).
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await ambiente.capturar(pagina, `detalhe-serie-${tamanho}`);
 
     await abrirTemporada(pagina, 1);
@@ -147,6 +150,39 @@ describe('series detail and continue, by touch', () => {
   });
 });
 
+describe('marking', () => {
+  it('an episode’s ⋯ marks it watched and not watched; the season button marks them all', async () => {
+    const { pagina } = await ambiente.novaPagina();
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirSeries(pagina);
+    await abrirSerie(pagina, SERIE_INFO);
+    await abrirTemporada(pagina, 1);
+    const situacao = (n: number) => linhaEpisodio(pagina, n).locator('.series-episodio__situacao');
+    const mais = pagina.getByRole('button', { name: 'Mais opções: Episódio 2' });
+    await mais.click();
+    const menu = pagina.getByRole('dialog');
+    await expect
+      .poll(() => menu.getByRole('button').allInnerTexts())
+      .toEqual(['Marcar como assistido', 'Marcar como não assistido', 'Fechar']);
+    expect(await violacoesGraves(pagina)).toEqual([]);
+    await ambiente.capturar(pagina, 'menu-episodio-412x860');
+    await menu.getByRole('button', { name: 'Marcar como assistido' }).click();
+    await expect.poll(() => situacao(2).innerText()).toBe('✓ Assistido');
+    // The menu gone, the focus is back on the row's ⋯.
+    await expect.poll(() => foco(pagina)).toBe('Mais opções: Episódio 2');
+    await pagina.getByRole('button', { name: 'Marcar temporada como assistida' }).click();
+    await expect
+      .poll(() => pagina.locator('.series-episodio__situacao').allInnerTexts())
+      .toEqual(Array(10).fill('✓ Assistido'));
+    await mais.click();
+    await menu.getByRole('button', { name: 'Marcar como não assistido' }).click();
+    await expect.poll(() => situacao(2).count()).toBe(0);
+    // Back on the detail: episode 2 not watched, the first button goes back to it.
+    await pagina.getByRole('button', { name: 'Voltar às temporadas' }).click();
+    await expect.poll(() => botaoContinuar(pagina).innerText()).toBe('▶ Assistir T1 E1');
+  });
+});
+
 describe('the next episode by itself', () => {
   it.each([
     ['412x860', { width: 412, height: 860 }],
@@ -164,6 +200,7 @@ describe('the next episode by itself', () => {
       'Assistir agora',
       'Cancelar',
     ]);
+    expect(await violacoesGraves(pagina)).toEqual([]);
     await ambiente.capturar(pagina, `contagem-${tamanho}`);
     await expect
       .poll(() => linhaDoPlayer(pagina).innerText(), { timeout: 30_000 })
