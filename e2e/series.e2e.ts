@@ -67,7 +67,7 @@ describe('panel series', () => {
     ]);
     await ambiente.capturar(pagina, 'series-temporada');
 
-    await linhaEpisodio(pagina, 3).getByRole('button').click();
+    await linhaEpisodio(pagina, 3).locator('.series-episodio__botao').click();
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
     await expect.poll(() => linhaDoPlayer(pagina).innerText()).toBe('Temporada 1 • Episódio 3');
     expect(await botaoAnterior(pagina).isEnabled()).toBe(true);
@@ -100,7 +100,7 @@ describe('panel series', () => {
 
     // A continue card plays its episode with neither previous nor next, and closing returns to
     // the start view with the card focused.
-    await primeiro.getByRole('button').click();
+    await primeiro.locator('.series-historico__botao').click();
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
     await expect.poll(() => linhaDoPlayer(pagina).innerText()).toBe('Temporada 1 • Episódio 3');
     expect(await botaoAnterior(pagina).isEnabled()).toBe(false);
@@ -167,7 +167,7 @@ describe('playlist series', () => {
       'Temporada 10',
     ]);
     await abrirTemporada(pagina, 2);
-    await linhaEpisodio(pagina, 1).getByRole('button').click();
+    await linhaEpisodio(pagina, 1).locator('.series-episodio__botao').click();
     await esperarPosicao(pagina, 3);
     expect(await botaoAnterior(pagina).isEnabled()).toBe(false);
     await fecharPlayer(pagina);
@@ -197,7 +197,7 @@ describe('Android host', () => {
     await abrirSeries(pagina);
     await abrirSerie(pagina, SERIE_TEMPORADAS);
     await abrirTemporada(pagina, 1);
-    await linhaEpisodio(pagina, 2).getByRole('button').click();
+    await linhaEpisodio(pagina, 2).locator('.series-episodio__botao').click();
     await expect
       .poll(() => linhaEpisodio(pagina, 2).locator('.series-episodio__situacao').innerText())
       .toBe('▶ Continuar • 20%');

@@ -91,6 +91,13 @@ export function criarRespostas(catalogo, origem) {
       releasedate: dataHoraPainel(e.adicionado * 1000).slice(0, 10),
     };
     if (e.semImagem === 'ausente') delete info.movie_image;
+    // Gaps on purpose: some episodes have no synopsis, some only the hh:mm:ss length, some none.
+    if (e.id % 9 === 0) delete info.plot;
+    if (e.id % 13 === 0) delete info.duration_secs;
+    if (e.id % 17 === 0) {
+      delete info.duration_secs;
+      delete info.duration;
+    }
     const episodio = {
       id: String(e.id),
       episode_num: e.numero,
@@ -137,6 +144,14 @@ export function criarRespostas(catalogo, origem) {
       const s = seriesPorId.get(id);
       if (!s) return { seasons: [], info: [], episodes: [] };
       const info = { name: s.nome, ...camposSerie(s) };
+      // Gaps on purpose in the details: no cast and a rating of 0 (ids divisible by 4), no
+      // backdrop (by 6), no release date (by 9: the year stays in the list's `year` only).
+      if (id % 4 === 0) {
+        delete info.cast;
+        info.rating = '0';
+      }
+      if (id % 6 === 0) info.backdrop_path = [];
+      if (id % 9 === 0) delete info.releaseDate;
       // A series announced before its files: the panel leaves `episodes` out altogether.
       if (s.semEpisodios) return { seasons: [], info };
       /** @type {Record<string, unknown[]>} */

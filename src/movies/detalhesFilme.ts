@@ -2,9 +2,12 @@
 // genre, rating, direction, cast, backdrop), read defensively from `info`, then `movie_data`,
 // and the texts the detail view writes for them. Every value is plain text, cut where it is read.
 
-import { imagemValida } from '../common/imagem';
+import { fundoDoTitulo } from '../common/detalhesTitulo';
 import { comoObjeto } from '../common/json';
 import { cortarTexto, LIMITE_SINOPSE } from '../common/texto';
+
+/** The length as the detail pages write it, shared with the series pages. */
+export { textoDuracao } from '../common/detalhesTitulo';
 
 export interface DetalhesFilme {
   /** Four digits, or '' when the panel gives no year. */
@@ -82,12 +85,6 @@ function notaDe(valor: unknown): number {
   return Number.isFinite(n) && n > 0 && n <= 10 ? n : 0;
 }
 
-/** `backdrop_path` is a list of addresses (its first entry counts), or a lone address. */
-function fundoDe(valor: unknown): string {
-  const primeiro = Array.isArray(valor) ? valor[0] : valor;
-  return imagemValida(primeiro);
-}
-
 /** The details of a `get_vod_info` answer; anything missing or unusable is left empty. */
 export function detalhesDaResposta(resposta: unknown): DetalhesFilme {
   const dados = comoObjeto(resposta);
@@ -105,18 +102,8 @@ export function detalhesDaResposta(resposta: unknown): DetalhesFilme {
     nota: notaDe(campo(fontes, 'rating', (v) => notaDe(v) > 0)),
     direcao: texto(fontes, 'director'),
     elenco: texto(fontes, 'cast', LIMITE_SINOPSE),
-    fundo: fundoDe(campo(fontes, 'backdrop_path', (v) => fundoDe(v) !== '')),
+    fundo: fundoDoTitulo(campo(fontes, 'backdrop_path', (v) => fundoDoTitulo(v) !== '')),
   };
-}
-
-/** "42 min" under an hour, "1 h 42 min" from an hour, "2 h" on the hour; '' when unknown. */
-export function textoDuracao(segundos: number): string {
-  if (!(segundos > 0) || !Number.isFinite(segundos)) return '';
-  const minutos = Math.max(1, Math.round(segundos / 60));
-  if (minutos < 60) return `${minutos} min`;
-  const horas = Math.floor(minutos / 60);
-  const resto = minutos % 60;
-  return resto === 0 ? `${horas} h` : `${horas} h ${resto} min`;
 }
 
 const umaDecimal = new Intl.NumberFormat('pt-BR', { minimumFractionDigits: 1, maximumFractionDigits: 1 });

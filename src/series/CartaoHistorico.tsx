@@ -16,6 +16,8 @@ export interface PropsCartaoHistorico {
   /** Raised when a player closes, so the bar reads its progress again. */
   versaoProgresso: number;
   chaveFoco: string;
+  /** The card's "⋯": its menu ("Remover de Continuar assistindo"). */
+  abrirMenu: (registro: RegistroHistorico, chaveFoco: string) => void;
 }
 
 export const CartaoHistorico = memo(function CartaoHistorico({
@@ -25,6 +27,7 @@ export const CartaoHistorico = memo(function CartaoHistorico({
   armazenamento,
   versaoProgresso,
   chaveFoco,
+  abrirMenu,
 }: PropsCartaoHistorico) {
   void versaoProgresso;
   const percentual = percentualAssistido(lerProgressoSerie(armazenamento, registro.url));
@@ -46,6 +49,14 @@ export const CartaoHistorico = memo(function CartaoHistorico({
           {titulo}
         </span>
         <span className="series-historico__linha">{linha}</span>
+      </button>
+      <button
+        type="button"
+        className="series-mais"
+        aria-label={`Mais opções: ${titulo}`}
+        onClick={() => abrirMenu(registro, chaveFoco)}
+      >
+        ⋯
       </button>
     </li>
   );

@@ -1,12 +1,14 @@
-// The series detail: picture, name, category, the favourite button, the synopsis, and one
-// button per season in numeric order. Choosing a season opens the season view.
+// The series detail: the backdrop, picture, name, category, year, genre, rating and cast when the
+// panel gives them, the "Continuar" button, the favourite button, the synopsis, and one button per
+// season in numeric order. Choosing a season opens the season view.
 
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { AvisoCatalogo } from '../common/catalogo/AvisoCatalogo';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { useCamada } from '../common/navegacao/useCamada';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { textoContagem } from '../common/texto';
+import type { EscolhaContinuar } from './continuarSerie';
 import { ImagemSerie } from './ImagemSerie';
 import { numerosTemporadas } from './temporadasSeries';
 import type { SerieLista } from './tiposSeries';
@@ -23,6 +25,20 @@ export interface PropsDetalheSerie {
   voltar: () => void;
   favoritar: () => void;
   escolherTemporada: (temporada: number) => void;
+  /** The episode the first button plays, or null for a series without episodes. */
+  continuar: EscolhaContinuar | null;
+  aoContinuar: () => void;
+}
+
+/** The backdrop behind the header: an <img>, dimmed, dropped when it fails to load. */
+function Fundo({ endereco }: { endereco: string }) {
+  const [falhou, definirFalhou] = useState(false);
+  if (!endereco || falhou) return null;
+  return (
+    <span className="series-detalhe__fundo" aria-hidden="true">
+      <img src={endereco} alt="" decoding="async" onError={() => definirFalhou(true)} />
+    </span>
+  );
 }
 
 export function DetalheSerie({
@@ -32,8 +48,18 @@ export function DetalheSerie({
   voltar,
   favoritar,
   escolherTemporada,
+  continuar,
+  aoContinuar,
 }: PropsDetalheSerie) {
   const temporadas = numerosTemporadas(serie.temporadas);
+  const info = serie.info;
+  const dados = info
+    ? [
+        ['Ano', info.ano],
+        ['Gênero', info.genero],
+        ['Nota', info.nota],
+      ].filter(([, valor]) => valor)
+    : [];
   const raiz = useRef<HTMLDivElement>(null);
   useCamada(raiz, {
     focoInicial: () => raiz.current?.querySelector<HTMLElement>(`[${ATRIBUTO_TEMPORADA}]`) ?? null,
@@ -48,6 +74,7 @@ export function DetalheSerie({
       />
       <div className="series-detalhe__corpo">
         <div className="series-detalhe__topo">
+          {info && <Fundo key={info.fundo} endereco={info.fundo} />}
           <ImagemSerie
             endereco={serie.capa}
             observador={posterImediato}
@@ -57,18 +84,40 @@ export function DetalheSerie({
           <div className="series-detalhe__dados">
             <h2 className="series-detalhe__nome">{serie.nome}</h2>
             <p className="series-detalhe__categoria">{serie.categoria}</p>
-            <button
-              type="button"
-              className={
-                favorito
-                  ? 'catalogo__botao series-detalhe__favorito series-detalhe__favorito--marcado'
-                  : 'catalogo__botao series-detalhe__favorito'
-              }
-              aria-pressed={favorito}
-              onClick={favoritar}
-            >
-              <span aria-hidden="true">{favorito ? '★' : '☆'}</span> {favorito ? 'Favorito' : 'Favoritar'}
-            </button>
+            {dados.length > 0 && (
+              <dl className="series-detalhe__info">
+                {dados.map(([rotulo, valor]) => (
+                  <div key={rotulo}>
+                    <dt>{rotulo}</dt>
+                    <dd>{valor}</dd>
+                  </div>
+                ))}
+              </dl>
+            )}
+            <div className="series-detalhe__botoes">
+              {continuar && (
+                <button
+                  type="button"
+                  className="catalogo__botao series-detalhe__continuar"
+                  onClick={aoContinuar}
+                >
+                  <span aria-hidden="true">▶ </span>
+                  {continuar.texto}
+                </button>
+              )}
+              <button
+                type="button"
+                className={
+                  favorito
+                    ? 'catalogo__botao series-detalhe__favorito series-detalhe__favorito--marcado'
+                    : 'catalogo__botao series-detalhe__favorito'
+                }
+                aria-pressed={favorito}
+                onClick={favoritar}
+              >
+                <span aria-hidden="true">{favorito ? '★' : '☆'}</span> {favorito ? 'Favorito' : 'Favoritar'}
+              </button>
+            </div>
           </div>
         </div>
         <section className="series-detalhe__sinopse" aria-label="Sinopse">
@@ -76,6 +125,12 @@ export function DetalheSerie({
           <p className="series-detalhe__sinopse-texto">
             {serie.sinopse ? serie.sinopse : 'Sinopse não disponível para esta série.'}
           </p>
+          {info?.elenco && (
+            <p className="series-detalhe__elenco">
+              <span className="series-detalhe__rotulo">Elenco: </span>
+              {info.elenco}
+            </p>
+          )}
         </section>
         {erroFavoritos && <AvisoCatalogo erro>{erroFavoritos}</AvisoCatalogo>}
         <section className="series-detalhe__temporadas" aria-labelledby="series-escolha-temporada">

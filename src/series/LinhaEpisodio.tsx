@@ -1,18 +1,20 @@
-// One episode of the season view: its picture, number, name, and the progress the players
-// saved, read each time the row is drawn.
+// One episode of the season view: its picture, number, length, name, synopsis, and the progress
+// the players saved, read each time the row is drawn.
 
 import { memo } from 'react';
 import { BarraProgresso } from '../common/catalogo/BarraProgresso';
+import { textoDuracao } from '../common/detalhesTitulo';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { lerProgressoSerie, situacaoEpisodio } from './historicoSeries';
 import { ImagemSerie } from './ImagemSerie';
+import type { EpisodioSerie } from './tiposSeries';
 
 export const ATRIBUTO_EPISODIO = 'data-episodio';
 
 export interface PropsLinhaEpisodio {
-  item: Episodio;
+  item: EpisodioSerie;
   abrir: (episodio: Episodio) => void;
   observador: ObservadorImagens;
   armazenamento: Pick<Armazenamento, 'ler'>;
@@ -20,6 +22,8 @@ export interface PropsLinhaEpisodio {
   versaoProgresso: number;
   /** The row's place in the list, telling apart two rows of one address. */
   posicao: number;
+  /** The row's "⋯": its marking menu. */
+  abrirMenu: (episodio: EpisodioSerie, posicao: number) => void;
 }
 
 export const LinhaEpisodio = memo(function LinhaEpisodio({
@@ -29,9 +33,11 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
   armazenamento,
   versaoProgresso,
   posicao,
+  abrirMenu,
 }: PropsLinhaEpisodio) {
   void versaoProgresso;
   const { linha, barra } = situacaoEpisodio(lerProgressoSerie(armazenamento, item.url));
+  const duracao = textoDuracao(item.duracao ?? 0);
   return (
     <li className="series-episodio">
       <button
@@ -45,10 +51,14 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
           {barra !== null && <BarraProgresso percentual={barra} />}
         </span>
         <span className="series-episodio__textos">
-          <span className="series-episodio__numero">Episódio {item.episodio}</span>
+          <span className="series-episodio__cabeca">
+            <span className="series-episodio__numero">Episódio {item.episodio}</span>
+            {duracao && <span className="series-episodio__duracao">{duracao}</span>}
+          </span>
           <span className="series-episodio__nome" title={item.nome}>
             {item.nome}
           </span>
+          {item.sinopse && <span className="series-episodio__sinopse">{item.sinopse}</span>}
           {linha && (
             <span
               className={
@@ -61,6 +71,14 @@ export const LinhaEpisodio = memo(function LinhaEpisodio({
             </span>
           )}
         </span>
+      </button>
+      <button
+        type="button"
+        className="series-mais"
+        aria-label={`Mais opções: Episódio ${item.episodio}`}
+        onClick={() => abrirMenu(item, posicao)}
+      >
+        ⋯
       </button>
     </li>
   );

@@ -17,7 +17,7 @@ import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
-import { focarCartao } from '../common/catalogo/CartaoCapa';
+import { ATRIBUTO_FOCO, focarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import {
   lerRolagem,
@@ -32,19 +32,23 @@ import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao'
 import { ouvirVoltar } from '../common/eventos';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
+import { linhaEpisodio } from '../common/reproducao/textosSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
 import { CartaoHistorico } from './CartaoHistorico';
+import { CartaoSeguinte } from './CartaoSeguinte';
 import { CartaoSerie } from './CartaoSerie';
+import { seguinteNaSerie } from './continuarSerie';
 import { type Camada, ControladorSeries, type EstadoSeries } from './controladorSeries';
 import { ATRIBUTO_TEMPORADA, DetalheSerie } from './DetalheSerie';
 import { idFavoritoSerie } from './favoritosSeries';
 import type { RegistroHistorico } from './historicoSeries';
 import { ATRIBUTO_EPISODIO } from './LinhaEpisodio';
+import { MenuSerie, type PedidoMenu } from './MenuSerie';
 import { TemporadaSerie } from './TemporadaSerie';
 import { episodiosDaTemporada, vizinhosNaTemporada } from './temporadasSeries';
-import type { SerieLista } from './tiposSeries';
+import type { EpisodioSerie, SerieLista } from './tiposSeries';
 import '../common/catalogo/catalogo.css';
 import './series.css';
 
@@ -131,6 +135,12 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   });
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
+  // The "⋯" menu of a row or card; back and Escape close it before anything else.
+  const [menu, definirMenu] = useState<PedidoMenu | null>(null);
+  const menuAberto = useRef(false);
+  menuAberto.current = menu !== null;
+  /** The card to focus once a removed one has gone (by its focus key), or '' for the header. */
+  const focoDepoisDeRemover = useRef<string | null>(null);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -141,14 +151,13 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   const jogando = camada === 'player';
   useEffect(() => {
     if (jogando) return;
-    const pararVoltar = ouvirVoltar(() => {
-      controlador.voltar();
+    const voltar = () => {
+      if (menuAberto.current) definirMenu(null);
+      else controlador.voltar();
       return true;
-    });
-    const pararEscape = ouvirEscape(window, () => {
-      controlador.voltar();
-      return true;
-    });
+    };
+    const pararVoltar = ouvirVoltar(voltar);
+    const pararEscape = ouvirEscape(window, voltar);
     return () => {
       pararVoltar();
       pararEscape();
@@ -172,6 +181,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     };
     aplicar();
     const base = raiz.current;
+    // The native road's next-episode card takes the focus itself; its closing gives it back below.
+    if (controlador.getState().seguinteNativo) return servicos.quadros.depoisDoQuadro(aplicar);
     if (camada === 'catalogo') {
       if (!m.focoCatalogo || !focarCartao(conteudo.current, m.focoCatalogo)) focar(base, '.catalogo__voltar');
     } else if (camada === 'detalhe') {
@@ -179,13 +190,77 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       if (!(retorno && focar(base, `[${ATRIBUTO_TEMPORADA}="${m.focoDetalhe}"]`))) {
         focar(base, `[${ATRIBUTO_TEMPORADA}]`) || focar(base, '.series-detalhe__favorito');
       }
+      // The info above the seasons can push them below the fold of a TV: the focused one shows.
+      if (document.activeElement instanceof HTMLElement && base?.contains(document.activeElement))
+        document.activeElement.scrollIntoView({ block: 'nearest' });
     } else if (anterior.camada === 'player' && m.focoTemporada !== null) {
       focar(base, `[${ATRIBUTO_EPISODIO}="${m.focoTemporada}"]`) || focar(base, '.series-temporada__opcoes');
     } else if (anterior.camada !== 'temporada') {
       focar(base, `[${ATRIBUTO_EPISODIO}]`) || focar(base, '.series-temporada__opcoes');
     }
     return servicos.quadros.depoisDoQuadro(aplicar);
-  }, [camada, temporadaAberta, servicos, raiz, conteudo]);
+  }, [camada, temporadaAberta, servicos, raiz, conteudo, controlador]);
+
+  // The native road's card closed by "Cancelar": the focus goes to the row that played.
+  const cartaoNativo = estado.seguinteNativo !== null && camada === 'temporada';
+  const haviaCartao = useRef(false);
+  useLayoutEffect(() => {
+    const havia = haviaCartao.current;
+    haviaCartao.current = cartaoNativo;
+    if (!havia || cartaoNativo || camada !== 'temporada') return;
+    const base = raiz.current;
+    const linha = memoria.current.focoTemporada;
+    (linha !== null && focar(base, `[${ATRIBUTO_EPISODIO}="${linha}"]`)) ||
+      focar(base, `[${ATRIBUTO_EPISODIO}]`) ||
+      focar(base, '.series-temporada__opcoes');
+  }, [cartaoNativo, camada, raiz]);
+
+  // After a removal from the continue row: the neighbour card, else the first card, else the header.
+  useLayoutEffect(() => {
+    const chave = focoDepoisDeRemover.current;
+    if (chave === null) return;
+    focoDepoisDeRemover.current = null;
+    if (chave && focarCartao(conteudo.current, chave)) return;
+    focar(conteudo.current, '.series-historico__botao, .catalogo-cartao__abrir') ||
+      focar(raiz.current, '.catalogo__voltar');
+  });
+
+  const abrirMenuEpisodio = useCallback(
+    (episodio: EpisodioSerie) => {
+      const marcar = (assistido: boolean) => () => {
+        definirMenu(null);
+        controlador.marcarEpisodio(episodio, assistido);
+      };
+      definirMenu({
+        titulo: `Episódio ${episodio.episodio}: ${episodio.nome}`,
+        opcoes: [
+          { texto: 'Marcar como assistido', escolher: marcar(true) },
+          { texto: 'Marcar como não assistido', escolher: marcar(false) },
+        ],
+      });
+    },
+    [controlador],
+  );
+  const abrirMenuHistorico = useCallback(
+    (registro: RegistroHistorico, chaveFoco: string) => {
+      const remover = () => {
+        // The neighbour in the same row: the next card, else the one before.
+        const botao = conteudo.current?.querySelector(`[${ATRIBUTO_FOCO}="${CSS.escape(chaveFoco)}"]`);
+        const item = botao?.closest('li');
+        const vizinho = (item?.nextElementSibling ?? item?.previousElementSibling)?.querySelector(
+          `[${ATRIBUTO_FOCO}]`,
+        );
+        focoDepoisDeRemover.current = vizinho?.getAttribute(ATRIBUTO_FOCO) ?? '';
+        definirMenu(null);
+        controlador.removerDoContinuar(registro);
+      };
+      definirMenu({
+        titulo: registro.serieNome || registro.nome,
+        opcoes: [{ texto: 'Remover de Continuar assistindo', escolher: remover }],
+      });
+    },
+    [controlador, conteudo],
+  );
 
   const abrirSerie = useCallback(
     (serie: SerieLista, chaveFoco: string) => {
@@ -214,6 +289,15 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     },
     [controlador],
   );
+  const continuarSerie = useCallback(() => {
+    const escolha = controlador.getState().escolhaContinuar;
+    if (!escolha || !serieAberta) return;
+    const episodios = episodiosDaTemporada(serieAberta.temporadas, escolha.episodio.temporada);
+    memoria.current.episodios = 0;
+    memoria.current.focoDetalhe = escolha.episodio.temporada;
+    memoria.current.focoTemporada = Math.max(0, episodios.indexOf(escolha.episodio));
+    controlador.continuarSerie();
+  }, [controlador, serieAberta]);
   const assistirDaLista = useCallback(
     (episodio: Episodio, posicao: number) => {
       memoria.current.episodios = listaEpisodios.current?.scrollTop ?? 0;
@@ -235,6 +319,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         voltar={controlador.fecharTemporada}
         escolherTemporada={escolherTemporada}
         assistir={assistirDaLista}
+        abrirMenu={abrirMenuEpisodio}
+        marcarTemporada={controlador.marcarTemporada}
       />
     );
   } else if (serieAberta) {
@@ -246,6 +332,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         voltar={controlador.fecharSerie}
         favoritar={() => void controlador.alternarFavoritoSerie(serieAberta)}
         escolherTemporada={escolherTemporada}
+        continuar={estado.escolhaContinuar}
+        aoContinuar={continuarSerie}
       />
     );
   } else {
@@ -257,6 +345,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         conteudo={conteudo}
         abrirSerie={abrirSerie}
         abrirHistorico={abrirHistorico}
+        abrirMenu={abrirMenuHistorico}
       />
     );
   }
@@ -273,6 +362,17 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
   const android = servicos.hospedeiro.plataforma() === 'android';
   const vizinhos = episodioAtual && !android ? vizinhosNaTemporada(serieAberta, episodioAtual) : {};
   const { anterior, proximo } = vizinhos;
+  const seguinte = episodioAtual && !android ? seguinteNaSerie(serieAberta, episodioAtual) : undefined;
+  const assistirSeguinte = () => {
+    if (!seguinte || !serieAberta) return;
+    // Back from the player lands on the row of the episode that played last.
+    memoria.current.episodios = 0;
+    memoria.current.focoTemporada = Math.max(
+      0,
+      episodiosDaTemporada(serieAberta.temporadas, seguinte.temporada).indexOf(seguinte),
+    );
+    controlador.assistirSeguinte(seguinte);
+  };
 
   return (
     <>
@@ -283,6 +383,26 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
       >
         {camadaVisivel}
       </div>
+      {menu && !jogando && <MenuSerie {...menu} fechar={() => definirMenu(null)} />}
+      {cartaoNativo && estado.seguinteNativo && (
+        <CartaoSeguinte
+          segundos={estado.seguinteNativo.segundos}
+          linha={linhaEpisodio(
+            estado.seguinteNativo.episodio.temporada,
+            estado.seguinteNativo.episodio.episodio,
+          )}
+          assistir={() => {
+            const { episodio } = estado.seguinteNativo!;
+            memoria.current.episodios = 0;
+            memoria.current.focoTemporada = Math.max(
+              0,
+              episodiosDaTemporada(serieAberta?.temporadas, episodio.temporada).indexOf(episodio),
+            );
+            controlador.assistirSeguinteNativo();
+          }}
+          cancelar={controlador.cancelarSeguinteNativo}
+        />
+      )}
       {episodioAtual && (
         <ReproducaoSobDemanda
           key={episodioAtual.url}
@@ -291,6 +411,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
           voltar={controlador.fecharEpisodio}
           anterior={anterior ? () => assistirVizinho(anterior) : undefined}
           proximo={proximo ? () => assistirVizinho(proximo) : undefined}
+          seguinte={seguinte ? assistirSeguinte : undefined}
         />
       )}
     </>
@@ -304,6 +425,7 @@ interface PropsListaSeries {
   conteudo: RefObject<HTMLDivElement | null>;
   abrirSerie: (serie: SerieLista, chaveFoco: string) => void;
   abrirHistorico: (registro: RegistroHistorico, chaveFoco: string) => void;
+  abrirMenu: (registro: RegistroHistorico, chaveFoco: string) => void;
 }
 
 /** The catalogue layer: header, tabs, search, messages, and the start view, a grid or the continue view. */
@@ -314,6 +436,7 @@ function ListaSeries({
   conteudo,
   abrirSerie,
   abrirHistorico,
+  abrirMenu,
 }: PropsListaSeries) {
   const marcador = useRef<HTMLDivElement>(null);
   // One picture watch per mounted list: its scroller is this layer's own element.
@@ -386,6 +509,7 @@ function ListaSeries({
         armazenamento={servicos.armazenamento}
         versaoProgresso={estado.versaoProgresso}
         chaveFoco={`${linha}|${registro.url}`}
+        abrirMenu={abrirMenu}
       />
     ));
 
@@ -470,6 +594,19 @@ function ListaSeries({
         {carregandoCatalogo && <AvisoCatalogo>Carregando catálogo de séries...</AvisoCatalogo>}
         {abrindoSerie && <AvisoCatalogo>Carregando temporadas e episódios...</AvisoCatalogo>}
         {mensagemSeries && <AvisoCatalogo erro>{mensagemSeries}</AvisoCatalogo>}
+        {estado.podeTentarNovamente && (
+          <button
+            type="button"
+            className="catalogo__botao series__tentar"
+            onClick={() => {
+              // The button goes with the message: the focus waits on the header meanwhile.
+              botaoVoltar.current?.focus({ preventScroll: true });
+              controlador.tentarNovamente();
+            }}
+          >
+            Tentar novamente
+          </button>
+        )}
         {estado.erroFavoritos && <AvisoCatalogo erro>{estado.erroFavoritos}</AvisoCatalogo>}
         {corpo}
         {!carregandoCatalogo && !mensagemSeries && <MarcadorFim refMarcador={marcador} />}

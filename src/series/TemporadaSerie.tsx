@@ -11,7 +11,7 @@ import type { Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { LinhaEpisodio } from './LinhaEpisodio';
 import { episodiosDaTemporada, numerosTemporadas } from './temporadasSeries';
-import type { SerieLista } from './tiposSeries';
+import type { EpisodioSerie, SerieLista } from './tiposSeries';
 
 export interface PropsTemporadaSerie {
   serie: SerieLista;
@@ -22,6 +22,8 @@ export interface PropsTemporadaSerie {
   voltar: () => void;
   escolherTemporada: (temporada: number) => void;
   assistir: (episodio: Episodio, posicao: number) => void;
+  abrirMenu: (episodio: EpisodioSerie, posicao: number) => void;
+  marcarTemporada: (temporada: number) => void;
 }
 
 export function TemporadaSerie({
@@ -33,10 +35,15 @@ export function TemporadaSerie({
   voltar,
   escolherTemporada,
   assistir,
+  abrirMenu,
+  marcarTemporada,
 }: PropsTemporadaSerie) {
   const raiz = useRef<HTMLDivElement>(null);
   useCamada(raiz, {
-    focoInicial: () => lista.current?.querySelector<HTMLElement>('button') ?? null,
+    focoInicial: () =>
+      lista.current?.querySelector<HTMLElement>('[data-episodio]') ??
+      lista.current?.querySelector<HTMLElement>('button') ??
+      null,
   });
   const [observador] = useState(() => criarObservadorImagens(() => lista.current));
   useEffect(() => () => observador.destruir(), [observador]);
@@ -81,7 +88,14 @@ export function TemporadaSerie({
         </select>
       </label>
       <div ref={lista} className="catalogo__conteudo series-temporada__lista">
-        <p className="catalogo-grade__contagem">{textoContagem(episodios.length, 'episódio')}</p>
+        <div className="series-temporada__acoes">
+          <p className="catalogo-grade__contagem">{textoContagem(episodios.length, 'episódio')}</p>
+          {episodios.length > 0 && (
+            <button type="button" className="catalogo__botao" onClick={() => marcarTemporada(temporada)}>
+              Marcar temporada como assistida
+            </button>
+          )}
+        </div>
         {episodios.length === 0 ? (
           <p className="catalogo__aviso">Nenhum episódio disponível nesta temporada.</p>
         ) : (
@@ -96,6 +110,7 @@ export function TemporadaSerie({
                 observador={observador}
                 armazenamento={armazenamento}
                 versaoProgresso={versaoProgresso}
+                abrirMenu={abrirMenu}
               />
             ))}
           </ul>

@@ -9,6 +9,7 @@ import { TempoFalso } from '../platform/relogio';
 import { ControladorSeries, type FonteSeries } from './controladorSeries';
 import { chaveFavoritosSeries } from './favoritosSeries';
 import { chaveHistorico } from './historicoSeries';
+import { episodiosDaTemporada } from './temporadasSeries';
 
 const esperar = () => new Promise((pronto) => setTimeout(pronto, 0));
 
@@ -568,5 +569,203 @@ describe('ControladorSeries: favourites', () => {
     expect(estado().totalFavoritos).toBe(1);
     await controlador.alternarFavoritoSerie(estado().series[1]!);
     expect(armazenamento.ler(chaveFavoritosSeries(PAINEL))).toBe('["xtream:99","xtream:1","xtream:2"]');
+  });
+});
+
+/** The panel list loaded, and its first series opened with these details. */
+async function comSerieAberta(
+  detalhes: unknown,
+  { armazenamento = new ArmazenamentoFalso(), xtream = {} as FontesFalsasParciais['xtream'] } = {},
+) {
+  const h = montar({
+    armazenamento,
+    fontes: { xtream: { obterDetalhesSerieXtream: async () => detalhes, ...xtream } },
+  });
+  h.controlador.definirFonte(PAINEL);
+  await esperar();
+  h.controlador.abrirSerie(h.estado().series[0]!);
+  await esperar();
+  return h;
+}
+
+describe('ControladorSeries: continue, marking, removal and retry', () => {
+  it('the first button continues the latest episode, opening its season; watched, the next one', async () => {
+    const { controlador, estado } = await comSerieAberta(DETALHES);
+    expect(estado().escolhaContinuar?.texto).toBe('Assistir T1 E1');
+    const [ep1, ep2] = episodiosDaTemporada(estado().serieAberta!.temporadas, 1);
+    controlador.escolherTemporada(1);
+    controlador.assistirEpisodio(ep1!);
+    controlador.fecharEpisodio();
+    controlador.fecharTemporada();
+    expect(estado().escolhaContinuar?.texto).toBe('Continuar T1 E1');
+    controlador.marcarEpisodio(ep1!, true);
+    expect(estado().escolhaContinuar?.texto).toBe('Continuar T1 E2');
+    controlador.continuarSerie();
+    expect(estado()).toMatchObject({ camada: 'player', temporadaAberta: 1, episodioAtual: ep2 });
+  });
+
+  it('marks an episode and a season as watched, and unmarks, through the progress keys', async () => {
+    const armazenamento = new ArmazenamentoFalso({ 'duracao-serie-http://p/series/ana/x/40002.mp4': '1500' });
+    const detalhes = {
+      episodes: {
+        '1': [
+          { id: 40001, episode_num: 1, info: { duration_secs: 2520 } },
+          { id: 40002, episode_num: 2 },
+          { id: 40003, episode_num: 3 },
+        ],
+      },
+    };
+    const { controlador, estado } = await comSerieAberta(detalhes, {
+      armazenamento,
+      xtream: { enderecoEpisodioXtream: (_a, id, ext) => `http://p/series/ana/x/${id}.${ext}` },
+    });
+    const [ep1, ep2, ep3] = episodiosDaTemporada(estado().serieAberta!.temporadas, 1);
+    const chaves = (url: string) => [
+      armazenamento.ler(`progresso-serie-${url}`),
+      armazenamento.ler(`duracao-serie-${url}`),
+    ];
+    const versao = estado().versaoProgresso;
+    // The stored length first, else the panel's, else one second.
+    controlador.marcarEpisodio(ep2!, true);
+    expect(chaves(ep2!.url)).toEqual(['1500', '1500']);
+    expect(estado().versaoProgresso).toBe(versao + 1);
+    controlador.marcarTemporada(1);
+    expect([ep1, ep2, ep3].map((e) => chaves(e!.url))).toEqual([
+      ['2520', '2520'],
+      ['1500', '1500'],
+      ['1', '1'],
+    ]);
+    controlador.marcarEpisodio(ep1!, false);
+    expect(chaves(ep1!.url)).toEqual([null, null]);
+  });
+
+  it('"Remover de Continuar assistindo" drops every record of that series, on the device too', async () => {
+    const armazenamento = new ArmazenamentoFalso();
+    const { controlador, estado } = montar({ armazenamento });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    const ep = (id: number, seriesId: string) => ({
+      nome: `E${id}`,
+      categoria: 'Drama',
+      capa: '',
+      url: `http://v/${id}`,
+      temporada: 1,
+      episodio: id,
+      seriesId,
+    });
+    for (const [id, serie] of [
+      [1, '7'],
+      [2, '8'],
+      [3, '7'],
+    ] as const) {
+      armazenamento.dados.set(`progresso-serie-http://v/${id}`, '60');
+      controlador.assistirEpisodio(ep(id, serie), `Série ${serie}`);
+      controlador.fecharEpisodio();
+    }
+    expect(estado().continuar.map((r) => r.url)).toEqual(['http://v/3', 'http://v/2', 'http://v/1']);
+    controlador.removerDoContinuar(estado().continuar[0]!);
+    expect(estado().continuar.map((r) => r.url)).toEqual(['http://v/2']);
+    const guardado = JSON.parse(armazenamento.ler(chaveHistorico(PAINEL))!);
+    expect(guardado.map((r: { url: string }) => r.url)).toEqual(['http://v/2']);
+  });
+
+  it('"Tentar novamente" starts a failed list load or series opening again', async () => {
+    let falhar = true;
+    const listarSeriesXtream = vi.fn(async () => {
+      if (falhar) throw new Error('503');
+      return [seriePainel(1)];
+    });
+    const detalhes = detalhesPendentes();
+    const { controlador, estado } = montar({
+      fontes: { xtream: { listarSeriesXtream, ...detalhes } },
+    });
+    controlador.definirFonte(PAINEL);
+    await esperar();
+    expect(estado()).toMatchObject({
+      mensagemSeries: 'Não foi possível carregar o catálogo de séries.',
+      podeTentarNovamente: true,
+    });
+    falhar = false;
+    controlador.tentarNovamente();
+    expect(estado()).toMatchObject({
+      carregandoCatalogo: true,
+      mensagemSeries: '',
+      podeTentarNovamente: false,
+    });
+    await esperar();
+    expect(estado().series.map((s) => s.nome)).toEqual(['Série 1']);
+    expect(listarSeriesXtream).toHaveBeenCalledTimes(2);
+
+    controlador.abrirSerie(estado().series[0]!);
+    detalhes.pedidos[0]!.falhar(new Error('502'));
+    await esperar();
+    expect(estado().podeTentarNovamente).toBe(true);
+    controlador.tentarNovamente();
+    expect(estado()).toMatchObject({ abrindoSerie: true, mensagemSeries: '' });
+    expect(detalhes.pedidos).toHaveLength(2);
+    detalhes.pedidos[1]!.responder(DETALHES);
+    await esperar();
+    expect(estado().camada).toBe('detalhe');
+    // Nothing failed any more: the call does nothing.
+    controlador.tentarNovamente();
+    expect(detalhes.pedidos).toHaveLength(2);
+  });
+});
+
+describe('ControladorSeries: the native road’s next-episode card', () => {
+  const DUAS_TEMPORADAS = {
+    episodes: {
+      '1': [{ id: 40001, episode_num: 1 }],
+      '2': [{ id: 40002, episode_num: 1 }],
+    },
+  };
+
+  async function noFimDaTemporada() {
+    const h = await comSerieAberta(DUAS_TEMPORADAS);
+    h.controlador.escolherTemporada(1);
+    const temporadas = h.estado().serieAberta!.temporadas;
+    const [ultima] = temporadas.get(1)!;
+    const [seguinte] = temporadas.get(2)!;
+    h.controlador.assistirEpisodio(ultima!);
+    return { ...h, ultima: ultima!, seguinte: seguinte! };
+  }
+
+  it('a finished episode counts down from 10 on the season view and plays the next season’s first at 0', async () => {
+    const h = await noFimDaTemporada();
+    h.controlador.fecharEpisodio(true);
+    expect(h.estado()).toMatchObject({ camada: 'temporada', seguinteNativo: { segundos: 10 } });
+    h.tempo.avancar(9000);
+    expect(h.estado().seguinteNativo?.segundos).toBe(1);
+    h.tempo.avancar(1000);
+    expect(h.estado()).toMatchObject({
+      camada: 'player',
+      episodioAtual: h.seguinte,
+      temporadaAberta: 2,
+      seguinteNativo: null,
+    });
+    expect(h.tempo.pendentes).toBe(0);
+  });
+
+  it('"Cancelar", back and an unfinished episode: no next episode plays', async () => {
+    const cancelada = await noFimDaTemporada();
+    cancelada.controlador.fecharEpisodio(true);
+    cancelada.tempo.avancar(3000);
+    cancelada.controlador.cancelarSeguinteNativo();
+    expect(cancelada.estado()).toMatchObject({ camada: 'temporada', seguinteNativo: null });
+
+    const voltou = await noFimDaTemporada();
+    voltou.controlador.fecharEpisodio(true);
+    voltou.controlador.voltar();
+    expect(voltou.estado()).toMatchObject({ camada: 'detalhe', seguinteNativo: null });
+
+    const parou = await noFimDaTemporada();
+    parou.controlador.fecharEpisodio(false);
+    expect(parou.estado().seguinteNativo).toBeNull();
+
+    for (const h of [cancelada, voltou, parou]) {
+      h.tempo.avancar(30_000);
+      expect(h.estado().episodioAtual).toBeNull();
+      expect(h.tempo.pendentes).toBe(0);
+    }
   });
 });

@@ -18,11 +18,13 @@ import { FavoritosCatalogo } from '../common/catalogo/favoritosCatalogo';
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import { Loja } from '../common/loja';
 import { memo } from '../common/memo';
+import { chaveDuracao, chaveProgresso, textoSegundos } from '../common/progresso';
 import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Registro } from '../platform/registro';
 import type { Relogio, Temporizadores } from '../platform/relogio';
+import { type EscolhaContinuar, episodioParaContinuar, seguinteNaSerie } from './continuarSerie';
 import { idFavoritoSerie, MENSAGEM_FALHA_FAVORITOS, PREFIXO_FAVORITOS_SERIES } from './favoritosSeries';
 import {
   chaveHistorico,
@@ -32,6 +34,7 @@ import {
   listaContinuar,
   type RegistroHistorico,
   registrarEpisodio,
+  semASerie,
 } from './historicoSeries';
 import {
   carregarSeriesPainel,
@@ -46,7 +49,7 @@ import {
   seriesDaLista,
 } from './listaSeries';
 import { MENSAGEM_FALHA_DETALHES, montarSeriePainel, REGISTRO_FALHA_DETALHES } from './temporadasSeries';
-import type { CategoriaSerie, EntradaSerie, SerieLista } from './tiposSeries';
+import type { CategoriaSerie, EntradaSerie, EpisodioSerie, SerieLista } from './tiposSeries';
 
 export type ModoVista = 'recentes' | 'favoritos' | 'continuar' | 'todas';
 export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
@@ -54,6 +57,8 @@ export type Camada = 'catalogo' | 'detalhe' | 'temporada' | 'player';
 export const PASSO_GRADE = 48;
 export const PASSO_PRATELEIRAS = 6;
 export const CARTOES_POR_FILEIRA = 12;
+/** Seconds the next-episode card of the native road counts down from. */
+export const CONTAGEM_SEGUINTE_NATIVO_S = 10;
 
 /** The screen's source, as the shell hands it. */
 export interface FonteSeries {
@@ -65,7 +70,7 @@ export interface FonteSeries {
 
 export interface ServicosSeries {
   fontes: FontesCatalogo;
-  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'ouvir'>;
+  armazenamento: Pick<Armazenamento, 'ler' | 'gravar' | 'remover' | 'ouvir'>;
   temporizadores: Temporizadores;
   /** Times the steps of a long list's reading (the system clock when absent). */
   relogio?: Relogio;
@@ -111,6 +116,8 @@ export interface EstadoSeries {
   prateleirasVisiveis: number;
   carregandoCatalogo: boolean;
   mensagemSeries: string;
+  /** `mensagemSeries` tells of a failed load that "Tentar novamente" starts again. */
+  podeTentarNovamente: boolean;
   abrindoSerie: boolean;
   pedidoAbertura: number;
   serieAberta: SerieLista | null;
@@ -119,6 +126,11 @@ export interface EstadoSeries {
   erroFavoritos: string;
   /** Raised each time a player closes: progress shown must be read again. */
   versaoProgresso: number;
+  /**
+   * The native player came back with an episode finished and one follows it: the season view's
+   * card counts down to it. Null when no card shows.
+   */
+  seguinteNativo: { episodio: EpisodioSerie; segundos: number } | null;
 
   camada: Camada;
   vistaInicial: boolean;
@@ -135,6 +147,8 @@ export interface EstadoSeries {
   /** Every category shelf with a series; the start view shows the first `prateleirasVisiveis`. */
   prateleiras: readonly PrateleiraSerie[];
   continuar: readonly RegistroHistorico[];
+  /** The open series' first button: the episode to continue, or null without episodes. */
+  escolhaContinuar: EscolhaContinuar | null;
   grade: GradeSeries | null;
   /** Something is left to reveal in the current view. */
   temMais: boolean;
@@ -179,6 +193,8 @@ export class ControladorSeries {
   private categoriasPainel: readonly unknown[] = SEM_CATEGORIAS_PAINEL;
   private carregandoCatalogo = true;
   private mensagemSeries = '';
+  /** The load that failed last (the list or one series' details), for "Tentar novamente". */
+  private repetir: (() => void) | null = null;
   private abrindoSerie = false;
   private pedidoAbertura = 0;
   private serieAberta: SerieLista | null = null;
@@ -186,6 +202,8 @@ export class ControladorSeries {
   private episodioAtual: Episodio | null = null;
   private historico: { chave: string; lista: readonly RegistroHistorico[] } = { chave: '', lista: [] };
   private versaoProgresso = 0;
+  private seguinteNativo: EstadoSeries['seguinteNativo'] = null;
+  private pararContagem: (() => void) | null = null;
 
   private readonly seriesDe = memo(seriesDaLista);
   private readonly categoriasDe = memo(categoriasDaLista);
@@ -233,6 +251,14 @@ export class ControladorSeries {
   );
   private readonly continuarDe = memo((historico: readonly RegistroHistorico[], _versao: number) =>
     listaContinuar(historico, (url) => lerProgressoSerie(this.servicos.armazenamento, url)),
+  );
+  private readonly escolhaDe = memo(
+    (serie: SerieLista | null, historico: readonly RegistroHistorico[], _versao: number) =>
+      serie
+        ? episodioParaContinuar(serie, historico, (url) =>
+            lerProgressoSerie(this.servicos.armazenamento, url),
+          )
+        : null,
   );
   private readonly abasDe = abasMemorizadas();
   private readonly mostradasDe = memo((lista: readonly SerieLista[], limite: number) =>
@@ -404,6 +430,7 @@ export class ControladorSeries {
         if (!valida()) return;
         this.registro.erro(REGISTRO_FALHA_DETALHES, erro);
         this.mensagemSeries = MENSAGEM_FALHA_DETALHES;
+        this.repetir = () => this.abrirSerie(serie);
       })
       .then(() => {
         if (!valida()) return;
@@ -414,6 +441,7 @@ export class ControladorSeries {
 
   readonly escolherTemporada = (temporada: number): void => {
     if (this.destruido || !this.serieAberta) return;
+    this.cancelarSeguinteNativo();
     this.temporadaAberta = temporada;
     this.publicar();
   };
@@ -421,6 +449,7 @@ export class ControladorSeries {
   /** "Temporadas": back to the series detail. */
   readonly fecharTemporada = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     this.temporadaAberta = null;
     this.publicar();
   };
@@ -428,6 +457,7 @@ export class ControladorSeries {
   /** "Séries": back to the catalogue. */
   readonly fecharSerie = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     this.serieAberta = null;
     this.temporadaAberta = null;
     this.publicar();
@@ -436,18 +466,60 @@ export class ControladorSeries {
   /** Records the episode in the history and shows the player. */
   readonly assistirEpisodio = (episodio: Episodio, serieNome?: string): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     const nome = serieNome || this.serieAberta?.nome || episodio.nome;
-    const { chave } = this.historico;
-    const atual = this.historico.lista;
-    const lista = registrarEpisodio(atual, episodio, nome);
-    this.historico = { chave, lista };
-    try {
-      this.servicos.armazenamento.gravar(chave, JSON.stringify(lista)).catch(() => undefined);
-    } catch {
-      // The history of this screen's life stays in memory.
-    }
+    this.guardarHistorico(registrarEpisodio(this.historico.lista, episodio, nome));
     this.episodioAtual = episodio;
     this.publicar();
+  };
+
+  /**
+   * "Remover de Continuar assistindo" on a continue card: every record of that card's series
+   * leaves the history, so none of its episodes is offered until one is started again.
+   */
+  readonly removerDoContinuar = (registro: RegistroHistorico): void => {
+    if (this.destruido) return;
+    this.guardarHistorico(semASerie(this.historico.lista, registro));
+    this.publicar();
+  };
+
+  /**
+   * "Marcar como assistido" writes the episode's progress at its end (its stored length, else
+   * the panel's, else 1 s); "Marcar como não assistido" removes both progress keys.
+   */
+  readonly marcarEpisodio = (episodio: EpisodioSerie, assistido: boolean): void => {
+    if (this.destruido) return;
+    this.escreverMarca(episodio, assistido);
+    this.versaoProgresso++;
+    this.publicar();
+  };
+
+  /** "Marcar temporada como assistida": every episode of the open series' season. */
+  readonly marcarTemporada = (temporada: number): void => {
+    if (this.destruido || !this.serieAberta) return;
+    for (const episodio of this.serieAberta.temporadas.get(temporada) ?? [])
+      this.escreverMarca(episodio, true);
+    this.versaoProgresso++;
+    this.publicar();
+  };
+
+  /** The detail's first button: opens the chosen episode's season and plays it. */
+  readonly continuarSerie = (): void => {
+    if (this.destruido) return;
+    const escolha = this.getState().escolhaContinuar;
+    if (!escolha || !this.serieAberta) return;
+    this.temporadaAberta = escolha.episodio.temporada;
+    this.assistirEpisodio(escolha.episodio);
+  };
+
+  /**
+   * The next-episode count of the web player: the episode after this one, which may open the
+   * next season (the season view beneath follows it).
+   */
+  readonly assistirSeguinte = (episodio: Episodio): void => {
+    if (this.destruido) return;
+    if (this.serieAberta && this.temporadaAberta !== null) this.temporadaAberta = episodio.temporada;
+    this.assistirEpisodio(episodio);
   };
 
   /** A continue card: no series stays open, so the player has no previous or next. */
@@ -458,12 +530,59 @@ export class ControladorSeries {
     this.assistirEpisodio(episodioDoRegistro(registro), registro.serieNome);
   };
 
-  /** The players' way back: the layer beneath shows again, with progress read afresh. */
-  readonly fecharEpisodio = (): void => {
+  /**
+   * The players' way back: the layer beneath shows again, with progress read afresh. When the
+   * native player says the episode was watched to its end and one follows it in the open series,
+   * the season view's card counts down to it from 10.
+   */
+  readonly fecharEpisodio = (concluido = false): void => {
     if (this.destruido || !this.episodioAtual) return;
+    const seguinte = concluido ? seguinteNaSerie(this.serieAberta, this.episodioAtual) : undefined;
     this.episodioAtual = null;
     this.versaoProgresso++;
+    if (seguinte && this.temporadaAberta !== null) {
+      this.seguinteNativo = { episodio: seguinte, segundos: CONTAGEM_SEGUINTE_NATIVO_S };
+      this.pararContagem = this.servicos.temporizadores.aCada(1000, () => this.contarSeguinteNativo());
+    }
     this.publicar();
+  };
+
+  /** "Assistir agora" on the native road's card: the next episode at once. */
+  readonly assistirSeguinteNativo = (): void => {
+    const atual = this.seguinteNativo;
+    if (this.destruido || !atual) return;
+    this.assistirSeguinte(atual.episodio);
+  };
+
+  /** "Cancelar" on the native road's card: the count stops, the season view stays. */
+  readonly cancelarSeguinteNativo = (): void => {
+    if (this.destruido || !this.seguinteNativo) return;
+    this.pararContagem?.();
+    this.pararContagem = null;
+    this.seguinteNativo = null;
+    this.publicar();
+  };
+
+  private contarSeguinteNativo(): void {
+    const atual = this.seguinteNativo;
+    if (this.destruido || !atual) return;
+    if (atual.segundos > 1) {
+      this.seguinteNativo = { ...atual, segundos: atual.segundos - 1 };
+      this.publicar();
+    } else {
+      this.assistirSeguinte(atual.episodio);
+    }
+  }
+
+  /**
+   * "Tentar novamente" under a failed load's message: the same load again, through the catalogue
+   * cache (a failed load left nothing in it), the message cleared as it starts.
+   */
+  readonly tentarNovamente = (): void => {
+    if (this.destruido || !this.mensagemSeries || !this.repetir) return;
+    const repetir = this.repetir;
+    this.repetir = null;
+    repetir();
   };
 
   /** The catalogue's back action: the start view closes the screen, any other view goes back to it. */
@@ -481,6 +600,7 @@ export class ControladorSeries {
   /** Back event and Escape while no player shows: closes the season, the series, or goes back. */
   readonly voltar = (): void => {
     if (this.destruido) return;
+    this.cancelarSeguinteNativo();
     if (this.temporadaAberta !== null && this.serieAberta) this.fecharTemporada();
     else if (this.serieAberta) this.fecharSerie();
     else this.voltarCatalogo();
@@ -489,6 +609,8 @@ export class ControladorSeries {
   readonly destruir = (): void => {
     if (this.destruido) return;
     this.destruido = true;
+    this.pararContagem?.();
+    this.pararContagem = null;
     this.pararCarga();
     this.busca.destruir();
     this.pararFavoritos();
@@ -496,6 +618,39 @@ export class ControladorSeries {
     this.pedidoAbertura++;
     this.loja.esvaziar();
   };
+
+  /** The new history in memory at once, then on the device; a failed write keeps it in memory. */
+  private guardarHistorico(lista: RegistroHistorico[]): void {
+    const { chave } = this.historico;
+    this.historico = { chave, lista };
+    try {
+      this.servicos.armazenamento.gravar(chave, JSON.stringify(lista)).catch(() => undefined);
+    } catch {
+      // The history of this screen's life stays in memory.
+    }
+  }
+
+  private escreverMarca(episodio: EpisodioSerie, assistido: boolean): void {
+    const { armazenamento } = this.servicos;
+    const progresso = chaveProgresso('serie', episodio.url);
+    const duracao = chaveDuracao('serie', episodio.url);
+    const escrever = (acao: () => Promise<void>) => {
+      try {
+        acao().catch(() => undefined);
+      } catch {
+        // A mark the device refuses is left out, like any progress write.
+      }
+    };
+    if (!assistido) {
+      escrever(() => armazenamento.remover(progresso));
+      escrever(() => armazenamento.remover(duracao));
+      return;
+    }
+    const guardada = lerProgressoSerie(armazenamento, episodio.url).duracao;
+    const fim = guardada > 0 ? guardada : episodio.duracao && episodio.duracao > 0 ? episodio.duracao : 1;
+    escrever(() => armazenamento.gravar(duracao, textoSegundos(fim)));
+    escrever(() => armazenamento.gravar(progresso, textoSegundos(fim)));
+  }
 
   private abandonarAbertura(): void {
     this.pedidoAbertura++;
@@ -550,6 +705,7 @@ export class ControladorSeries {
           if (!ainda()) return;
           this.registro.erro(REGISTRO_FALHA_PAINEL, erro);
           this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PAINEL);
+          this.repetir = () => this.carregarPainel(fonte);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -598,6 +754,7 @@ export class ControladorSeries {
           this.cancelamento = null;
           this.registro.erro(REGISTRO_FALHA_PLAYLIST, erro);
           this.mensagemSeries = mensagemFalhaSeries(erro, MENSAGEM_FALHA_PLAYLIST);
+          this.repetir = () => this.carregarPlaylist(urlPlaylist);
           this.carregandoCatalogo = false;
           this.publicar();
         },
@@ -684,6 +841,7 @@ export class ControladorSeries {
       prateleirasVisiveis: this.prateleirasVisiveis,
       carregandoCatalogo: this.carregandoCatalogo,
       mensagemSeries: this.mensagemSeries,
+      podeTentarNovamente: this.mensagemSeries !== '' && this.repetir !== null,
       abrindoSerie: this.abrindoSerie,
       pedidoAbertura: this.pedidoAbertura,
       serieAberta: this.serieAberta,
@@ -691,6 +849,7 @@ export class ControladorSeries {
       episodioAtual: this.episodioAtual,
       erroFavoritos: favoritos.erro,
       versaoProgresso: this.versaoProgresso,
+      seguinteNativo: this.seguinteNativo,
       camada,
       vistaInicial,
       buscaVazia,
@@ -703,6 +862,7 @@ export class ControladorSeries {
       recentes,
       prateleiras,
       continuar,
+      escolhaContinuar: this.escolhaDe(this.serieAberta, this.historico.lista, this.versaoProgresso),
       grade,
       temMais,
       abas: this.abasDe(

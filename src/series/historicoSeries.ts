@@ -76,6 +76,24 @@ export function registrarEpisodio(
   return [registro, ...resto].slice(0, LIMITE_HISTORICO);
 }
 
+/**
+ * The history without the records of this record's series: the same panel series id, or, for a
+ * playlist series (id 0), the same series name and category.
+ */
+export function semASerie(
+  historico: readonly RegistroHistorico[],
+  registro: RegistroHistorico,
+): RegistroHistorico[] {
+  const id = registro.seriesId;
+  if (typeof id === 'number' && id !== 0) return historico.filter((item) => item.seriesId !== id);
+  return historico.filter(
+    (item) =>
+      (typeof item.seriesId === 'number' && item.seriesId !== 0) ||
+      item.serieNome !== registro.serieNome ||
+      item.categoria !== registro.categoria,
+  );
+}
+
 export function lerProgressoSerie(armazenamento: Pick<Armazenamento, 'ler'>, url: string): Progresso {
   return lerProgresso(armazenamento, 'serie', url);
 }

@@ -22,6 +22,48 @@ const endereco = (_a: typeof acesso, id: string | number, extensao?: string | nu
   `http://p/series/u/s/${id}.${extensao}`;
 
 describe('montarSeriePainel', () => {
+  it("reads the info shown above the seasons and each episode's synopsis and length, leaving gaps empty", () => {
+    const aberta = montarSeriePainel(
+      serie,
+      {
+        info: {
+          releaseDate: '2019-03-01',
+          genre: 'Drama',
+          rating: '7.84',
+          cast: 'Ana, Bia',
+          backdrop_path: ['https://c/fundo.jpg'],
+        },
+        episodes: {
+          '1': [
+            { id: 1, episode_num: 1, info: { plot: '<b>Um</b> &amp; dois', duration_secs: 2520 } },
+            { id: 2, episode_num: 2, info: { duration: '01:02:00' } },
+            { id: 3, episode_num: 3 },
+          ],
+        },
+      },
+      acesso,
+      endereco,
+    );
+    expect(aberta.info).toEqual({
+      ano: '2019',
+      genero: 'Drama',
+      nota: '7,8 / 10',
+      elenco: 'Ana, Bia',
+      fundo: 'https://c/fundo.jpg',
+    });
+    const [um, dois, tres] = aberta.temporadas.get(1)!;
+    expect([um!.sinopse, um!.duracao]).toEqual(['Um & dois', 2520]);
+    expect([dois!.sinopse, dois!.duracao]).toEqual([undefined, 3720]);
+    expect([tres!.sinopse, tres!.duracao]).toEqual([undefined, undefined]);
+    const vazia = montarSeriePainel(
+      serie,
+      { info: { year: '2011', rating: '0', backdrop_path: ['/relativo.jpg'] } },
+      acesso,
+      endereco,
+    );
+    expect(vazia.info).toEqual({ ano: '2011', genero: '', nota: '', elenco: '', fundo: '' });
+  });
+
   it('cuts the synopsis to 5,000 characters and episode titles to 300, with "…"', () => {
     const aberta = montarSeriePainel(
       serie,

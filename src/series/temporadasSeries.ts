@@ -2,12 +2,13 @@
 // plain-text synopsis, the season numbers and episodes in display order, and the previous and
 // next episode inside one season.
 
+import { anoDoTitulo, duracaoDoTitulo, fundoDoTitulo, textoNota } from '../common/detalhesTitulo';
 import type { PainelXtream } from '../common/fontesCatalogo';
 import { htmlEmTexto } from '../common/htmlTexto';
 import { comoObjeto, textoSeguro } from '../common/json';
 import { cortarTexto, LIMITE_HTML_SINOPSE, LIMITE_SINOPSE } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
-import type { SerieLista, Temporadas } from './tiposSeries';
+import type { EpisodioSerie, InfoSerie, SerieLista, Temporadas } from './tiposSeries';
 
 export const MENSAGEM_FALHA_DETALHES = 'Não foi possível carregar os episódios desta série.';
 export const REGISTRO_FALHA_DETALHES = 'Erro ao carregar detalhes da série Xtream:';
@@ -35,21 +36,22 @@ export function montarSeriePainel(
   enderecoEpisodio: EnderecoEpisodio,
 ): SerieLista {
   const detalhes = comoObjeto(resposta) ?? {};
-  const temporadas = new Map<number, Episodio[]>();
+  const temporadas = new Map<number, EpisodioSerie[]>();
   const porTemporada = comoObjeto(detalhes.episodes) ?? {};
   for (const [chave, itens] of Object.entries(porTemporada)) {
     const temporada = Number(chave);
     if (chave.trim() === '' || !Number.isFinite(temporada)) continue;
-    const episodios: Episodio[] = [];
+    const episodios: EpisodioSerie[] = [];
     for (const item of Array.isArray(itens) ? itens : []) {
       const dados = comoObjeto(item);
       if (!dados) continue;
       const numero = textoSeguro(dados.episode_num);
       const titulo = textoSeguro(dados.title);
-      const imagem = comoObjeto(dados.info)?.movie_image;
+      const infoEpisodio = comoObjeto(dados.info) ?? {};
+      const imagem = infoEpisodio.movie_image;
       const extensao = textoSeguro(dados.container_extension);
       const episodio = Number(numero);
-      episodios.push({
+      const novo: EpisodioSerie = {
         nome: cortarTexto(titulo || `Episódio ${numero}`),
         seriesId: serie.seriesId,
         categoria: serie.categoria,
@@ -57,19 +59,38 @@ export function montarSeriePainel(
         url: enderecoEpisodio(acesso, textoSeguro(dados.id), extensao || 'mp4'),
         temporada,
         episodio: numero.trim() !== '' && Number.isFinite(episodio) ? episodio : 0,
-      });
+      };
+      const sinopse = sinopseDe(infoEpisodio.plot);
+      const duracao = duracaoDoTitulo(infoEpisodio.duration_secs, infoEpisodio.duration);
+      if (sinopse) novo.sinopse = sinopse;
+      if (duracao > 0) novo.duracao = duracao;
+      episodios.push(novo);
     }
     temporadas.set(temporada, episodios);
   }
   const info = comoObjeto(detalhes.info) ?? {};
   const plot = info.plot;
-  const html = plot === undefined || plot === null || plot === '' ? info.description : plot;
-  // The markup is cut before it is parsed and the text after, to what the detail shows.
-  const sinopse = cortarTexto(
+  const sinopse = sinopseDe(plot === undefined || plot === null || plot === '' ? info.description : plot);
+  return { ...serie, temporadas, sinopse, info: infoDaSerie(info) };
+}
+
+/** A synopsis as plain text: the markup is cut before it is parsed and the text after. */
+function sinopseDe(html: unknown): string {
+  return cortarTexto(
     textoDeHtml(typeof html === 'string' ? cortarTexto(html, LIMITE_HTML_SINOPSE) : html),
     LIMITE_SINOPSE,
   );
-  return { ...serie, temporadas, sinopse };
+}
+
+/** The series' year, genre, rating, cast and backdrop from the details' `info`, as shown. */
+export function infoDaSerie(info: Record<string, unknown>): InfoSerie {
+  return {
+    ano: anoDoTitulo(info.releaseDate ?? info.release_date ?? info.releasedate, info.year),
+    genero: cortarTexto(textoSeguro(info.genre).trim()),
+    nota: textoNota(info.rating),
+    elenco: cortarTexto(textoSeguro(info.cast).trim(), LIMITE_SINOPSE),
+    fundo: fundoDoTitulo(info.backdrop_path),
+  };
 }
 
 /** The season numbers in numeric order. */
@@ -78,7 +99,7 @@ export function numerosTemporadas(temporadas: Temporadas): number[] {
 }
 
 /** One season's episodes by episode number; equal numbers keep their stored order. */
-export function episodiosDaTemporada(temporadas: Temporadas | undefined, temporada: number): Episodio[] {
+export function episodiosDaTemporada(temporadas: Temporadas | undefined, temporada: number): EpisodioSerie[] {
   const lista = temporadas?.get(temporada) ?? [];
   return [...lista].sort((a, b) => a.episodio - b.episodio);
 }

@@ -22,7 +22,8 @@ import './reproducao.css';
 export interface PropsPlayerFilmeAndroid {
   filme: Filme | Episodio;
   tipoConteudo?: TipoConteudoPlayer;
-  voltar: () => void;
+  /** `true`: the native player came back with the title watched to its end. */
+  voltar: (concluido?: boolean) => void;
   /** Where the native player starts (0: from the start); absent: the stored position. */
   posicaoInicial?: number;
 }

@@ -1,5 +1,5 @@
 // The on-demand web player's view: back button, heading, episode line and buttons, status
-// line, "Tentar novamente" and the video. The rules live in ControladorSobDemanda; this
+// line, "Tentar novamente", the next-episode card and the video. The rules live in ControladorSobDemanda; this
 // component hands it the real <video>, maps the focus to its controls, forwards the keys
 // pressed anywhere inside the layer and renders what it holds.
 
@@ -17,11 +17,14 @@ import {
 } from './controladorSobDemanda';
 import {
   linhaEpisodio,
+  TEXTO_ASSISTIR_AGORA,
+  TEXTO_CANCELAR_SEGUINTE,
   TEXTO_EPISODIO_ANTERIOR,
   TEXTO_PROXIMO_EPISODIO,
   TEXTO_TENTAR,
   TEXTOS,
   type TipoConteudoPlayer,
+  textoContagemSeguinte,
 } from './textosSobDemanda';
 import { useTeclasDaCamada } from './useTeclasDaCamada';
 import './reproducao.css';
@@ -34,6 +37,8 @@ export interface PropsPlayerSobDemanda {
   proximo?: () => void;
   /** Where the first address starts (0: from the start); absent: its stored position. */
   posicaoInicial?: number;
+  /** The episode after this one in season order, which the end of this one counts down to. */
+  seguinte?: () => void;
 }
 
 type Alvos = Record<AlvoFocoSobDemanda, RefObject<HTMLElement | null>>;
@@ -63,6 +68,7 @@ export function PlayerSobDemanda({
   anterior,
   proximo,
   posicaoInicial,
+  seguinte,
 }: PropsPlayerSobDemanda) {
   const servicos = useServicos();
   const raiz = useRef<HTMLDivElement>(null);
@@ -72,10 +78,12 @@ export function PlayerSobDemanda({
     anterior: useRef<HTMLButtonElement>(null),
     proximo: useRef<HTMLButtonElement>(null),
     tentar: useRef<HTMLButtonElement>(null),
+    agora: useRef<HTMLButtonElement>(null),
+    cancelar: useRef<HTMLButtonElement>(null),
     video,
   };
-  const acoes = useRef<AcoesSobDemanda>({ voltar, anterior, proximo });
-  acoes.current = { voltar, anterior, proximo };
+  const acoes = useRef<AcoesSobDemanda>({ voltar, anterior, proximo, seguinte });
+  acoes.current = { voltar, anterior, proximo, seguinte };
   const serie = tipoConteudo === 'serie';
 
   // Made once the video is in the document, which it takes at once.
@@ -110,7 +118,7 @@ export function PlayerSobDemanda({
   // The top layer: its own keys move the focus, and the navigation never leaves it.
   useCamada(raiz, { teclasProprias: true, focoInicial: () => video.current });
 
-  const { fase, status, alerta } = useLeitura(controlador, VISTA_INICIAL);
+  const { fase, status, alerta, contagem } = useLeitura(controlador, VISTA_INICIAL);
   const textos = TEXTOS[tipoConteudo];
   const episodio = serie && 'temporada' in filme ? filme : null;
 
@@ -171,6 +179,31 @@ export function PlayerSobDemanda({
           >
             {TEXTO_TENTAR}
           </button>
+        )}
+        {contagem !== undefined && (
+          <section className="reproducao__seguinte" aria-label={TEXTO_PROXIMO_EPISODIO}>
+            <p className="reproducao__seguinte-texto" role="status">
+              {textoContagemSeguinte(contagem)}
+            </p>
+            <div className="reproducao__botoes">
+              <button
+                ref={alvos.agora as RefObject<HTMLButtonElement>}
+                type="button"
+                className="reproducao__botao reproducao__botao--primario"
+                onClick={() => controlador?.assistirAgora()}
+              >
+                {TEXTO_ASSISTIR_AGORA}
+              </button>
+              <button
+                ref={alvos.cancelar as RefObject<HTMLButtonElement>}
+                type="button"
+                className="reproducao__botao"
+                onClick={() => controlador?.cancelarSeguinte()}
+              >
+                {TEXTO_CANCELAR_SEGUINTE}
+              </button>
+            </div>
+          </section>
         )}
       </div>
       <div className="reproducao__palco">

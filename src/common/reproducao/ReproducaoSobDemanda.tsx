@@ -12,13 +12,18 @@ export interface PropsReproducao {
   filme: Filme | Episodio;
   /** `filme` unless told otherwise. */
   tipoConteudo?: 'filme' | 'serie';
-  /** The player closed; the progress keys are already written. */
-  voltar: () => void;
+  /**
+   * The player closed; the progress keys are already written. The native bridge tells it `true`
+   * when the title came back watched to its end.
+   */
+  voltar: (concluido?: boolean) => void;
   /** Kind `serie` only; absent leaves the button disabled (the native bridge has none). */
   anterior?: () => void;
   proximo?: () => void;
   /** Where the title starts, 0 for the beginning ("Assistir do início"); absent: its stored position. */
   posicaoInicial?: number;
+  /** Kind `serie`, web player: the episode the end of this one counts down to. */
+  seguinte?: () => void;
 }
 
 export function ReproducaoSobDemanda(props: PropsReproducao): JSX.Element {

@@ -642,3 +642,93 @@ describe('the end of the player', () => {
     expect(h.c.estado().fase).toBe('ocioso');
   });
 });
+
+describe('the next-episode count', () => {
+  const URL_EPISODIO = 'http://painel.test/series/ana/segredo/40005.mp4';
+  /** An episode played to its end; with `seguinte`, one comes after it. */
+  function terminou({ seguinte = true, tipo = 'serie' as TipoConteudoPlayer } = {}) {
+    const chamadas: string[] = [];
+    const h = montar({
+      tipo,
+      url: URL_EPISODIO,
+      acoes: {
+        voltar: () => chamadas.push('voltar'),
+        proximo: () => chamadas.push('proximo'),
+        ...(seguinte ? { seguinte: () => chamadas.push('seguinte') } : {}),
+      },
+    });
+    h.carregou(24);
+    h.video.tocando();
+    h.video.em(24);
+    h.video.emitir('ended');
+    return { ...h, chamadas };
+  }
+
+  it('counts down from 10 once an episode ends, "Assistir agora" focused, and plays the next one at 0', () => {
+    const h = terminou();
+    h.quadros.rodar();
+    expect(h.foco.atual).toBe('agora');
+    expect(h.c.getState()).toMatchObject({ fase: 'pausado', status: TEXTOS.serie.fim, contagem: 10 });
+    expect(h.progresso()).toBe('24');
+    h.tempo.avancar(1000);
+    expect(h.c.getState().contagem).toBe(9);
+    h.tempo.avancar(8000);
+    expect(h.c.getState().contagem).toBe(1);
+    expect(h.chamadas).toEqual([]);
+    h.tempo.avancar(1000);
+    expect(h.chamadas).toEqual(['seguinte']);
+    expect(h.video.src).toBeNull();
+    h.tempo.avancar(30_000);
+    expect(h.chamadas).toEqual(['seguinte']);
+    expect(h.tempo.pendentes).toBe(1);
+  });
+
+  it('"Assistir agora" plays the next one at once; "Cancelar" stops the count on the end state', () => {
+    const agora = terminou();
+    agora.tempo.avancar(3000);
+    agora.c.assistirAgora();
+    expect(agora.chamadas).toEqual(['seguinte']);
+
+    const h = terminou();
+    h.tempo.avancar(4000);
+    h.c.cancelarSeguinte();
+    expect(h.c.getState()).toEqual({ fase: 'pausado', status: TEXTOS.serie.fim, alerta: false });
+    expect(h.foco.atual).toBe('video');
+    h.tempo.avancar(30_000);
+    expect(h.chamadas).toEqual([]);
+    // The card is gone: "Assistir agora" does nothing any more.
+    h.c.assistirAgora();
+    expect(h.chamadas).toEqual([]);
+  });
+
+  it('back during the count stops it, then does what back does: closes, or first leaves full screen', () => {
+    const h = terminou();
+    h.tempo.avancar(2000);
+    h.c.tecla('Escape');
+    expect(h.chamadas).toEqual(['voltar']);
+    h.tempo.avancar(30_000);
+    expect(h.chamadas).toEqual(['voltar']);
+
+    const cheia = terminou();
+    cheia.telaCheia.elemento = {} as Element;
+    cheia.c.tecla('Escape');
+    expect(cheia.c.getState().contagem).toBeUndefined();
+    cheia.tempo.avancar(30_000);
+    expect(cheia.chamadas).toEqual([]);
+  });
+
+  it('playing again stops the count, and a movie or the last episode never counts', () => {
+    const h = terminou();
+    h.video.tocando();
+    expect(h.c.getState().contagem).toBeUndefined();
+    h.tempo.avancar(30_000);
+    expect(h.chamadas).toEqual([]);
+
+    for (const fim of [terminou({ seguinte: false }), terminou({ tipo: 'filme' })]) {
+      expect(fim.c.getState()).toMatchObject({ fase: 'pausado' });
+      expect(fim.c.getState().contagem).toBeUndefined();
+      fim.tempo.avancar(30_000);
+      expect(fim.chamadas).toEqual([]);
+    }
+  });
+});

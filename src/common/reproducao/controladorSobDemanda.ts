@@ -31,7 +31,8 @@ import { direcaoDaSeta, TECLAS_VOLTAR, vizinho } from './navegacaoFoco';
 import { lerFalhaMidia, MSG_CARREGANDO, MSG_PAUSADA, type TipoConteudoPlayer } from './textosSobDemanda';
 
 /** The player's controls the focus moves along, in screen order. */
-export type AlvoFocoSobDemanda = 'voltar' | 'anterior' | 'proximo' | 'tentar' | 'video';
+export type AlvoFocoSobDemanda =
+  'voltar' | 'anterior' | 'proximo' | 'tentar' | 'agora' | 'cancelar' | 'video';
 
 /** The keyboard focus inside the player, as the view maps it to its elements. */
 export interface FocoSobDemanda {
@@ -47,6 +48,8 @@ export interface AcoesSobDemanda {
   /** Kind `serie` only; absent leaves the button disabled. */
   anterior?: () => void;
   proximo?: () => void;
+  /** The episode after this one in season order (the next season's first included), played by the count. */
+  seguinte?: () => void;
 }
 
 export interface ServicosSobDemanda {
@@ -73,6 +76,8 @@ export interface VistaSobDemanda {
   status: string;
   /** Announced as an alert (in `erro`), else as a status. */
   alerta: boolean;
+  /** Seconds left on the next-episode card; absent (undefined) when it is not shown. */
+  contagem?: number;
 }
 
 const EVENTOS_ELEMENTO = ['playing', 'timeupdate', 'waiting', 'pause', 'ended', 'error'] as const;
@@ -113,6 +118,7 @@ export class ControladorSobDemanda {
   private destruido = false;
   private cancelarVigia: Cancelar | null = null;
   private cancelarQuadro: Cancelar | null = null;
+  private cancelarContagem: Cancelar | null = null;
 
   constructor(
     private readonly servicos: ServicosSobDemanda,
@@ -196,6 +202,17 @@ export class ControladorSobDemanda {
       this.despachar({ tipo: 'sair', destino: 'proximo' });
   }
 
+  /** "Assistir agora" on the next-episode card: the next episode plays at once. */
+  assistirAgora(): void {
+    if (this.emReproducao && this.estadoAtual.contagem !== null && this.opcoes.acoes().seguinte)
+      this.despachar({ tipo: 'sair', destino: 'seguinte' });
+  }
+
+  /** "Cancelar" on the next-episode card: the count stops, the player stays on its end. */
+  cancelarSeguinte(): void {
+    if (this.emReproducao) this.despachar({ tipo: 'cancelarContagem' });
+  }
+
   /** "Tentar novamente": starts again from the position read when the address opened. */
   tentarNovamente(): void {
     if (!this.emReproducao) return;
@@ -216,6 +233,8 @@ export class ControladorSobDemanda {
     this.cancelarVigia = null;
     this.cancelarQuadro?.();
     this.cancelarQuadro = null;
+    this.cancelarContagem?.();
+    this.cancelarContagem = null;
     if (this.emReproducao) this.executarDecisao({ tipo: 'encerrar' });
     this.emReproducao = false;
     this.loja.esvaziar();
@@ -238,6 +257,7 @@ export class ControladorSobDemanda {
       if (acoes.proximo) ordem.push('proximo');
     }
     if (this.estadoAtual.fase === 'erro') ordem.push('tentar');
+    if (this.estadoAtual.contagem !== null) ordem.push('agora', 'cancelar');
     ordem.push('video');
     return ordem;
   }
@@ -268,6 +288,7 @@ export class ControladorSobDemanda {
       duracao: el.duration,
       intervalos,
       falha: lerFalhaMidia(el.error, el.currentSrc || this.url || ''),
+      temSeguinte: this.opcoes.tipoConteudo === 'serie' && Boolean(this.opcoes.acoes().seguinte),
     };
   }
 
@@ -275,10 +296,29 @@ export class ControladorSobDemanda {
   private despachar(evento: EventoSobDemanda): void {
     if (!this.emReproducao || this.destruido) return;
     const chamadas = this.executarDecisao(evento);
-    const { fase, mensagem } = this.estadoAtual;
-    this.loja.atualizar({ fase, status: mensagem || textoDaFase(fase), alerta: fase === 'erro' });
+    const { fase, mensagem, contagem } = this.estadoAtual;
+    this.acompanharContagem();
+    this.loja.atualizar({
+      fase,
+      status: mensagem || textoDaFase(fase),
+      alerta: fase === 'erro',
+      contagem: contagem ?? undefined,
+    });
     // The caller hears of it last, with progress saved and the element stopped.
     for (const destino of chamadas) this.chamar(destino);
+  }
+
+  /** The count's 1 s timer runs exactly while the state holds a count. */
+  private acompanharContagem(): void {
+    const contando = this.estadoAtual.contagem !== null && !this.destruido;
+    if (contando && !this.cancelarContagem) {
+      this.cancelarContagem = this.servicos.temporizadores.aCada(1000, () =>
+        this.despachar({ tipo: 'tique' }),
+      );
+    } else if (!contando && this.cancelarContagem) {
+      this.cancelarContagem();
+      this.cancelarContagem = null;
+    }
   }
 
   private executarDecisao(evento: EventoSobDemanda): DestinoSaida[] {
@@ -368,6 +408,7 @@ export class ControladorSobDemanda {
     const acoes = this.opcoes.acoes();
     if (destino === 'voltar') acoes.voltar();
     else if (destino === 'anterior') acoes.anterior?.();
-    else acoes.proximo?.();
+    else if (destino === 'proximo') acoes.proximo?.();
+    else acoes.seguinte?.();
   }
 }

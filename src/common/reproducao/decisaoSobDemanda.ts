@@ -35,6 +35,11 @@ export interface EstadoSobDemanda {
    * time update saves at once even when the app's clock is still under 5 s.
    */
   ultimaGravacaoEm: number | null;
+  /**
+   * Seconds left before the next episode plays by itself, after an episode ended; null when no
+   * count runs. The controller's 1 s timer follows it: it runs exactly while this is a number.
+   */
+  contagem: number | null;
 }
 
 /** What the world looks like when something happens, read by the controller. */
@@ -51,6 +56,8 @@ export interface LeiturasSobDemanda {
   intervalos: readonly (readonly [number, number])[];
   /** The element's error with the address it uses. */
   falha: FalhaMidia;
+  /** The caller has an episode to play after this one (kind `serie`). */
+  temSeguinte: boolean;
 }
 
 /** Why a play request was refused. */
@@ -59,7 +66,8 @@ export type CausaRecusa = 'semGesto' | 'formato' | 'interrompido' | 'outra';
 /** `inicio`: the play request of a start; `continuar`: the toggle resuming from pause. */
 export type PedidoTocar = 'inicio' | 'continuar';
 
-export type DestinoSaida = 'voltar' | 'anterior' | 'proximo';
+/** `seguinte`: the episode after this one in season order, the next season's first included. */
+export type DestinoSaida = 'voltar' | 'anterior' | 'proximo' | 'seguinte';
 
 export type EventoSobDemanda =
   | { tipo: 'abrir'; posicaoRetomada: number }
@@ -70,6 +78,10 @@ export type EventoSobDemanda =
   | { tipo: 'retomadaRecusada' }
   | { tipo: 'vigia' }
   | { tipo: 'voltar' }
+  /** One second of the next-episode count went by. */
+  | { tipo: 'tique' }
+  /** "Cancelar" on the next-episode card. */
+  | { tipo: 'cancelarContagem' }
   | { tipo: 'sair'; destino: DestinoSaida }
   | { tipo: 'encerrar' }
   | { tipo: 'playing' }
@@ -90,7 +102,7 @@ export type AcaoSobDemanda =
   | { tipo: 'pausar' }
   /** Writes the element's position; `retomada` reports a refusal, `busca` ignores it. */
   | { tipo: 'posicionar'; segundos: number; origem: 'retomada' | 'busca' }
-  | { tipo: 'focar'; alvo: 'video' | 'voltar'; depoisDoQuadro: boolean }
+  | { tipo: 'focar'; alvo: 'video' | 'voltar' | 'agora'; depoisDoQuadro: boolean }
   | { tipo: 'sairTelaCheia' }
   | { tipo: 'chamar'; destino: DestinoSaida };
 
@@ -105,6 +117,8 @@ export const INTERVALO_GRAVACAO_MS = 5000;
 /** Smallest change of position that counts as progress, in seconds. */
 export const AVANCO_MINIMO_S = 0.1;
 export const SALTO_S = 10;
+/** Seconds the next-episode card counts down from. */
+export const CONTAGEM_SEGUINTE_S = 10;
 
 export function estadoInicial(tipo: TipoConteudoPlayer): EstadoSobDemanda {
   return {
@@ -117,6 +131,7 @@ export function estadoInicial(tipo: TipoConteudoPlayer): EstadoSobDemanda {
     ultimoProgressoEm: 0,
     ultimaPosicao: -1,
     ultimaGravacaoEm: null,
+    contagem: null,
   };
 }
 
@@ -148,6 +163,7 @@ function iniciar(e: EstadoSobDemanda, comRetomada: boolean, l: LeiturasSobDemand
       ultimoProgressoEm: l.agora,
       ultimaPosicao: -1,
       ultimaGravacaoEm: null,
+      contagem: null,
     },
     acoes: [{ tipo: 'resetar' }, { tipo: 'carregarETocar', tentativa }],
   };
@@ -157,7 +173,7 @@ function iniciar(e: EstadoSobDemanda, comRetomada: boolean, l: LeiturasSobDemand
 function falhar(e: EstadoSobDemanda, mensagem: string, l: LeiturasSobDemanda): DecisaoSobDemanda {
   if (e.fase === 'erro') return nada(e);
   return {
-    estado: { ...e, fase: 'erro', mensagem, tentativa: e.tentativa + 1 },
+    estado: { ...e, fase: 'erro', mensagem, tentativa: e.tentativa + 1, contagem: null },
     acoes: [...gravar(l), { tipo: 'resetar' }, { tipo: 'focar', alvo: 'voltar', depoisDoQuadro: false }],
   };
 }
@@ -165,7 +181,14 @@ function falhar(e: EstadoSobDemanda, mensagem: string, l: LeiturasSobDemanda): D
 /** Closing, an episode button, the end of the player: nothing runs any more. */
 function parar(e: EstadoSobDemanda, l: LeiturasSobDemanda, depois: AcaoSobDemanda[]): DecisaoSobDemanda {
   return {
-    estado: { ...e, fase: 'ocioso', mensagem: '', tentativa: e.tentativa + 1, retomadaPendente: false },
+    estado: {
+      ...e,
+      fase: 'ocioso',
+      mensagem: '',
+      tentativa: e.tentativa + 1,
+      retomadaPendente: false,
+      contagem: null,
+    },
     acoes: [...gravar(l), { tipo: 'resetar' }, ...depois],
   };
 }
@@ -234,9 +257,21 @@ export function decidir(
       if (l.agora - e.ultimoProgressoEm <= LIMITE_SEM_AVANCO_MS) return nada(e);
       return falhar(e, TEXTOS[e.tipo].travou, l);
     case 'voltar':
-      // In full screen the first press only leaves it; the controller closes if that fails.
-      if (l.telaCheia) return { estado: e, acoes: [{ tipo: 'sairTelaCheia' }] };
+      // In full screen the first press only leaves it; the controller closes if that fails. A
+      // next-episode count stops either way.
+      if (l.telaCheia) return { estado: { ...e, contagem: null }, acoes: [{ tipo: 'sairTelaCheia' }] };
       return parar(e, l, [{ tipo: 'chamar', destino: 'voltar' }]);
+    case 'tique':
+      if (e.contagem === null || e.fase !== 'pausado') return nada(e);
+      if (e.contagem > 1) return nada({ ...e, contagem: e.contagem - 1 });
+      return parar(e, l, [{ tipo: 'chamar', destino: 'seguinte' }]);
+    case 'cancelarContagem':
+      // The player stays on its end state, the picture taking the focus from the card.
+      if (e.contagem === null) return nada(e);
+      return {
+        estado: { ...e, contagem: null },
+        acoes: [{ tipo: 'focar', alvo: 'video', depoisDoQuadro: false }],
+      };
     case 'sair':
       return parar(e, l, [{ tipo: 'chamar', destino: evento.destino }]);
     case 'encerrar':
@@ -249,6 +284,7 @@ export function decidir(
         mensagem: '',
         ultimoProgressoEm: l.agora,
         retomadaPendente: false,
+        contagem: null,
       };
       const acoes: AcaoSobDemanda[] = [];
       // Resume once, and only inside a range: a position at a range's end (a title watched to
@@ -275,9 +311,16 @@ export function decidir(
     case 'pause':
       if (e.fase !== 'reproduzindo') return nada(e);
       return { estado: { ...e, fase: 'pausado' }, acoes: gravar(l) };
-    case 'ended':
+    case 'ended': {
       if (parado(e)) return nada(e);
-      return { estado: { ...e, fase: 'pausado', mensagem: TEXTOS[e.tipo].fim }, acoes: gravar(l) };
+      const estado: EstadoSobDemanda = { ...e, fase: 'pausado', mensagem: TEXTOS[e.tipo].fim };
+      // An episode with one after it: the card counts down, its "Assistir agora" focused.
+      if (e.tipo !== 'serie' || !l.temSeguinte || e.contagem !== null) return { estado, acoes: gravar(l) };
+      return {
+        estado: { ...estado, contagem: CONTAGEM_SEGUINTE_S },
+        acoes: [...gravar(l), { tipo: 'focar', alvo: 'agora', depoisDoQuadro: true }],
+      };
+    }
     case 'error':
       if (!l.temEndereco || parado(e)) return nada(e);
       return falhar(e, mensagemErroElemento(e.tipo, l.falha), l);

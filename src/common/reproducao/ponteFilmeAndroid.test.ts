@@ -22,7 +22,12 @@ function montar({
   const eventos = new EventTarget();
   let focado: AlvoFocoPonte | null = null;
   const voltas: string[] = [];
-  let voltar = () => voltas.push('voltar');
+  /** What each call of `voltar` was told: the title came back watched to its end. */
+  const fins: boolean[] = [];
+  let voltar = (concluido?: boolean) => {
+    fins.push(concluido === true);
+    return voltas.push('voltar');
+  };
   const ponte = new PonteFilmeAndroid(
     {
       hospedeiro,
@@ -46,6 +51,7 @@ function montar({
     quadros,
     eventos,
     voltas,
+    fins,
     foco: {
       get atual() {
         return focado;
@@ -137,6 +143,18 @@ describe('opening the native player', () => {
     expect(h.armazenamento.ler(`progresso-filme-${URL}`)).toBe(progresso);
     expect(h.armazenamento.ler(`duracao-filme-${URL}`)).toBe(duracao);
     expect(h.voltas).toEqual(['voltar']);
+  });
+
+  it.each([
+    ['reported as finished', { iniciado: true, posicao: 10, duracao: 2700, concluido: true }, true],
+    ['stopped in its last 30 s', { iniciado: true, posicao: 2680, duracao: 2700 }, true],
+    ['stopped midway', { iniciado: true, posicao: 600, duracao: 2700 }, false],
+    ['never started', { iniciado: false, posicao: 0, duracao: 0 }, false],
+  ])('tells voltar whether the title came back watched to its end: %s', async (_caso, resultado, fim) => {
+    const h = montar({ tipo: 'serie' });
+    h.ponte.mostrar();
+    await h.responder(resultado);
+    expect(h.fins).toEqual([fim]);
   });
 
   it('calls the most recent voltar it was handed', async () => {

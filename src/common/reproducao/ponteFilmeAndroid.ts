@@ -11,7 +11,7 @@ import type { Registro } from '../../platform/registro';
 import type { Cancelar } from '../../platform/relogio';
 import { EVENTO_VOLTAR } from '../eventos';
 import { Loja } from '../loja';
-import { gravarProgresso, lerProgresso } from '../progresso';
+import { assistido, gravarProgresso, lerProgresso } from '../progresso';
 import { direcaoDaSeta, TECLAS_VOLTAR, vizinho } from './navegacaoFoco';
 import { ocultarEnderecos, type TipoConteudoPlayer } from './textosSobDemanda';
 
@@ -49,8 +49,11 @@ export interface OpcoesPonte {
   tipoConteudo: TipoConteudoPlayer;
   /** Where the native player starts (0: from the start); absent: the stored position. */
   posicaoInicial?: number;
-  /** Read at each use: the most recent `voltar` handed to the screen. */
-  voltar: () => () => void;
+  /**
+   * Read at each use: the most recent `voltar` handed to the screen. It is told `true` when the
+   * native player came back with the title watched to its end.
+   */
+  voltar: () => (concluido?: boolean) => void;
 }
 
 export interface EstadoPonte {
@@ -171,7 +174,7 @@ export class PonteFilmeAndroid {
       this.chamando = false;
       if (this.mostrada) {
         this.loja.atualizar({ ocupado: false });
-        this.opcoes.voltar()();
+        this.opcoes.voltar()(assistido(lerProgresso(armazenamento, tipoConteudo, filme.url)));
       }
     } catch (erro) {
       this.chamando = false;

@@ -42,6 +42,13 @@ export const MSG_FORMATO_EPISODIO =
   'O player da TV não conseguiu abrir o formato deste episódio. Teste outro título e informe esta mensagem.';
 export const TEXTO_EPISODIO_ANTERIOR = 'Episódio anterior';
 export const TEXTO_PROXIMO_EPISODIO = 'Próximo episódio';
+export const TEXTO_ASSISTIR_AGORA = 'Assistir agora';
+export const TEXTO_CANCELAR_SEGUINTE = 'Cancelar';
+
+/** The next-episode card's count: "Próximo episódio em 10 s". */
+export function textoContagemSeguinte(segundos: number): string {
+  return `Próximo episódio em ${segundos} s`;
+}
 
 export function linhaEpisodio(temporada: number, episodio: number): string {
   return `Temporada ${temporada} • Episódio ${episodio}`;
