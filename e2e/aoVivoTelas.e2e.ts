@@ -93,7 +93,7 @@ describe('favourites shared by the two live screens', () => {
     await ambiente.capturar(pagina, 'aoVivo-esportes');
     await botaoCategoria(pagina, '★ Favoritos').click();
     await expect.poll(() => contagem(pagina).textContent()).toBe('1 canal');
-    // The row may carry its programme on now ("Agora: ...") under the category.
+    // The row may carry its programme on now ("Agora: ...") after the category.
     expect(await pagina.getByRole('button', { name: /^Assistir / }).allTextContents()).toEqual([
       expect.stringMatching(new RegExp(`^${CANAL_FUTEBOL}Futebol Brasileiro(Agora: .+)?$`)),
     ]);

@@ -295,10 +295,13 @@ describe('a long list', () => {
       await mais.evaluate((botao: HTMLElement) => botao.click());
       await expect.poll(alturaLista).toBeGreaterThan(antes);
     }
-    // Row 990 scrolled to the top of the list, then ten rows down by the arrows.
+    // Row 990 scrolled to the top of the list, as a wheel would (the wheel tells the app the
+    // customer scrolls by hand, so it no longer keeps the focused row in view), then ten rows
+    // down by the arrows.
     await pagina.evaluate(() => {
       const area = document.querySelector('.canais__lista')!;
       const linha = document.querySelector<HTMLElement>('.canais__linha')!;
+      area.dispatchEvent(new WheelEvent('wheel', { bubbles: true, deltaY: 100 }));
       area.scrollTop = 989 * (linha.offsetHeight + 6);
     });
     const linha990 = pagina.locator('.canais__linha[aria-posinset="990"] .canais__assistir');

@@ -478,16 +478,19 @@ const LinhaCanal = memo(function LinhaCanal({
         <LogoCanal key={canal.logo} logo={canal.logo} logos={logos} />
         <span className="canais__textos">
           <span className="canais__nome">{canal.nome}</span>
-          <span className="canais__categoria-linha">{canal.categoria}</span>
+          {/* The programme on now shares the category's line and its bar lies in the row's
+              padding, so a row with a guide is as tall as one without: the list places its
+              rows by one height. */}
+          <span className="canais__categoria-linha">
+            {canal.categoria}
+            {programa && <span className="canais__agora">Agora: {programa.titulo}</span>}
+          </span>
           {programa && (
-            <span className="canais__agora">
-              Agora: {programa.titulo}
-              <span className="canais__agora-barra" aria-hidden="true">
-                <span
-                  className="canais__agora-decorrido"
-                  style={{ width: `${Math.round(fracaoDecorrida(programa, Date.now()) * 100)}%` }}
-                />
-              </span>
+            <span className="canais__agora-barra" aria-hidden="true">
+              <span
+                className="canais__agora-decorrido"
+                style={{ width: `${Math.round(fracaoDecorrida(programa, Date.now()) * 100)}%` }}
+              />
             </span>
           )}
         </span>
