@@ -204,7 +204,8 @@ describe.each(TAMANHOS)('the focus in view after every key: $nome', ({ nome, vie
     await passo('Enter');
     await pagina.locator(SELETOR_VIDEO).waitFor({ state: 'attached' });
     await esperarPosicao(pagina, 2);
-    await passo('Escape', 'Reproduzir');
+    // The detail now offers to go on from where the player stopped.
+    await passo('Escape', /^▶ Continuar de \d+:\d{2}$/);
     await pagina.keyboard.press('Escape');
     await pagina.getByRole('heading', { name: 'Continuar assistindo', level: 2 }).waitFor();
     await esperarFoco(pagina, primeiro);
