@@ -67,13 +67,14 @@ function codificar(valor: string): string {
   return encodeURIComponent(valor.replace(SURROGATE_SOLITARIO, '\uFFFD'));
 }
 
-interface PartesAcesso {
+export interface PartesAcesso {
   servidor: string;
   usuario: string;
   senha: string;
 }
 
-function partes(acesso: AcessoXtream): PartesAcesso {
+/** The server normalised, and the user and password trimmed and encoded: as every address holds them. */
+export function partes(acesso: AcessoXtream): PartesAcesso {
   return {
     servidor: normalizarServidor(acesso.servidor),
     usuario: codificar(acesso.usuario.trim()),
