@@ -1,4 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { enderecoArquivoXtream, enderecoCatchupM3U } from '../sources/enderecosArquivo';
+import { enderecoCanalXtream } from '../sources/xtream';
 import { ocultarCredenciais, RegistroDiagnostico } from './registro';
 
 describe('ocultarCredenciais', () => {
@@ -44,6 +46,13 @@ describe('ocultarCredenciais', () => {
     ["http://p.test/movie/cli'ente%40x/se'nha%26/20001.mp4", 'http://p.test/movie/***/***/20001.mp4'],
     ["Failed to fetch http://cli'ente:se'nha@p.test/l.m3u", 'Failed to fetch http://***@p.test/l.m3u'],
     [
+      'http://p.test/timeshift/ana/s3nh%40/46/2026-03-08:06-30/1001.ts',
+      'http://p.test/timeshift/***/***/46/2026-03-08:06-30/1001.ts',
+    ],
+    ['http://p.test:8080/ana/s3nh@x/1001.ts.', 'http://p.test:8080/***/***/1001.ts.'],
+    ['"http://p.test/iptv/ana/s3nh/1001"', '"http://p.test/iptv/***/***/1001"'],
+    ['http://p.test/a/b/1001abc.ts', 'http://p.test/a/b/1001abc.ts'],
+    [
       'sem nada a esconder: http://p.test/listas/demo.m3u',
       'sem nada a esconder: http://p.test/listas/demo.m3u',
     ],
@@ -65,6 +74,37 @@ describe('registro', () => {
     );
     const linha = String(aviso.mock.calls[0]?.[0]);
     expect(linha).toBe('LUMIVO: {"url":"http://p.test/live/***/***/1.ts"} Error: senha *** ***');
+  });
+});
+
+describe('archive addresses', () => {
+  it('logs one address of each kind with no password in it, with no secret registered', () => {
+    const info = vi.fn();
+    const registro = new RegistroDiagnostico({ info, warn: vi.fn(), error: vi.fn() });
+    const acesso = { servidor: 'http://p.test:8080', usuario: 'ana', senha: 'Segr3do@#' };
+    const inicio = Date.UTC(2026, 2, 8, 6, 30);
+    const enderecos = [
+      enderecoCanalXtream(acesso, 1001),
+      enderecoArquivoXtream(acesso, 1001, inicio, inicio + 3_600_000, 'America/Sao_Paulo'),
+      'http://p.test:8080/ana/Segr3do@%23/1001.ts',
+      'http://p.test:8080/ana/Segr3do@%23/1001',
+      enderecoCatchupM3U(
+        'xc',
+        '',
+        'http://p.test:8080/ana/Segr3do@%23/1001.m3u8',
+        inicio,
+        inicio + 60_000,
+        inicio,
+      )!,
+    ];
+    for (const endereco of enderecos) registro.info('ARQUIVO:', endereco);
+    const linhas = info.mock.calls.map((chamada) => String(chamada[0]));
+    expect(linhas).toHaveLength(5);
+    for (const linha of linhas) {
+      expect(linha).not.toMatch(/Segr3do/i);
+      expect(linha).toContain('/***/***/');
+    }
+    expect(linhas[1]).toBe('ARQUIVO: http://p.test:8080/timeshift/***/***/60/2026-03-08:03-30/1001.ts');
   });
 });
 
