@@ -27,6 +27,8 @@ export interface PainelXtream {
   listarSeriesXtream(acesso: AcessoXtream, categoriaId?: IdXtream | null): Promise<unknown[]>;
   obterDetalhesSerieXtream(acesso: AcessoXtream, seriesId: IdXtream): Promise<unknown>;
   obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown>;
+  /** The panel's time zone name (`UTC` when it names none or cannot be asked); asked once per access. */
+  obterFusoPainelXtream(acesso: AcessoXtream): Promise<string>;
   /** `{servidor}/player_api.php?username=..&password=..&action={acao}&{nome}={valor}...` */
   enderecoAcaoXtream(
     acesso: AcessoXtream,
@@ -36,6 +38,14 @@ export interface PainelXtream {
   enderecoCanalXtream(acesso: AcessoXtream, streamId: IdXtream, extensao?: string): string;
   enderecoFilmeXtream(acesso: AcessoXtream, streamId: IdXtream, extensao?: string | null): string;
   enderecoEpisodioXtream(acesso: AcessoXtream, episodioId: IdXtream, extensao?: string | null): string;
+  /** A programme's archive address: `{servidor}/timeshift/{usuario}/{senha}/{minutos}/{AAAA-MM-DD:HH-MM}/{id}.ts`. */
+  enderecoArquivoXtream(
+    acesso: AcessoXtream,
+    streamId: IdXtream,
+    inicio: number,
+    fim: number,
+    fusoPainel?: string,
+  ): string;
 }
 
 export interface FontesCatalogo {

@@ -19,6 +19,12 @@ export interface Canal {
   url: string;
   /** Only for channels read from an Xtream panel. */
   streamId?: number;
+  /** Days the channel's archive (catch-up) reaches back; absent when it keeps none. */
+  arquivoDias?: number;
+  /** Playlist entries only: the `catchup` kind in lower case (`default`, `append`, `shift`, `xc`...). */
+  catchup?: string;
+  /** Playlist entries only: the `catchup-source` (placeholders not yet replaced). */
+  catchupFonte?: string;
 }
 
 /** One movie of the movie catalogue. */
