@@ -9,6 +9,7 @@
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import { cortarTexto, LIMITE_NOME } from '../common/texto';
 import type { Canal, TipoConteudo } from '../common/tipos';
+import { lerEnderecoPainel } from './enderecosArquivo';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
 
@@ -111,6 +112,12 @@ const GROUP_TITLE = codigos('group-title');
 const LIVE = codigos('live/');
 const MOVIE = codigos('movie/');
 const SERIES = codigos('series/');
+const CATCHUP = codigos('catchup');
+const CATCHUP_TYPE = codigos('catchup-type');
+const CATCHUP_DAYS = codigos('catchup-days');
+const CATCHUP_SOURCE = codigos('catchup-source');
+const TIMESHIFT = codigos('timeshift');
+const TVG_REC = codigos('tvg-rec');
 
 // --- strings held by the list ----------------------------------------------------------------
 
@@ -463,6 +470,45 @@ interface Categoria {
   filme: boolean;
 }
 
+// --- the archive (catch-up) attributes ----------------------------------------------------------
+
+/** The archive attributes of one line (an entry's or the header's), as given. */
+interface AtributosArquivo {
+  /** `catchup`, else `catchup-type`. */
+  catchup: string | null;
+  fonte: string | null;
+  /** `catchup-days`. */
+  dias: number | null;
+  /** `timeshift` or `tvg-rec`. */
+  timeshift: number | null;
+}
+
+/** What an entry's record keeps of its archive. */
+interface ArquivoEntrada {
+  catchup: string;
+  dias: number;
+  fonte: string | null;
+  /** From `timeshift`/`tvg-rec`: kept only on a panel address. */
+  soPainel: boolean;
+}
+
+/** A number of days above zero, or null. */
+function diasDe(texto: string): number | null {
+  const dias = Number(texto.trim());
+  return Number.isFinite(dias) && dias > 0 ? dias : null;
+}
+
+/**
+ * The archive an entry has: its kind (a source alone means `default`) with `catchup-days` or 1
+ * day, else the older `timeshift`/`tvg-rec` days in the panel form; null without any.
+ */
+function resolverArquivo(atributos: AtributosArquivo): ArquivoEntrada | null {
+  const { catchup, fonte, dias, timeshift } = atributos;
+  const tipo = catchup ?? (fonte !== null ? 'default' : null);
+  if (tipo !== null) return { catchup: copiar(tipo.toLowerCase()), dias: dias ?? 1, fonte, soPainel: false };
+  return timeshift !== null ? { catchup: 'xc', dias: timeshift, fonte: null, soPainel: true } : null;
+}
+
 // --- the reader --------------------------------------------------------------------------------
 
 const DESCONHECIDO = -1;
@@ -562,6 +608,53 @@ export function criarLeitorM3U(
   let inicioGrupo = 0;
   let fimGrupo = 0;
   let logo = '';
+  // The archive attributes (`catchup`, `catchup-type`, `catchup-days`, `catchup-source`,
+  // `timeshift`/`tvg-rec`), read where they stand; only looked at, and reset, when one was seen.
+  let comArquivo = false;
+  let inicioCatchup = 0;
+  let fimCatchup = 0;
+  let inicioCatchupTipo = 0;
+  let fimCatchupTipo = 0;
+  let inicioCatchupDias = 0;
+  let fimCatchupDias = 0;
+  let inicioCatchupFonte = 0;
+  let fimCatchupFonte = 0;
+  let inicioTimeshift = 0;
+  let fimTimeshift = 0;
+  /** The archive attributes of the `#EXTM3U` header, every entry's defaults, and what they give. */
+  let atributosCabecalho: AtributosArquivo | null = null;
+  let arquivoCabecalho: ArquivoEntrada | null = null;
+  /** The archive of the pending entry (its own attributes over the header's). */
+  let arquivoPendente: ArquivoEntrada | null = null;
+
+  /** The archive attributes of `linha` over `padrao`, the marks reset for the next line. */
+  function lerAtributosArquivo(linha: string, padrao: AtributosArquivo | null): AtributosArquivo {
+    const atributos: AtributosArquivo = {
+      catchup:
+        fimCatchup > inicioCatchup
+          ? linha.slice(inicioCatchup, fimCatchup)
+          : fimCatchupTipo > inicioCatchupTipo
+            ? linha.slice(inicioCatchupTipo, fimCatchupTipo)
+            : (padrao?.catchup ?? null),
+      fonte:
+        fimCatchupFonte > inicioCatchupFonte
+          ? copiar(linha.slice(inicioCatchupFonte, fimCatchupFonte))
+          : (padrao?.fonte ?? null),
+      dias:
+        fimCatchupDias > inicioCatchupDias
+          ? diasDe(linha.slice(inicioCatchupDias, fimCatchupDias))
+          : (padrao?.dias ?? null),
+      timeshift:
+        fimTimeshift > inicioTimeshift
+          ? diasDe(linha.slice(inicioTimeshift, fimTimeshift))
+          : (padrao?.timeshift ?? null),
+    };
+    comArquivo = false;
+    inicioCatchup = fimCatchup = inicioCatchupTipo = fimCatchupTipo = 0;
+    inicioCatchupDias = fimCatchupDias = inicioCatchupFonte = fimCatchupFonte = 0;
+    inicioTimeshift = fimTimeshift = 0;
+    return atributos;
+  }
 
   /**
    * The pair whose name ends at `fimNome` (a run of name characters that begins at or after `p`)
@@ -585,9 +678,35 @@ export function criarLeitorM3U(
       } else if (ehNome(linha, p, fimNome, GROUP_TITLE)) {
         inicioGrupo = inicioValor;
         fimGrupo = fimValor;
+      } else if (ehNome(linha, p, fimNome, CATCHUP_TYPE)) {
+        comArquivo = true;
+        inicioCatchupTipo = inicioValor;
+        fimCatchupTipo = fimValor;
+      } else if (ehNome(linha, p, fimNome, CATCHUP_SOURCE)) {
+        comArquivo = true;
+        inicioCatchupFonte = inicioValor;
+        fimCatchupFonte = fimValor;
       }
     } else if (ultima === 0x6f) {
       if (ehNome(linha, p, fimNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
+    } else if (ultima === 0x70) {
+      if (ehNome(linha, p, fimNome, CATCHUP)) {
+        comArquivo = true;
+        inicioCatchup = inicioValor;
+        fimCatchup = fimValor;
+      }
+    } else if (ultima === 0x73) {
+      if (ehNome(linha, p, fimNome, CATCHUP_DAYS)) {
+        comArquivo = true;
+        inicioCatchupDias = inicioValor;
+        fimCatchupDias = fimValor;
+      }
+    } else if (ultima === 0x74 || ultima === 0x63) {
+      if (ehNome(linha, p, fimNome, TIMESHIFT) || ehNome(linha, p, fimNome, TVG_REC)) {
+        comArquivo = true;
+        inicioTimeshift = inicioValor;
+        fimTimeshift = fimValor;
+      }
     }
     return true;
   }
@@ -689,6 +808,9 @@ export function criarLeitorM3U(
     if (fimGrupo > inicioGrupo) definirCategoria(linha, inicioGrupo, fimGrupo);
     else definirCategoria(OUTROS, 0, OUTROS.length);
     logoPendente = logo || null;
+    arquivoPendente = comArquivo
+      ? resolverArquivo(lerAtributosArquivo(linha, atributosCabecalho))
+      : arquivoCabecalho;
   }
 
   function definirCategoria(texto: string, inicio: number, fim: number): void {
@@ -719,8 +841,10 @@ export function criarLeitorM3U(
     const texto = textoCategoria;
     const inicio = inicioCategoria;
     const fim = fimCategoria;
+    const arquivo = nome !== null ? arquivoPendente : arquivoCabecalho;
     nomePendente = null;
     logoPendente = null;
+    arquivoPendente = null;
     definirCategoria(OUTROS, 0, OUTROS.length);
 
     if (!resolver(linha, resolvido)) return;
@@ -758,7 +882,13 @@ export function criarLeitorM3U(
     let logo = '';
     if (textoLogo !== null && resolverLogo(textoLogo, resolvido)) logo = resolvido.href;
     // The fields point into the lines until the batch is copied.
-    lista.push({ nome: nome ?? 'Canal', categoria: categoria.texto, logo, url });
+    const canal: Canal = { nome: nome ?? 'Canal', categoria: categoria.texto, logo, url };
+    if (arquivo !== null && (!arquivo.soPainel || lerEnderecoPainel(url) !== null)) {
+      canal.arquivoDias = arquivo.dias;
+      canal.catchup = arquivo.catchup;
+      if (arquivo.fonte !== null) canal.catchupFonte = arquivo.fonte;
+    }
+    lista.push(canal);
     if (lista.length - inicioLote >= TAMANHO_LOTE) copiarLote();
   }
 
@@ -786,6 +916,14 @@ export function criarLeitorM3U(
           throw new Error(MENSAGEM_LISTA_INVALIDA);
         }
         cabecalhoVisto = true;
+        // The header's archive attributes are every entry's defaults.
+        if (linha.length > 7) {
+          lerPares(linha, 7, linha.length);
+          if (comArquivo) {
+            atributosCabecalho = lerAtributosArquivo(linha, null);
+            arquivoCabecalho = resolverArquivo(atributosCabecalho);
+          }
+        }
         return;
       }
       if (linha.charCodeAt(0) !== 0x23) {
