@@ -514,3 +514,53 @@ export function servirCanalAoVivo(req, res, streamId, opcoes = {}) {
   if (!(completas.ritmo > 0)) throw new RangeError('O ritmo do canal ao vivo deve ser positivo.');
   new Conexao(res, chave, completas).comecar();
 }
+
+/** Pacotes da sequência sem fim que cobrem `duracaoMs` de imagem (o adiantamento do PCR incluso). */
+function pacotesAte(a, duracaoMs) {
+  const alvo = duracaoMs + a.adiantamentoMs;
+  const voltas = Math.floor(alvo / a.duracaoMs);
+  let n = voltas * a.pacotes;
+  const resto = alvo - voltas * a.duracaoMs;
+  for (let i = 0; i < a.pacotes && a.agendaMs[i] <= resto; i++) n++;
+  return n;
+}
+
+/**
+ * Responde como o arquivo (catch-up) de um canal: 200 `video/mp2t` com Content-Length, a mesma
+ * amostra em laço com os carimbos avançando, enviada tão rápido quanto o cliente lê (não em tempo
+ * real), e o fim da resposta ao fim de `duracaoMs` de imagem.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} duracaoMs
+ */
+export function servirArquivoCanal(req, res, duracaoMs) {
+  const a = amostraAoVivo;
+  const total = pacotesAte(a, Math.max(0, duracaoMs));
+  res.writeHead(200, {
+    'Content-Type': 'video/mp2t',
+    'Content-Length': String(total * TAMANHO_PACOTE),
+    'Cache-Control': 'no-store',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  let proximo = 0;
+  let fechada = false;
+  res.once('close', () => (fechada = true));
+  const deslocado = () => true;
+  const enviar = () => {
+    while (!fechada && proximo < total) {
+      // Uma volta da amostra de cada vez.
+      const ate = Math.min(total, proximo + a.pacotes);
+      const trecho = montarTrecho(a, proximo, ate, deslocado);
+      proximo = ate;
+      if (!res.write(trecho)) {
+        res.once('drain', enviar);
+        return;
+      }
+    }
+    if (!fechada) res.end();
+  };
+  enviar();
+}
