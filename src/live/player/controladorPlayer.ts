@@ -42,6 +42,11 @@ export interface OpcoesPlayer {
   nome: () => string;
   /** The sports player: every address goes to the MPEG-TS engine. */
   sempreMpegts?: boolean;
+  /**
+   * Read at every start (the first, each recovery, the return to the foreground) in place of
+   * `url`: the archive player asks again from the position it had reached.
+   */
+  enderecoNoInicio?: () => string;
 }
 
 /** What the view shows. A new object only when something in it changed. */
@@ -225,7 +230,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       if (aindaEste()) despachar({ tipo: 'falhaInicializacao', erro });
     };
     try {
-      const { url } = opcoes;
+      const url = opcoes.enderecoNoInicio?.() ?? opcoes.url;
       const caminho = opcoes.sempreMpegts ? 'mpegts' : escolherCaminho(url, el.canPlayType(TIPO_HLS) !== '');
       if (caminho === 'hlsNativo' || caminho === 'progressivo') {
         el.setAttribute('src', url);
