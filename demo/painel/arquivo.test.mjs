@@ -83,6 +83,17 @@ describe('archive of the demo panel', () => {
     expect(corpo[0]).toBe(0x47);
     expect(corpo.length).toBeGreaterThan(7 * BYTES_POR_VOLTA);
     expect(corpo.length).toBeLessThan(9 * BYTES_POR_VOLTA);
+    // A download resumed by range gets the same bytes from that point.
+    const de = 3 * BYTES_POR_VOLTA + 1_000;
+    const parcial = await fetch(endereco, { headers: { Range: `bytes=${de}-` } });
+    expect(parcial.status).toBe(206);
+    expect(parcial.headers.get('content-range')).toBe(`bytes ${de}-${corpo.length - 1}/${corpo.length}`);
+    expect(Buffer.from(await parcial.arrayBuffer()).equals(corpo.subarray(de))).toBe(true);
+    const trecho = await fetch(endereco, { headers: { Range: 'bytes=100-299' } });
+    expect(Buffer.from(await trecho.arrayBuffer()).equals(corpo.subarray(100, 300))).toBe(true);
+    const fora = await fetch(endereco, { headers: { Range: `bytes=${corpo.length}-` } });
+    await fora.body?.cancel();
+    expect(fora.status).toBe(416);
   });
 
   it('answers 404 outside the archive, for a channel without one, and 401 for another access', async () => {

@@ -3,7 +3,7 @@ import { MotoresFalsos } from '../../platform/motoresFalsos';
 import { TempoFalso } from '../../platform/relogio';
 import { VideoFalso } from '../../platform/videoFalso';
 import { VisibilidadeFalsa } from '../../platform/visibilidade';
-import { MARCA_PAUSA_MANUAL } from '../player/midia';
+import { AJUSTES_MPEGTS_GRAVACAO, MARCA_PAUSA_MANUAL } from '../player/midia';
 import { criarControladorArquivo, MSG_SEM_ARQUIVO, type OpcoesArquivo } from './controladorArquivo';
 
 const INICIO = Date.UTC(2026, 2, 8, 20, 0);
@@ -58,6 +58,7 @@ describe('archive player', () => {
     const h = montar();
     await h.iniciar();
     expect(h.urls()).toEqual([endereco(INICIO)]);
+    expect(h.motores.ultimoTs.ajustes).toEqual(AJUSTES_MPEGTS_GRAVACAO);
     h.tocar(10);
     expect(h.c.getState()).toMatchObject({
       titulo: 'Jornal da Noite',

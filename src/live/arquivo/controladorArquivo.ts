@@ -12,7 +12,7 @@ import {
   type ServicosPlayer,
 } from '../player/controladorPlayer';
 import type { FasePlayer } from '../player/decisao';
-import { MARCA_PAUSA_MANUAL } from '../player/midia';
+import { AJUSTES_MPEGTS_GRAVACAO, MARCA_PAUSA_MANUAL } from '../player/midia';
 
 /** Left and Right move this much within the programme. */
 export const SALTO_ARQUIVO_MS = 30_000;
@@ -151,6 +151,7 @@ export function criarControladorArquivo(servicos: ServicosPlayer, opcoes: Opcoes
       url: '',
       nome: opcoes.nome,
       enderecoNoInicio,
+      ajustesMpegts: AJUSTES_MPEGTS_GRAVACAO,
     });
     player = novo;
     pararPlayer = novo.subscribe(publicar);

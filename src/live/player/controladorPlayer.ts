@@ -5,7 +5,14 @@
 
 import { Loja } from '../../common/loja';
 import type { ElementoMidia } from '../../platform/elementoMidia';
-import type { FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from '../../platform/motores';
+import type {
+  AjustesMpegts,
+  FabricaHls,
+  FabricaMpegts,
+  Motores,
+  MotorHls,
+  PlayerMpegts,
+} from '../../platform/motores';
 import type { Registro } from '../../platform/registro';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
@@ -47,6 +54,8 @@ export interface OpcoesPlayer {
    * `url`: the archive player asks again from the position it had reached.
    */
   enderecoNoInicio?: () => string;
+  /** The MPEG-TS engine's settings; the live ones by default. */
+  ajustesMpegts?: AjustesMpegts;
 }
 
 /** What the view shows. A new object only when something in it changed. */
@@ -288,7 +297,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       despachar({ tipo: 'semMotorMpegts' });
       return;
     }
-    const player = fabrica.criar(url, AJUSTES_MPEGTS);
+    const player = fabrica.criar(url, opcoes.ajustesMpegts ?? AJUSTES_MPEGTS);
     mpegts = player;
     const atual = () => estado.vivo && mpegts === player;
     player.aoErro((tipo, detalhe) => {
