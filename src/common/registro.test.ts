@@ -1,6 +1,4 @@
 import { describe, expect, it, vi } from 'vitest';
-import { enderecoArquivoXtream, enderecoCatchupM3U } from '../sources/enderecosArquivo';
-import { enderecoCanalXtream } from '../sources/xtream';
 import { ocultarCredenciais, RegistroDiagnostico } from './registro';
 
 describe('ocultarCredenciais', () => {
@@ -74,37 +72,6 @@ describe('registro', () => {
     );
     const linha = String(aviso.mock.calls[0]?.[0]);
     expect(linha).toBe('LUMIVO: {"url":"http://p.test/live/***/***/1.ts"} Error: senha *** ***');
-  });
-});
-
-describe('archive addresses', () => {
-  it('logs one address of each kind with no password in it, with no secret registered', () => {
-    const info = vi.fn();
-    const registro = new RegistroDiagnostico({ info, warn: vi.fn(), error: vi.fn() });
-    const acesso = { servidor: 'http://p.test:8080', usuario: 'ana', senha: 'Segr3do@#' };
-    const inicio = Date.UTC(2026, 2, 8, 6, 30);
-    const enderecos = [
-      enderecoCanalXtream(acesso, 1001),
-      enderecoArquivoXtream(acesso, 1001, inicio, inicio + 3_600_000, 'America/Sao_Paulo'),
-      'http://p.test:8080/ana/Segr3do@%23/1001.ts',
-      'http://p.test:8080/ana/Segr3do@%23/1001',
-      enderecoCatchupM3U(
-        'xc',
-        '',
-        'http://p.test:8080/ana/Segr3do@%23/1001.m3u8',
-        inicio,
-        inicio + 60_000,
-        inicio,
-      )!,
-    ];
-    for (const endereco of enderecos) registro.info('ARQUIVO:', endereco);
-    const linhas = info.mock.calls.map((chamada) => String(chamada[0]));
-    expect(linhas).toHaveLength(5);
-    for (const linha of linhas) {
-      expect(linha).not.toMatch(/Segr3do/i);
-      expect(linha).toContain('/***/***/');
-    }
-    expect(linhas[1]).toBe('ARQUIVO: http://p.test:8080/timeshift/***/***/60/2026-03-08:03-30/1001.ts');
   });
 });
 

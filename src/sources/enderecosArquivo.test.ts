@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { RegistroDiagnostico } from '../common/registro';
 import {
   enderecoArquivoXtream,
   enderecoCatchupM3U,
@@ -6,6 +7,7 @@ import {
   lerEnderecoPainel,
   temArquivo,
 } from './enderecosArquivo';
+import { enderecoCanalXtream } from './xtream';
 
 // Sunday 8 March 2026: New York moves its clocks from 02:00 EST to 03:00 EDT (07:00 UTC).
 const S = Date.UTC(2026, 2, 8, 6, 30, 45, 500); // 1772951445 s; 01:30 in New York (EST)
@@ -133,5 +135,36 @@ describe('temArquivo', () => {
     ['a channel with no archive', N - 60_000, N + 60_000, 0, false],
   ])('%s', (_caso, inicio, fim, dias, esperado) => {
     expect(temArquivo(inicio, fim, N, dias)).toBe(esperado);
+  });
+});
+
+describe('archive addresses in the log', () => {
+  it('logs one address of each kind with no password in it, with no secret registered', () => {
+    const info = vi.fn();
+    const registro = new RegistroDiagnostico({ info, warn: vi.fn(), error: vi.fn() });
+    const acesso = { servidor: 'http://p.test:8080', usuario: 'ana', senha: 'Segr3do@#' };
+    const inicio = Date.UTC(2026, 2, 8, 6, 30);
+    const enderecos = [
+      enderecoCanalXtream(acesso, 1001),
+      enderecoArquivoXtream(acesso, 1001, inicio, inicio + 3_600_000, 'America/Sao_Paulo'),
+      'http://p.test:8080/ana/Segr3do@%23/1001.ts',
+      'http://p.test:8080/ana/Segr3do@%23/1001',
+      enderecoCatchupM3U(
+        'xc',
+        '',
+        'http://p.test:8080/ana/Segr3do@%23/1001.m3u8',
+        inicio,
+        inicio + 60_000,
+        inicio,
+      )!,
+    ];
+    for (const endereco of enderecos) registro.info('ARQUIVO:', endereco);
+    const linhas = info.mock.calls.map((chamada) => String(chamada[0]));
+    expect(linhas).toHaveLength(5);
+    for (const linha of linhas) {
+      expect(linha).not.toMatch(/Segr3do/i);
+      expect(linha).toContain('/***/***/');
+    }
+    expect(linhas[1]).toBe('ARQUIVO: http://p.test:8080/timeshift/***/***/60/2026-03-08:03-30/1001.ts');
   });
 });
