@@ -26,6 +26,7 @@ import { useControlador } from '../common/useControlador';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { ProgramaGuia } from '../guia/xmltv';
 import type { Quadros } from '../platform/quadros';
+import { PlayerArquivo } from './arquivo/PlayerArquivo';
 import type { EstadoTelaCanais } from './controladorCanais';
 import { ControladorTelaCanais } from './controladorTelaCanais';
 import { GradeGuia, horaCurta } from './GradeGuia';
@@ -109,6 +110,10 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
   const programas = useSyncExternalStore(programacao.subscribe, programacao.getState);
   const { aberta: gradeAberta } = useSyncExternalStore(grade.subscribe, grade.getState);
+  const { aberto: arquivoAberto } = useSyncExternalStore(
+    controlador.arquivo.subscribe,
+    controlador.arquivo.getState,
+  );
   const pinAberto = estado.pedidoPin !== null;
   const faixaXmltv = useFaixaXmltv(programas.faixa);
 
@@ -319,6 +324,15 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
         </div>
       )}
       {!canalAberto && <GradeGuia grade={grade} programacao={programacao} />}
+      {!canalAberto && arquivoAberto && (
+        <PlayerArquivo
+          aberto={arquivoAberto}
+          seguinte={controlador.arquivo.seguinteNoArquivo()}
+          aoFechar={controlador.arquivo.fechar}
+          aoVivo={controlador.arquivoAoVivo}
+          aoSeguinte={controlador.arquivoSeguinte}
+        />
+      )}
       {estado.pedidoPin && (
         <div className="canais__pin">
           <DialogoPin

@@ -11,7 +11,12 @@ import type { Canal } from '../../common/tipos';
 import { useControlador, useLeitura } from '../../common/useControlador';
 import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
-import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
+import {
+  type ControladorPlayer,
+  criarControladorPlayer,
+  type ServicosPlayer,
+  type VistaPlayer,
+} from './controladorPlayer';
 import { agoraESeguinte, conteudoGuia, type EstadoEpg, type ProgramaFaixa } from './epg';
 import './playerAoVivo.css';
 
@@ -38,6 +43,20 @@ function naoAlternarComOk(evento: React.KeyboardEvent<HTMLVideoElement>): void {
 
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
 
+/** What a player controller gets from the app's services (the archive player's too). */
+export function servicosDoPlayer(servicos: ReturnType<typeof useServicos>): ServicosPlayer {
+  const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes, registro } = servicos;
+  return {
+    relogio,
+    temporizadores,
+    visibilidade,
+    motores,
+    informarCanal: canalAssistido.definir,
+    obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
+    registro,
+  };
+}
+
 /** One controller per address: a new address, or a new mount, gets a fresh instance. */
 function useControladorPlayer(
   video: React.RefObject<HTMLVideoElement | null>,
@@ -51,19 +70,11 @@ function useControladorPlayer(
   }, [canal.nome]);
   const { url } = canal;
   const controlador = useControlador(() => {
-    const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes, registro } = servicos;
-    const novo = criarControladorPlayer(
-      {
-        relogio,
-        temporizadores,
-        visibilidade,
-        motores,
-        informarCanal: canalAssistido.definir,
-        obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
-        registro,
-      },
-      { url, nome: () => nome.current, sempreMpegts },
-    );
+    const novo = criarControladorPlayer(servicosDoPlayer(servicos), {
+      url,
+      nome: () => nome.current,
+      sempreMpegts,
+    });
     if (video.current) novo.anexar(video.current);
     return novo;
   }, [video, url, sempreMpegts, servicos]);
