@@ -138,7 +138,8 @@ export function listaArquivo(catalogo, { origem, usuario, senha }) {
   const u = encodeURIComponent(usuario);
   const p = encodeURIComponent(senha);
   const arquivados = catalogo.canais.filter((c) => diasArquivo(c.id) > 0);
-  const linhas = [`#EXTM3U catchup-days="${DIAS_ARQUIVO}"`];
+  // The demo guide names these channels too, so the guide grid shows their archive.
+  const linhas = [`#EXTM3U url-tvg="${origem}/guias/demo.xml" catchup-days="${DIAS_ARQUIVO}"`];
   const formas = [
     [
       'default',

@@ -716,7 +716,18 @@ export async function criarPainel(opcoes) {
       return tratarStream(req, res, segmentos, q);
     // The archive: the panel's form (dates in the panel's zone); the same panel mounted under
     // /utc, as a playlist's panel addresses reach it (dates in UTC, live streams with or without
-    // live/); and the `default` source's own form.
+    // live/); and the `default` source's own form. A `status` fault on `arquivo` (or the path)
+    // answers every archive piece with that status, as a panel that lost a recording would.
+    if (
+      ['timeshift', 'utc', 'arquivo'].includes(segmentos[0] ?? '') &&
+      !(segmentos[0] === 'utc' && segmentos[1] !== 'timeshift')
+    ) {
+      const defeito = defeitos.tomar([caminhoCru, 'arquivo']);
+      if (defeito?.modo === 'status') {
+        if (pedido) pedido.defeito = defeito.modo;
+        return enviarTexto(res, defeito.status, 'Programa fora do arquivo.');
+      }
+    }
     if (segmentos[0] === 'timeshift') {
       const pedido = lerPedidoTimeshift(segmentos.slice(1), FUSO_PAINEL);
       return pedido ? tratarArquivo(req, res, pedido) : enviarTexto(res, 404, 'Não encontrado.');

@@ -18,13 +18,24 @@ const DIA = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', 
 export const horaCurta = (ms: number): string => HORA.format(ms);
 export const diaLongo = (ms: number): string => DIA.format(ms);
 
+const semTeclas = () => false;
+
 /** Height of a row, in pixels at zoom 1 (the CSS says the same). */
 const ALTURA_LINHA = 56;
 /** Width of a 30-minute slot, at least. */
 const LARGURA_SLOT = 150;
 const LARGURA_CANAL = 132;
 
-export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: ProgramacaoCanais }) {
+export function GradeGuia({
+  grade,
+  programacao,
+  coberta = false,
+}: {
+  grade: Grade;
+  programacao: ProgramacaoCanais;
+  /** The archive player is over the grid: the focus and the keys are its own meanwhile. */
+  coberta?: boolean;
+}) {
   const estado = useSyncExternalStore(grade.subscribe, grade.getState);
   const guia = useSyncExternalStore(programacao.subscribe, programacao.getState);
   const raiz = useRef<HTMLElement>(null);
@@ -35,7 +46,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
     teclasProprias: true,
     focoInicial: () => raiz.current?.querySelector<HTMLElement>('[data-foco-grade="sim"]') ?? null,
   });
-  useTeclasDaCamada(raiz, grade.tecla);
+  useTeclasDaCamada(raiz, coberta ? semTeclas : grade.tecla);
 
   // The view's size decides how many slots and rows are built.
   useLayoutEffect(() => {
@@ -56,7 +67,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
 
   // The focus follows the controller: the cell, the header control, or the detail's button.
   useLayoutEffect(() => {
-    if (!estado.aberta) return;
+    if (!estado.aberta || coberta) return;
     const alvo = raiz.current?.querySelector<HTMLElement>('[data-foco-grade="sim"]');
     if (alvo && document.activeElement !== alvo) alvo.focus({ preventScroll: true });
     alvo?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });

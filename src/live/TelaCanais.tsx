@@ -116,6 +116,9 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   );
   const pinAberto = estado.pedidoPin !== null;
   const faixaXmltv = useFaixaXmltv(programas.faixa);
+  const programaDoInicio = controlador.programaDoInicio(faixa?.canal ?? null, programas.faixa);
+  const doInicio =
+    programaDoInicio && canal ? () => controlador.assistirDoInicio(canal, programaDoInicio) : null;
 
   // The remote's Guide key while the list shows opens the grid on the row that has the focus.
   const linhasAtuais = useRef(estado.linhas);
@@ -319,11 +322,12 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
             epg={epg}
             faixa={faixa}
             programasXmltv={faixaXmltv}
+            doInicio={doInicio}
             sempreMpegts={variante === 'esportes'}
           />
         </div>
       )}
-      {!canalAberto && <GradeGuia grade={grade} programacao={programacao} />}
+      {!canalAberto && <GradeGuia grade={grade} programacao={programacao} coberta={arquivoAberto !== null} />}
       {!canalAberto && arquivoAberto && (
         <PlayerArquivo
           aberto={arquivoAberto}

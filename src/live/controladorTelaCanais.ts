@@ -21,7 +21,7 @@ import type { Cancelar, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
 import { AberturaArquivo } from './arquivo/aberturaArquivo';
 import { ControladorCanais, type FonteCanais, fontesCanaisDe } from './controladorCanais';
-import { GradeGuia } from './gradeGuia';
+import { GradeGuia, programaComArquivo } from './gradeGuia';
 import { criarGuiaCanal, type GuiaCanal } from './guia';
 import type { VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
@@ -270,6 +270,22 @@ export class ControladorTelaCanais {
     if (this.destruido) return;
     const seguinte = this.arquivo.abrirSeguinte();
     if (seguinte) this.grade.focarTempo(seguinte.inicio);
+  };
+
+  /**
+   * The programme the banner's "⏮ Do início" would play: the XMLTV programme on now of the
+   * banner's channel when it is the open one and the programme is in its archive.
+   */
+  readonly programaDoInicio = (
+    canalFaixa: Canal | null,
+    programas: readonly ProgramaGuia[],
+  ): ProgramaGuia | null => {
+    const aberto = this.camada.getState().canal;
+    const agora = this.servicos.horaAtual?.() ?? Date.now();
+    const programa = programas[0];
+    if (!aberto || !canalFaixa || canalFaixa.url !== aberto.url || !programa) return null;
+    if (!(programa.inicio <= agora && programa.fim > agora)) return null;
+    return programaComArquivo(aberto, programa, agora) ? programa : null;
   };
 
   /** The live banner's "⏮ Do início": the programme on now from its start, in place of the live player. */

@@ -153,7 +153,9 @@ export function PlayerArquivo({ aberto, seguinte, aoFechar, aoVivo, aoSeguinte }
           {titulo}
         </p>
         <p className="player-arquivo__hora">
-          {canal.nome} · {diaLongo(programa.inicio)}, {horaCurta(programa.inicio)}–{horaCurta(programa.fim)}
+          {canal.nome} · {diaLongo(programa.inicio)},{' '}
+          <time dateTime={new Date(programa.inicio).toISOString()}>{horaCurta(programa.inicio)}</time>–
+          <time dateTime={new Date(programa.fim).toISOString()}>{horaCurta(programa.fim)}</time>
         </p>
         <div className="player-arquivo__linha">
           <span className="player-arquivo__tempo">{duracaoTexto(vista.posicaoMs)}</span>

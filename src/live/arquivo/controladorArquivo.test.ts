@@ -155,6 +155,17 @@ describe('archive player', () => {
     expect(h.c.getState().fase).toBe('aguardandoRecuperacao');
   });
 
+  it('a 404 from the archive says the programme is not there, with no recovery', async () => {
+    const h = montar();
+    await h.iniciar();
+    h.motores.ultimoTs.falhar('NetworkError', 'HttpStatusCodeInvalid', 404);
+    await esvaziar();
+    expect(h.c.getState()).toMatchObject({ textoErro: MSG_SEM_ARQUIVO, carregando: false, fase: 'desistiu' });
+    h.tempo.avancar(10_000);
+    await esvaziar();
+    expect(h.urls()).toHaveLength(1);
+  });
+
   it('a programme without an archive address says so and starts nothing', async () => {
     const h = montar({ endereco: () => null });
     await h.iniciar();

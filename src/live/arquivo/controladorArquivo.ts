@@ -152,6 +152,16 @@ export function criarControladorArquivo(servicos: ServicosPlayer, opcoes: Opcoes
       nome: opcoes.nome,
       enderecoNoInicio,
       ajustesMpegts: AJUSTES_MPEGTS_GRAVACAO,
+      aoRecusar: (status) => {
+        // The archive does not hold this piece (404, 410): asking again would not change that.
+        if (status !== 404 && status !== 410) return;
+        queueMicrotask(() => {
+          if (player !== novo || !vivo) return;
+          encerrarPlayer();
+          semArquivo = true;
+          publicar();
+        });
+      },
     });
     player = novo;
     pararPlayer = novo.subscribe(publicar);

@@ -30,6 +30,8 @@ export interface PropsPlayerAoVivo {
   faixa?: FaixaInfo | null;
   /** Now and next of the banner's channel from the XMLTV guide, when the short guide has none. */
   programasXmltv?: readonly ProgramaFaixa[];
+  /** The banner's "⏮ Do início", when the programme on now is in the channel's archive. */
+  doInicio?: (() => void) | null;
 }
 
 /**
@@ -92,11 +94,13 @@ function Faixa({
   aberto,
   epg,
   xmltv,
+  doInicio,
 }: {
   faixa: FaixaInfo;
   aberto: Canal;
   epg: EstadoEpg;
   xmltv: readonly ProgramaFaixa[];
+  doInicio: (() => void) | null;
 }) {
   const { canal, lugar } = faixa;
   // The device's clock picks the programme on now; the guide asks again when it ends. The short
@@ -130,6 +134,11 @@ function Faixa({
             {programa.titulo}
           </p>
         ))}
+        {doInicio && (
+          <button type="button" className="player-ao-vivo__do-inicio" onClick={doInicio}>
+            ⏮ Do início
+          </button>
+        )}
       </div>
     </section>
   );
@@ -176,6 +185,7 @@ export function PlayerAoVivo({
   sempreMpegts = false,
   faixa = null,
   programasXmltv = SEM_PROGRAMAS,
+  doInicio = null,
 }: PropsPlayerAoVivo) {
   const video = useRef<HTMLVideoElement>(null);
   const botaoTentar = useRef<HTMLButtonElement>(null);
@@ -230,7 +240,7 @@ export function PlayerAoVivo({
             )}
           </div>
         )}
-        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} xmltv={programasXmltv} />}
+        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} xmltv={programasXmltv} doInicio={doInicio} />}
       </div>
       <button
         type="button"

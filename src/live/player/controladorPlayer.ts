@@ -60,6 +60,8 @@ export interface OpcoesPlayer {
   enderecoNoInicio?: () => string;
   /** The MPEG-TS engine's settings; the live ones by default. */
   ajustesMpegts?: AjustesMpegts;
+  /** Told the HTTP status of a refused stream, before any recovery (the archive's 404). */
+  aoRecusar?: (status: number) => void;
 }
 
 /** What the view shows. A new object only when something in it changed. */
@@ -319,6 +321,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     });
     motor.aoErro((fatal, status) => {
       if (!fatal || !atual()) return;
+      if (status !== undefined) opcoes.aoRecusar?.(status);
       perguntarConta(status);
       // Recover only after the engine's own notification has returned.
       queueMicrotask(() => {
@@ -342,6 +345,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     player.aoErro((tipo, detalhe, status) => {
       if (!atual()) return;
       registro.aviso(LOG_FALHA_TRANSMISSAO, { tipo, detalhe });
+      if (status !== undefined) opcoes.aoRecusar?.(status);
       perguntarConta(status);
       queueMicrotask(() => {
         if (atual()) despachar({ tipo: 'recuperar', motivo: 'erro de transmissão' });
