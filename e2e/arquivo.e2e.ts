@@ -245,6 +245,24 @@ describe('catch-up from the guide by the remote', () => {
       } finally {
         await ambiente.painel('/demo/defeitos', { method: 'DELETE' });
       }
+
+      // The live player's banner offers "⏮ Do início" (Right of the picture) for the programme on now.
+      await pagina.keyboard.press('Escape');
+      await pagina.getByRole('region', { name: 'Guia de programação' }).waitFor({ state: 'detached' });
+      await focoVisivel(pagina, new RegExp(`^Assistir ${linha}`));
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('video.player-ao-vivo__video').waitFor();
+      await focoVisivel(pagina, new RegExp(`^${linha}`));
+      await pagina.keyboard.press('Enter');
+      await pagina.getByRole('button', { name: '⏮ Do início' }).waitFor();
+      await pagina.keyboard.press('ArrowRight');
+      await focoVisivel(pagina, /^⏮ Do início$/);
+      await pagina.keyboard.press('Enter');
+      await pagina.locator('video.player-arquivo__video').waitFor();
+      await esperarAvanco(pagina);
+      const doInicio = (await lerArquivo(pagina))!;
+      expect(doInicio.posicao).toBeLessThan((Date.now() - doInicio.inicio) / 1000 - 30);
+      await focoVisivel(pagina, new RegExp(`^${linha}: `));
     },
   );
 
