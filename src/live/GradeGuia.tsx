@@ -256,14 +256,12 @@ function Celula({
       style={{ left: esquerda, width: largura }}
       onClick={aoTocar}
     >
-      <span className="grade-guia__programa-titulo">
-        {arquivo && (
-          <span className="grade-guia__marca-arquivo" role="img" aria-label="No arquivo">
-            ⏪
-          </span>
-        )}
-        {programa.titulo || 'Sem título'}
-      </span>
+      {arquivo && (
+        <span className="grade-guia__marca-arquivo" role="img" aria-label="No arquivo">
+          ⏪
+        </span>
+      )}
+      <span className="grade-guia__programa-titulo">{programa.titulo || 'Sem título'}</span>
       <span className="grade-guia__programa-hora">
         {' '}
         {horaCurta(programa.inicio)}–{horaCurta(programa.fim)}
