@@ -38,6 +38,13 @@ export function criarContas(origemPainel) {
       token_presenca: 'tok-lista-51c2',
       playlist: `${origemPainel}/listas/demo.m3u`,
     },
+    // The archived channels with each playlist catch-up kind.
+    arquivo: {
+      ...base,
+      nome: 'Cliente Arquivo',
+      token_presenca: 'tok-arquivo-a020',
+      playlist: `${origemPainel}/listas/arquivo.m3u`,
+    },
     getphp: {
       ...base,
       nome: 'Cliente Get PHP',

@@ -514,3 +514,69 @@ export function servirCanalAoVivo(req, res, streamId, opcoes = {}) {
   if (!(completas.ritmo > 0)) throw new RangeError('O ritmo do canal ao vivo deve ser positivo.');
   new Conexao(res, chave, completas).comecar();
 }
+
+/** Pacotes da sequência sem fim que cobrem `duracaoMs` de imagem (o adiantamento do PCR incluso). */
+function pacotesAte(a, duracaoMs) {
+  const alvo = duracaoMs + a.adiantamentoMs;
+  const voltas = Math.floor(alvo / a.duracaoMs);
+  let n = voltas * a.pacotes;
+  const resto = alvo - voltas * a.duracaoMs;
+  for (let i = 0; i < a.pacotes && a.agendaMs[i] <= resto; i++) n++;
+  return n;
+}
+
+/**
+ * Responde como o arquivo (catch-up) de um canal: `video/mp2t` com Content-Length, a mesma
+ * amostra em laço com os carimbos avançando, enviada tão rápido quanto o cliente lê (não em tempo
+ * real), e o fim da resposta ao fim de `duracaoMs` de imagem. Aceita `Range: bytes=N-` (e `N-M`):
+ * 206 a partir daquele byte, como um player que retoma o download pede; fora do tamanho, 416.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} duracaoMs
+ */
+export function servirArquivoCanal(req, res, duracaoMs) {
+  const a = amostraAoVivo;
+  const tamanho = pacotesAte(a, Math.max(0, duracaoMs)) * TAMANHO_PACOTE;
+  let de = 0;
+  let ate = tamanho; // exclusivo
+  let status = 200;
+  const cabecalhos = { 'Content-Type': 'video/mp2t', 'Cache-Control': 'no-store', 'Accept-Ranges': 'bytes' };
+  const intervalo = /^bytes=(\d+)-(\d*)$/.exec(String(req.headers.range ?? '').trim());
+  if (intervalo) {
+    de = Number(intervalo[1]);
+    if (intervalo[2] !== '') ate = Math.min(tamanho, Number(intervalo[2]) + 1);
+    if (de >= tamanho || ate <= de) {
+      res.writeHead(416, { ...cabecalhos, 'Content-Range': `bytes */${tamanho}` });
+      res.end();
+      return;
+    }
+    status = 206;
+    cabecalhos['Content-Range'] = `bytes ${de}-${ate - 1}/${tamanho}`;
+  }
+  res.writeHead(status, { ...cabecalhos, 'Content-Length': String(ate - de) });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  let proximo = Math.floor(de / TAMANHO_PACOTE);
+  const ultimo = Math.ceil(ate / TAMANHO_PACOTE);
+  let fechada = false;
+  res.once('close', () => (fechada = true));
+  const deslocado = () => true;
+  const enviar = () => {
+    while (!fechada && proximo < ultimo) {
+      // Uma volta da amostra de cada vez, cortada nas pontas do intervalo pedido.
+      const fimLote = Math.min(ultimo, proximo + a.pacotes);
+      let trecho = montarTrecho(a, proximo, fimLote, deslocado);
+      const inicioTrecho = proximo * TAMANHO_PACOTE;
+      trecho = trecho.subarray(Math.max(0, de - inicioTrecho), Math.min(trecho.length, ate - inicioTrecho));
+      proximo = fimLote;
+      if (!res.write(trecho)) {
+        res.once('drain', enviar);
+        return;
+      }
+    }
+    if (!fechada) res.end();
+  };
+  enviar();
+}

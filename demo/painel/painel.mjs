@@ -8,6 +8,14 @@ import { fileURLToPath } from 'node:url';
 import { createGzip } from 'node:zlib';
 import { criarCatalogo } from '../catalogo/catalogo.mjs';
 import { acessoChaves } from '../http.mjs';
+import {
+  dentroDoArquivo,
+  FUSO_PAINEL,
+  lerPedidoConsulta,
+  lerPedidoFonte,
+  lerPedidoTimeshift,
+  listaArquivo,
+} from './arquivo.mjs';
 import { caminhoSeguro, respostaArquivo } from './arquivos.mjs';
 import {
   criarDefeitos,
@@ -127,6 +135,7 @@ export async function criarPainel(opcoes) {
     ],
     ['/listas/relativa/lista.m3u', Buffer.from(LISTA_RELATIVA, 'utf8')],
     ['/listas/casos.m3u', listaCasos(origem)],
+    ['/listas/arquivo.m3u', listaArquivo(catalogo, credenciais)],
   ]);
   const ruins = listasRuins(origem);
 
@@ -479,8 +488,38 @@ export async function criarPainel(opcoes) {
     aoVivo.servirCanalAoVivo(req, res, streamId);
   }
 
+  /**
+   * A piece of a channel's archive, asked for by the demo access: 401 for another access, 404 for
+   * an unknown channel, one that keeps no archive or a piece outside it. The picture runs to the
+   * piece's end, or to now for the programme on now.
+   */
+  async function tratarArquivo(req, res, pedido) {
+    let usuarioLido;
+    let senhaLida;
+    try {
+      usuarioLido = decodeURIComponent(pedido.usuario);
+      senhaLida = decodeURIComponent(pedido.senha);
+    } catch {
+      return enviarTexto(res, 400, 'Endereço inválido.');
+    }
+    if (acessoDe(usuarioLido, senhaLida) !== 'demo') return enviarTexto(res, 401, 'Acesso não autorizado.');
+    return servirArquivo(req, res, pedido.canalId, pedido.inicio, pedido.fim);
+  }
+
+  async function servirArquivo(req, res, canalId, inicio, fim) {
+    const agora = Date.now();
+    if (!canaisPorId.has(canalId) || !dentroDoArquivo(canalId, inicio, fim, agora))
+      return enviarTexto(res, 404, 'Programa fora do arquivo.');
+    const aoVivo = await carregarAoVivo().catch(() => null);
+    if (!aoVivo?.servirArquivoCanal) return enviarTexto(res, 503, 'Arquivo indisponível.');
+    aoVivo.servirArquivoCanal(req, res, Math.min(fim, agora) - inicio);
+  }
+
+  /** The end of the programme of channel `canalId` on at `inicio`, by the demo guide. */
+  const fimPrograma = (canalId) => (inicio) => catalogo.guia(canalId, inicio, 1)[0]?.fim ?? Number.NaN;
+
   /** /live/, /movie/ and /series/ addresses: {tipo}/{usuario}/{senha}/{id}.{ext} */
-  async function tratarStream(req, res, segmentos) {
+  async function tratarStream(req, res, segmentos, q) {
     const [tipo, u, p, arquivo] = segmentos;
     let usuarioLido;
     let senhaLida;
@@ -496,7 +535,12 @@ export async function criarPainel(opcoes) {
     const id = m ? Number(m[1]) : Number.NaN;
     if (!existeStream(acesso, tipo, id))
       return enviarTexto(res, 404, tipo === 'live' ? 'Canal não encontrado.' : 'Título não encontrado.');
-    if (tipo === 'live') return servirAoVivo(req, res, id);
+    if (tipo === 'live') {
+      // The playlist forms `append` and `shift` ask the archive on the live address.
+      const pedido = q ? lerPedidoConsulta(q, fimPrograma(id)) : null;
+      if (pedido) return servirArquivo(req, res, id, pedido.inicio, pedido.fim);
+      return servirAoVivo(req, res, id);
+    }
     // A title plays its own sample whatever extension the address carries, as panels do; the
     // generated catalogues play the long one.
     const tipoTitulo = tipo === 'movie' ? 'filme' : 'episodio';
@@ -617,6 +661,7 @@ export async function criarPainel(opcoes) {
       ['Só séries', '/listas/so-series.m3u'],
       ['Relativa atrás de redirecionamento', '/listas/redireciona.m3u'],
       ['Casos difíceis', '/listas/casos.m3u'],
+      ['Arquivo (catch-up) de cada tipo', '/listas/arquivo.m3u'],
       ...[...ruins].map(([nome, r]) => [`Ruim: ${r.descricao}`, `/listas/ruins/${nome}`]),
       ['Pedidos recebidos', '/demo/pedidos'],
     ];
@@ -672,7 +717,38 @@ export async function criarPainel(opcoes) {
     const segmentos = caminhoCru.split('/').slice(1);
 
     if (segmentos.length === 4 && ['live', 'movie', 'series'].includes(segmentos[0]))
-      return tratarStream(req, res, segmentos);
+      return tratarStream(req, res, segmentos, q);
+    // The archive: the panel's form (dates in the panel's zone); the same panel mounted under
+    // /utc, as a playlist's panel addresses reach it (dates in UTC, live streams with or without
+    // live/); and the `default` source's own form. A `status` fault on `arquivo` (or the path)
+    // answers every archive piece with that status, as a panel that lost a recording would.
+    if (
+      ['timeshift', 'utc', 'arquivo'].includes(segmentos[0] ?? '') &&
+      !(segmentos[0] === 'utc' && segmentos[1] !== 'timeshift')
+    ) {
+      const defeito = defeitos.tomar([caminhoCru, 'arquivo']);
+      if (defeito?.modo === 'status') {
+        if (pedido) pedido.defeito = defeito.modo;
+        return enviarTexto(res, defeito.status, 'Programa fora do arquivo.');
+      }
+    }
+    if (segmentos[0] === 'timeshift') {
+      const pedido = lerPedidoTimeshift(segmentos.slice(1), FUSO_PAINEL);
+      return pedido ? tratarArquivo(req, res, pedido) : enviarTexto(res, 404, 'Não encontrado.');
+    }
+    if (segmentos[0] === 'utc') {
+      if (segmentos[1] === 'timeshift') {
+        const pedido = lerPedidoTimeshift(segmentos.slice(2), 'UTC');
+        return pedido ? tratarArquivo(req, res, pedido) : enviarTexto(res, 404, 'Não encontrado.');
+      }
+      const resto = segmentos[1] === 'live' ? segmentos.slice(2) : segmentos.slice(1);
+      if (resto.length === 3) return tratarStream(req, res, ['live', ...resto], null);
+      return enviarTexto(res, 404, 'Não encontrado.');
+    }
+    if (segmentos[0] === 'arquivo') {
+      const pedido = lerPedidoFonte(segmentos.slice(1));
+      return pedido ? tratarArquivo(req, res, pedido) : enviarTexto(res, 404, 'Não encontrado.');
+    }
     /** @type {string | null} */
     let arquivoMidia = null;
     if (segmentos[0] === 'midia') {
@@ -767,13 +843,19 @@ export async function criarPainel(opcoes) {
   };
 }
 
-/** The path with the user name and password of stream addresses replaced by placeholders. */
+/**
+ * The path with the user name and password of stream and archive addresses replaced by
+ * placeholders (under /utc too, where a live address may come without `live/`).
+ */
 function caminhoSemCredenciais(caminhoCru) {
   const [caminho = ''] = caminhoCru.split('?', 1);
   const partes = caminho.split('/');
-  if (!['live', 'movie', 'series'].includes(partes[1] ?? '')) return caminho;
-  if (partes.length > 2) partes[2] = '{usuario}';
-  if (partes.length > 3) partes[3] = '{senha}';
+  let i = 1;
+  if (partes[1] === 'utc') i = partes[2] === 'live' || partes[2] === 'timeshift' ? 3 : 2;
+  else if (['live', 'movie', 'series', 'timeshift', 'arquivo'].includes(partes[1] ?? '')) i = 2;
+  else return caminho;
+  if (partes.length > i) partes[i] = '{usuario}';
+  if (partes.length > i + 1) partes[i + 1] = '{senha}';
   return partes.join('/');
 }
 

@@ -1,6 +1,8 @@
 // Xtream answers built from the demo catalogue, field by field in the shapes real panels send:
 // ids and numbers often as texts, times as Unix seconds in texts, guide titles in Base64.
 
+import { diasArquivo } from './arquivo.mjs';
+
 /** @typedef {import('../catalogo/catalogo.mjs').Catalogo} Catalogo */
 
 const base64 = (texto) => Buffer.from(texto, 'utf8').toString('base64');
@@ -37,9 +39,9 @@ export function criarRespostas(catalogo, origem) {
     category_id: c.categoriaId,
     category_ids: [Number(c.categoriaId)],
     custom_sid: '',
-    tv_archive: 0,
+    tv_archive: diasArquivo(c.id) > 0 ? 1 : 0,
     direct_source: '',
-    tv_archive_duration: 0,
+    tv_archive_duration: diasArquivo(c.id),
   }));
 
   const filmes = catalogo.filmes.map((f, i) => ({

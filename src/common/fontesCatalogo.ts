@@ -29,6 +29,8 @@ export interface PainelXtream {
   obterEpgCurtoXtream(acesso: AcessoXtream, streamId: IdXtream): Promise<unknown>;
   /** The account answer (`user_info`, `server_info`) of `player_api.php` without an action. */
   obterContaXtream(acesso: AcessoXtream): Promise<Record<string, unknown>>;
+  /** The panel's time zone name (`UTC` when it names none or cannot be asked); asked once per access. */
+  obterFusoPainelXtream(acesso: AcessoXtream): Promise<string>;
   /** `{servidor}/player_api.php?username=..&password=..&action={acao}&{nome}={valor}...` */
   enderecoAcaoXtream(
     acesso: AcessoXtream,
@@ -38,6 +40,14 @@ export interface PainelXtream {
   enderecoCanalXtream(acesso: AcessoXtream, streamId: IdXtream, extensao?: string): string;
   enderecoFilmeXtream(acesso: AcessoXtream, streamId: IdXtream, extensao?: string | null): string;
   enderecoEpisodioXtream(acesso: AcessoXtream, episodioId: IdXtream, extensao?: string | null): string;
+  /** A programme's archive address: `{servidor}/timeshift/{usuario}/{senha}/{minutos}/{AAAA-MM-DD:HH-MM}/{id}.ts`. */
+  enderecoArquivoXtream(
+    acesso: AcessoXtream,
+    streamId: IdXtream,
+    inicio: number,
+    fim: number,
+    fusoPainel?: string,
+  ): string;
 }
 
 export interface FontesCatalogo {

@@ -44,6 +44,13 @@ describe('ocultarCredenciais', () => {
     ["http://p.test/movie/cli'ente%40x/se'nha%26/20001.mp4", 'http://p.test/movie/***/***/20001.mp4'],
     ["Failed to fetch http://cli'ente:se'nha@p.test/l.m3u", 'Failed to fetch http://***@p.test/l.m3u'],
     [
+      'http://p.test/timeshift/ana/s3nh%40/46/2026-03-08:06-30/1001.ts',
+      'http://p.test/timeshift/***/***/46/2026-03-08:06-30/1001.ts',
+    ],
+    ['http://p.test:8080/ana/s3nh@x/1001.ts.', 'http://p.test:8080/***/***/1001.ts.'],
+    ['"http://p.test/iptv/ana/s3nh/1001"', '"http://p.test/iptv/***/***/1001"'],
+    ['http://p.test/a/b/1001abc.ts', 'http://p.test/a/b/1001abc.ts'],
+    [
       'sem nada a esconder: http://p.test/listas/demo.m3u',
       'sem nada a esconder: http://p.test/listas/demo.m3u',
     ],

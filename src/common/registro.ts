@@ -15,18 +15,31 @@ export type { Registro };
 // A parameter is told by its name alone (after `?`, `&`, a space, a quote...), not by the `?` or
 // `&` before it: a panel's echo may quote it out of its address.
 const PARAMETROS = /((?<![a-z0-9_.-])(?:username|password)=)(?:[^&]|&(?![a-z_][a-z0-9_.-]*=))+/gi;
-const SEGMENTOS = /(\/(?:live|movie|series)\/)[^/\s?#]+\/[^/\s?#]+\//gi;
+const SEGMENTOS = /(\/(?:live|movie|series|timeshift)\/)[^/\s?#]+\/[^/\s?#]+\//gi;
+/**
+ * A playlist's panel address: the last three segments of an address's path are the user, the
+ * password and the stream's digits (with or without an extension), `live/` before them or not.
+ * The digits end where no path character follows, so `1001.ts.` at the end of a sentence is one
+ * and `1001abc` is not.
+ */
+const ENDERECO_PAINEL =
+  /(\b[a-z][a-z0-9+.-]*:\/\/[^/\s?#]*(?:\/[^/\s?#]*)*?\/)[^/\s?#]+\/[^/\s?#]+(\/\d+(?:\.[a-z0-9]+)?)(?![a-z0-9_%~+/-])/gi;
 /** The `user:password@` part of an address (the network layer quotes such addresses). */
 const INFORMACAO_DE_USUARIO = /(\b[a-z][a-z0-9+.-]*:\/\/)[^/\s?#@]*@/gi;
 
 /**
- * Removes `username=`/`password=` values, the user/password segments of stream addresses and
- * the user information of addresses.
+ * Removes `username=`/`password=` values, the user/password segments of stream and archive
+ * addresses (`/live/`, `/movie/`, `/series/`, `/timeshift/`, and a playlist's panel addresses)
+ * and the user information of addresses.
  */
 export function ocultarCredenciais(texto: string): string {
   return texto
     .replace(PARAMETROS, '$1***')
     .replace(SEGMENTOS, '$1***/***/')
+    .replace(ENDERECO_PAINEL, (todo, antes: string, id: string) =>
+      // An archive address was masked above; its last segments are its length and date.
+      /\/timeshift\//i.test(antes) ? todo : `${antes}***/***${id}`,
+    )
     .replace(INFORMACAO_DE_USUARIO, '$1***@');
 }
 

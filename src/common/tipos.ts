@@ -26,6 +26,12 @@ export interface Canal {
   tvgId?: string;
   /** The playlist's `tvg-shift` as written (hours the guide is moved by); empty or absent: none. */
   tvgShift?: string;
+  /** Days the channel's archive (catch-up) reaches back; absent when it keeps none. */
+  arquivoDias?: number;
+  /** Playlist entries only: the `catchup` kind in lower case (`default`, `append`, `shift`, `xc`...). */
+  catchup?: string;
+  /** Playlist entries only: the `catchup-source` (placeholders not yet replaced). */
+  catchupFonte?: string;
 }
 
 /**

@@ -98,6 +98,14 @@ describe('lerGuias', () => {
     },
   );
 
+  it("keeps programmes back over the list's longest archive, and never less than 3 hours", async () => {
+    const endereco = [`${base}/guia.xml`];
+    const comArquivo = await lerGuias(endereco, { ...opcoes, antesMs: 4 * HORA });
+    expect(comArquivo.programas.a![0]!.titulo).toBe('Programa a -4');
+    const curto = await lerGuias(endereco, { ...opcoes, antesMs: HORA });
+    expect(curto.programas.a![0]!.titulo).toBe('Programa a -3');
+  });
+
   it.each([
     ['/pagina', MENSAGEM_GUIA_INVALIDO],
     ['/quebrado.gz', MENSAGEM_GUIA_INVALIDO],

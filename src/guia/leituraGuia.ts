@@ -35,6 +35,8 @@ export interface OpcoesLeituraGuia {
   fetch: typeof fetch;
   /** Wall-clock now, in ms since the epoch. */
   agora: number;
+  /** How far back programmes are kept (the list's longest archive); 3 hours at least. */
+  antesMs?: number;
   /** The live list's channels, for the matching. */
   canais: readonly CanalParaGuia[];
   temporizadores?: Temporizadores;
@@ -111,7 +113,7 @@ export async function lerGuia(
   const falhaDownload = () => new ErroLeituraGuia(MENSAGEM_GUIA_FALHA_DOWNLOAD);
 
   const leitor = criarLeitorXmltv({
-    de: opcoes.agora - GUIA_ANTES_MS,
+    de: opcoes.agora - Math.max(GUIA_ANTES_MS, opcoes.antesMs ?? 0),
     ate: opcoes.agora + GUIA_DEPOIS_MS,
     // The guide's channels come first: only those the list matches keep their programmes.
     escolherCanais: (canais) => {

@@ -39,6 +39,8 @@ export interface PedidoCarregar {
   nomes: string;
   /** Read again even when the kept copy is recent ("Atualizar guia"). */
   forcar: boolean;
+  /** How far back programmes are kept: the list's longest archive, in ms (3 hours at least). */
+  antesMs?: number;
 }
 
 /** A channel asked about by the screen. */
@@ -137,6 +139,7 @@ export class NucleoGuia {
       const guia = await lerGuias(pedido.enderecos, {
         fetch: this.servicos.fetch,
         agora: this.servicos.agora(),
+        antesMs: pedido.antesMs,
         canais: canaisDoTexto(pedido.ids, pedido.nomes),
         temporizadores: this.servicos.temporizadores,
         limiteOciosoMs: this.servicos.limiteOciosoMs,

@@ -144,6 +144,8 @@ export class ServicoGuia {
     const { canais } = fonte;
     const partesIds: string[] = [];
     const partesNomes: string[] = [];
+    // The guide keeps programmes back over the longest archive of the list.
+    let diasArquivo = 0;
     // A line feed inside a name or id would shift the lines after it (a playlist's never holds one).
     const semQuebra = (texto: string) => (texto.indexOf('\n') < 0 ? texto : texto.replace(/\n/g, ' '));
     const atual = () => !this.destruido && minha === this.geracao;
@@ -157,6 +159,8 @@ export class ServicoGuia {
         const canal = canais[i]!;
         ids[i - de] = semQuebra(canal.tvgId ?? '');
         nomes[i - de] = semQuebra(canal.nome);
+        if (canal.arquivoDias !== undefined && canal.arquivoDias > diasArquivo)
+          diasArquivo = canal.arquivoDias;
       }
       partesIds.push(ids.join('\n'));
       partesNomes.push(nomes.join('\n'));
@@ -175,6 +179,7 @@ export class ServicoGuia {
             ids: partesIds.join('\n'),
             nomes: partesNomes.join('\n'),
             forcar,
+            antesMs: diasArquivo * 86_400_000,
           });
         })
         .catch((erro) => this.servicos.registro.aviso('Guia: chave não calculada', erro));

@@ -1,13 +1,14 @@
 // The guide grid's view: a layer over the live list, with the rows in view only, a column of
 // channel names, the programmes placed on a time line of 30-minute slots, a "now" line, and the
-// detail of a programme. The keys go to the grid's controller; this view puts the focus on the
+// detail of a programme. Programmes in their channel's archive carry "⏪"; OK on the one on now of
+// such a channel offers "Assistir do início" beside "Ao vivo". The keys go to the grid's controller; this view puts the focus on the
 // cell the controller names and tells it how many slots and rows fit.
 
 import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { useCamada } from '../common/navegacao/useCamada';
 import { useTeclasDaCamada } from '../common/reproducao/useTeclasDaCamada';
 import type { ProgramaGuia } from '../guia/xmltv';
-import { type GradeGuia as Grade, programaEm, SLOT_MS } from './gradeGuia';
+import { type GradeGuia as Grade, programaComArquivo, programaEm, SLOT_MS } from './gradeGuia';
 import type { ProgramacaoCanais } from './programacao';
 import './gradeGuia.css';
 
@@ -17,13 +18,24 @@ const DIA = new Intl.DateTimeFormat('pt-BR', { weekday: 'long', day: 'numeric', 
 export const horaCurta = (ms: number): string => HORA.format(ms);
 export const diaLongo = (ms: number): string => DIA.format(ms);
 
+const semTeclas = () => false;
+
 /** Height of a row, in pixels at zoom 1 (the CSS says the same). */
 const ALTURA_LINHA = 56;
 /** Width of a 30-minute slot, at least. */
 const LARGURA_SLOT = 150;
 const LARGURA_CANAL = 132;
 
-export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: ProgramacaoCanais }) {
+export function GradeGuia({
+  grade,
+  programacao,
+  coberta = false,
+}: {
+  grade: Grade;
+  programacao: ProgramacaoCanais;
+  /** The archive player is over the grid: the focus and the keys are its own meanwhile. */
+  coberta?: boolean;
+}) {
   const estado = useSyncExternalStore(grade.subscribe, grade.getState);
   const guia = useSyncExternalStore(programacao.subscribe, programacao.getState);
   const raiz = useRef<HTMLElement>(null);
@@ -34,7 +46,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
     teclasProprias: true,
     focoInicial: () => raiz.current?.querySelector<HTMLElement>('[data-foco-grade="sim"]') ?? null,
   });
-  useTeclasDaCamada(raiz, grade.tecla);
+  useTeclasDaCamada(raiz, coberta ? semTeclas : grade.tecla);
 
   // The view's size decides how many slots and rows are built.
   useLayoutEffect(() => {
@@ -55,14 +67,15 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
 
   // The focus follows the controller: the cell, the header control, or the detail's button.
   useLayoutEffect(() => {
-    if (!estado.aberta) return;
+    if (!estado.aberta || coberta) return;
     const alvo = raiz.current?.querySelector<HTMLElement>('[data-foco-grade="sim"]');
     if (alvo && document.activeElement !== alvo) alvo.focus({ preventScroll: true });
     alvo?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
   });
 
   if (!estado.aberta) return null;
-  const { inicioVista, colunas, agora, linhas, linhaFoco, tempoFoco, focoCabecalho, detalhe } = estado;
+  const { inicioVista, colunas, agora, linhas, linhaFoco, tempoFoco, focoCabecalho, detalhe, escolha } =
+    estado;
   const fimVista = inicioVista + colunas * SLOT_MS;
   const largura = fimVista - inicioVista;
   const porcento = (ms: number) => `${(((ms - inicioVista) / largura) * 100).toFixed(3)}%`;
@@ -76,7 +89,8 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
       : guia.atualizadoEm !== null
         ? `Guia atualizado às ${horaCurta(guia.atualizadoEm)}`
         : 'Guia de programação indisponível para esta lista.';
-  const focoNaCelula = focoCabecalho === null && detalhe === null;
+  const focoNaCelula = focoCabecalho === null && detalhe === null && escolha === null;
+  const sobreposto = detalhe !== null || escolha !== null;
 
   return (
     <section ref={raiz} className="grade-guia" aria-label="Guia de programação">
@@ -92,7 +106,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
         <button
           type="button"
           className="canais__botao"
-          data-foco-grade={focoCabecalho === 0 && !detalhe ? 'sim' : undefined}
+          data-foco-grade={focoCabecalho === 0 && !sobreposto ? 'sim' : undefined}
           onClick={programacao.atualizarGuia}
         >
           Atualizar guia
@@ -100,7 +114,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
         <button
           type="button"
           className="canais__botao"
-          data-foco-grade={focoCabecalho === 1 && !detalhe ? 'sim' : undefined}
+          data-foco-grade={focoCabecalho === 1 && !sobreposto ? 'sim' : undefined}
           onClick={grade.fechar}
         >
           Fechar
@@ -130,6 +144,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
                     key={programa.inicio}
                     programa={programa}
                     agora={agora}
+                    arquivo={programaComArquivo(linha.canal, programa, agora)}
                     esquerda={porcento(Math.max(programa.inicio, inicioVista))}
                     largura={`${(((Math.min(programa.fim, fimVista) - Math.max(programa.inicio, inicioVista)) / largura) * 100).toFixed(3)}%`}
                     focada={focada && programaFoco === programa}
@@ -165,6 +180,33 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
           />
         )}
       </div>
+      {escolha && (
+        <div className="grade-guia__detalhe" role="dialog" aria-label={escolha.programa.titulo || 'Programa'}>
+          <h3 className="grade-guia__detalhe-titulo">{escolha.programa.titulo || 'Sem título'}</h3>
+          <p className="grade-guia__detalhe-canal">{escolha.canal.nome}</p>
+          <p className="grade-guia__detalhe-hora">
+            {horaCurta(escolha.programa.inicio)}–{horaCurta(escolha.programa.fim)}
+          </p>
+          <div className="grade-guia__escolha">
+            <button
+              type="button"
+              className="canais__botao"
+              data-foco-grade={escolha.foco === 0 ? 'sim' : undefined}
+              onClick={() => grade.escolherAgora(0)}
+            >
+              Assistir do início
+            </button>
+            <button
+              type="button"
+              className="canais__botao"
+              data-foco-grade={escolha.foco === 1 ? 'sim' : undefined}
+              onClick={() => grade.escolherAgora(1)}
+            >
+              Ao vivo
+            </button>
+          </div>
+        </div>
+      )}
       {detalhe && (
         <div className="grade-guia__detalhe" role="dialog" aria-label={detalhe.programa.titulo || 'Programa'}>
           <h3 className="grade-guia__detalhe-titulo">{detalhe.programa.titulo || 'Sem título'}</h3>
@@ -188,6 +230,7 @@ export function GradeGuia({ grade, programacao }: { grade: Grade; programacao: P
 function Celula({
   programa,
   agora,
+  arquivo,
   esquerda,
   largura,
   focada,
@@ -195,6 +238,8 @@ function Celula({
 }: {
   programa: ProgramaGuia;
   agora: number;
+  /** In the channel's archive: the "⏪" mark. */
+  arquivo: boolean;
   esquerda: string;
   largura: string;
   focada: boolean;
@@ -211,6 +256,11 @@ function Celula({
       style={{ left: esquerda, width: largura }}
       onClick={aoTocar}
     >
+      {arquivo && (
+        <span className="grade-guia__marca-arquivo" role="img" aria-label="No arquivo">
+          ⏪
+        </span>
+      )}
       <span className="grade-guia__programa-titulo">{programa.titulo || 'Sem título'}</span>
       <span className="grade-guia__programa-hora">
         {' '}

@@ -27,6 +27,7 @@ import { useJanelaLista } from '../common/useJanelaLista';
 import { vigiarMarcador } from '../common/vigiaPaginacao';
 import type { ProgramaGuia } from '../guia/xmltv';
 import type { Quadros } from '../platform/quadros';
+import { PlayerArquivo } from './arquivo/PlayerArquivo';
 import type { EstadoTelaCanais } from './controladorCanais';
 import { ControladorTelaCanais } from './controladorTelaCanais';
 import { GradeGuia, horaCurta } from './GradeGuia';
@@ -110,8 +111,15 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   const { faixa } = useSyncExternalStore(zapping.subscribe, zapping.getState);
   const programas = useSyncExternalStore(programacao.subscribe, programacao.getState);
   const { aberta: gradeAberta } = useSyncExternalStore(grade.subscribe, grade.getState);
+  const { aberto: arquivoAberto } = useSyncExternalStore(
+    controlador.arquivo.subscribe,
+    controlador.arquivo.getState,
+  );
   const pinAberto = estado.pedidoPin !== null;
   const faixaXmltv = useFaixaXmltv(programas.faixa);
+  const programaDoInicio = controlador.programaDoInicio(faixa?.canal ?? null, programas.faixa);
+  const doInicio =
+    programaDoInicio && canal ? () => controlador.assistirDoInicio(canal, programaDoInicio) : null;
 
   // The remote's Guide key while the list shows opens the grid on the row that has the focus.
   const linhasAtuais = useRef(estado.linhas);
@@ -327,11 +335,21 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
             epg={epg}
             faixa={faixa}
             programasXmltv={faixaXmltv}
+            doInicio={doInicio}
             sempreMpegts={variante === 'esportes'}
           />
         </div>
       )}
-      {!canalAberto && <GradeGuia grade={grade} programacao={programacao} />}
+      {!canalAberto && <GradeGuia grade={grade} programacao={programacao} coberta={arquivoAberto !== null} />}
+      {!canalAberto && arquivoAberto && (
+        <PlayerArquivo
+          aberto={arquivoAberto}
+          seguinte={controlador.arquivo.seguinteNoArquivo()}
+          aoFechar={controlador.arquivo.fechar}
+          aoVivo={controlador.arquivoAoVivo}
+          aoSeguinte={controlador.arquivoSeguinte}
+        />
+      )}
       {estado.pedidoPin && (
         <div className="canais__pin">
           <DialogoPin

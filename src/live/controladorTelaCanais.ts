@@ -12,14 +12,16 @@ import { TECLAS_VOLTAR } from '../common/reproducao/navegacaoFoco';
 import type { AcessoXtream, Canal } from '../common/tipos';
 import type { CanalTrabalhoGuia } from '../guia/protocoloGuia';
 import { criarTrabalhadorGuia, ServicoGuia } from '../guia/servicoGuia';
+import type { ProgramaGuia } from '../guia/xmltv';
 import type { Armazenamento } from '../platform/armazenamento';
 import type { Hospedeiro } from '../platform/hospedeiro';
 import type { Quadros } from '../platform/quadros';
 import type { Registro } from '../platform/registro';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
 import type { TelaCheia } from '../platform/telaCheia';
+import { AberturaArquivo } from './arquivo/aberturaArquivo';
 import { ControladorCanais, type FonteCanais, fontesCanaisDe } from './controladorCanais';
-import { GradeGuia } from './gradeGuia';
+import { GradeGuia, programaComArquivo } from './gradeGuia';
 import { criarGuiaCanal, type GuiaCanal } from './guia';
 import type { VarianteCanais } from './listaCanais';
 import { type CamadaAoVivo, criarCamadaAoVivo } from './player/camadaAoVivo';
@@ -74,6 +76,8 @@ export class ControladorTelaCanais {
   readonly servicoGuia: ServicoGuia;
   readonly programacao: ProgramacaoCanais;
   readonly grade: GradeGuia;
+  /** The programme the archive player shows, over the grid or in place of the live player. */
+  readonly arquivo: AberturaArquivo;
 
   private destruido = false;
   private fonte: FonteCanais | null = null;
@@ -84,6 +88,7 @@ export class ControladorTelaCanais {
   private carregandoVisto: boolean;
   private cancelarPreparo: Cancelar | null = null;
   private readonly paradas: Array<() => void> = [];
+  private alcanceVisto: { canais: readonly Canal[]; ms: number } | null = null;
 
   constructor(
     private readonly servicos: ServicosTelaCanais,
@@ -131,6 +136,12 @@ export class ControladorTelaCanais {
         ? (segredo) => registro.registrarSegredo?.(segredo)
         : undefined,
     });
+    this.arquivo = new AberturaArquivo({
+      xtream: fontes.xtream,
+      acesso: () => this.acesso,
+      horaAtual,
+      janela: (canal, de, ate) => this.servicoGuia.janela([canal], de, ate).then(([lista = []]) => lista),
+    });
     this.grade = new GradeGuia({
       servico: this.servicoGuia,
       temporizadores,
@@ -138,6 +149,8 @@ export class ControladorTelaCanais {
       visiveis: () => this.lista.canaisVisiveis(),
       tocar: (canal) => this.lista.pedirCanal(canal),
       atualizarGuia: () => this.programacao.atualizarGuia(),
+      alcanceArquivo: () => this.alcanceArquivo(),
+      abrirArquivo: (canal, programa) => void this.arquivo.abrir(canal, programa),
     });
 
     this.paradas.push(
@@ -148,9 +161,10 @@ export class ControladorTelaCanais {
       ligarVoltarCanais(
         {
           pinAberto: () => this.lista.getState().pedidoPin !== null,
-          canalAberto: () => this.camada.getState().canal !== null,
+          canalAberto: () => this.camada.getState().canal !== null || this.arquivo.getState().aberto !== null,
           fecharPin: this.lista.cancelarPin,
-          fecharPlayer: () => this.camada.fecharPlayer(),
+          fecharPlayer: () =>
+            this.arquivo.getState().aberto ? this.arquivo.fechar() : this.camada.fecharPlayer(),
           // Back with the grid open closes its detail, then the grid; the screen stays.
           voltar: () => (this.grade.getState().aberta ? this.grade.voltar() : this.opcoes.sair()),
         },
@@ -209,6 +223,7 @@ export class ControladorTelaCanais {
     this.zapping.destruir();
     this.guia.destruir();
     this.grade.destruir();
+    this.arquivo.destruir();
     this.programacao.destruir();
     this.servicoGuia.destruir();
     this.camada.destruir();
@@ -230,9 +245,60 @@ export class ControladorTelaCanais {
     this.guia.atualizar(canal, this.acesso);
   };
 
+  /** The longest archive of the loaded list, in ms (worked out once per list). */
+  private alcanceArquivo(): number {
+    const canais = this.lista.canaisCarregados();
+    if (this.alcanceVisto?.canais === canais) return this.alcanceVisto.ms;
+    let dias = 0;
+    for (const canal of canais)
+      if (canal.arquivoDias !== undefined && canal.arquivoDias > dias) dias = canal.arquivoDias;
+    this.alcanceVisto = { canais, ms: dias * 86_400_000 };
+    return this.alcanceVisto.ms;
+  }
+
+  /** The archive player's "Ao vivo": the live channel instead, the grid closed. */
+  readonly arquivoAoVivo = (): void => {
+    const aberto = this.arquivo.getState().aberto;
+    if (this.destruido || !aberto) return;
+    this.arquivo.fechar();
+    this.grade.fechar();
+    this.lista.pedirCanal(aberto.canal);
+  };
+
+  /** The end of a recording: the channel's next programme, the grid's focus moved onto it. */
+  readonly arquivoSeguinte = (): void => {
+    if (this.destruido) return;
+    const seguinte = this.arquivo.abrirSeguinte();
+    if (seguinte) this.grade.focarTempo(seguinte.inicio);
+  };
+
+  /**
+   * The programme the banner's "⏮ Do início" would play: the XMLTV programme on now of the
+   * banner's channel when it is the open one and the programme is in its archive.
+   */
+  readonly programaDoInicio = (
+    canalFaixa: Canal | null,
+    programas: readonly ProgramaGuia[],
+  ): ProgramaGuia | null => {
+    const aberto = this.camada.getState().canal;
+    const agora = this.servicos.horaAtual?.() ?? Date.now();
+    const programa = programas[0];
+    if (!aberto || !canalFaixa || canalFaixa.url !== aberto.url || !programa) return null;
+    if (!(programa.inicio <= agora && programa.fim > agora)) return null;
+    return programaComArquivo(aberto, programa, agora) ? programa : null;
+  };
+
+  /** The live banner's "⏮ Do início": the programme on now from its start, in place of the live player. */
+  readonly assistirDoInicio = (canal: Canal, programa: ProgramaGuia): void => {
+    if (this.destruido) return;
+    this.camada.fecharPlayer();
+    void this.arquivo.abrir(canal, programa);
+  };
+
   /** "GUIA" and the remote's Guide key: the grid opens on the row of `canal` (the first without one). */
   readonly abrirGrade = (canal?: Canal | null): void => {
     if (this.destruido || this.camada.getState().canal || this.lista.getState().pedidoPin) return;
+    if (this.arquivo.getState().aberto) return;
     const lugar = canal ? this.lista.lugarDe(canal) : null;
     this.grade.abrir(lugar ? lugar.posicao - 1 : 0);
   };

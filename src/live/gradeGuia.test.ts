@@ -9,7 +9,12 @@ import { GradeGuia, SLOT_MS } from './gradeGuia';
 const MIN = 60_000;
 const AGORA = Date.UTC(2026, 11, 25, 15, 10);
 
-const canal = (i: number): Canal => ({ nome: `Canal ${i}`, categoria: 'A', logo: '', url: `http://tv/${i}` });
+const canalSemArquivo = (i: number): Canal => ({
+  nome: `Canal ${i}`,
+  categoria: 'A',
+  logo: '',
+  url: `http://tv/${i}`,
+});
 
 /** Hour-long programmes on the hour, from 5 hours ago; channel 2 has no guide. */
 function programasDe(c: Canal): ProgramaGuia[] {
@@ -28,11 +33,16 @@ function programasDe(c: Canal): ProgramaGuia[] {
   return lista;
 }
 
-async function montar(total = 100_000) {
+async function montar(total = 100_000, arquivo = false) {
   const tempo = new TempoFalso();
   const estado = new Loja<EstadoGuia>({ carregando: false, erro: '', atualizadoEm: AGORA, versao: 1 });
   const janela = vi.fn(async (canais: readonly Canal[]) => canais.map(programasDe));
   const tocar = vi.fn();
+  const abrirArquivo = vi.fn();
+  const canal = (i: number): Canal => ({
+    ...canalSemArquivo(i),
+    ...(arquivo && i % 2 === 1 && { arquivoDias: 1 }),
+  });
   const grade = new GradeGuia({
     servico: { janela, subscribe: estado.subscribe, getState: estado.getState },
     temporizadores: tempo,
@@ -40,15 +50,22 @@ async function montar(total = 100_000) {
     visiveis: () => ({ total, canal }),
     tocar,
     atualizarGuia: vi.fn(),
+    ...(arquivo && {
+      // Odd channels keep an archive of 1 day.
+      alcanceArquivo: () => 86_400_000,
+      abrirArquivo,
+    }),
   });
   grade.definirTamanho(4, 6);
-  return { grade, janela, tocar, esperar: () => new Promise((r) => setTimeout(r, 0)) };
+  return { grade, janela, tocar, abrirArquivo, esperar: () => new Promise((r) => setTimeout(r, 0)) };
 }
 
 const focado = (grade: GradeGuia) => ({
   linha: grade.getState().linhaFoco,
   titulo: grade.programaFocado()?.titulo ?? null,
 });
+
+const canal = canalSemArquivo;
 
 describe('GradeGuia', () => {
   it('opens on now at the row it was opened from, asking only for the rows in view', async () => {
@@ -115,6 +132,50 @@ describe('GradeGuia', () => {
     expect(grade.getState().aberta).toBe(false);
     grade.abrir(0);
     grade.tecla('Escape');
+    expect(grade.getState().aberta).toBe(false);
+  });
+
+  it('plays from the archive: an aired programme at once, the one on now after the choice of its start or live', async () => {
+    const { grade, tocar, abrirArquivo, esperar } = await montar(100, true);
+    grade.abrir(1);
+    await esperar();
+    // The axis reaches back over the longest archive of the list.
+    expect(grade.getState().inicioEixo).toBe(AGORA - 10 * MIN - 24 * 60 * MIN);
+    grade.tecla('ArrowLeft');
+    grade.tecla('Enter');
+    expect(abrirArquivo).toHaveBeenCalledWith(
+      expect.objectContaining({ arquivoDias: 1 }),
+      expect.objectContaining({ titulo: 'Canal 1 14h' }),
+    );
+    expect(grade.getState()).toMatchObject({ aberta: true, detalhe: null, escolha: null });
+    // A channel without an archive shows the aired programme's details.
+    grade.tecla('ArrowUp');
+    await esperar();
+    grade.tecla('Enter');
+    expect(grade.getState().detalhe?.programa.titulo).toBe('Canal 0 14h');
+    grade.tecla('GoBack');
+    // On now: "Assistir do início" first, Right to "Ao vivo"; back closes the choice only.
+    grade.tecla('ArrowDown');
+    await esperar();
+    grade.tecla('ArrowRight');
+    grade.tecla('Enter');
+    expect(grade.getState().escolha).toMatchObject({ foco: 0, programa: { titulo: 'Canal 1 15h' } });
+    expect(grade.tecla('ArrowDown')).toBe(true);
+    expect(grade.getState().linhaFoco).toBe(1);
+    grade.tecla('GoBack');
+    expect(grade.getState()).toMatchObject({ aberta: true, escolha: null });
+    grade.tecla('Enter');
+    grade.tecla('Enter');
+    expect(abrirArquivo).toHaveBeenLastCalledWith(
+      expect.anything(),
+      expect.objectContaining({ titulo: 'Canal 1 15h' }),
+    );
+    expect(grade.getState().aberta).toBe(true);
+    grade.tecla('Enter');
+    grade.tecla('ArrowRight');
+    expect(grade.getState().escolha?.foco).toBe(1);
+    grade.tecla('Enter');
+    expect(tocar).toHaveBeenCalledWith(expect.objectContaining({ nome: 'Canal 1' }));
     expect(grade.getState().aberta).toBe(false);
   });
 

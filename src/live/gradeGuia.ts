@@ -1,6 +1,7 @@
 // The guide grid of a live screen, without any view: rows are the channels of the list shown
-// (its category, search and lock), columns 30-minute slots from 3 hours before now to the end of
-// the kept guide. The focus is a row and a moment: Up and Down change the row and keep the
+// (its category, search and lock), columns 30-minute slots from 3 hours before now (or the
+// list's longest archive) to the end of the kept guide. Programmes in a channel's archive play
+// from it: an aired one at once, the one on now after a choice between its start and live. The focus is a row and a moment: Up and Down change the row and keep the
 // moment, Left and Right go to the programme before or after, the page keys move a page of
 // rows. Only the rows in view are asked for and built, so a list of 100,000 channels costs what
 // ten do.
@@ -12,6 +13,7 @@ import { GUIA_DEPOIS_MS } from '../guia/leituraGuia';
 import type { ServicoGuia } from '../guia/servicoGuia';
 import type { ProgramaGuia } from '../guia/xmltv';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
+import { temArquivo } from '../sources/enderecosArquivo';
 
 export const SLOT_MS = 30 * 60_000;
 /** The grid reaches this far back from now. */
@@ -29,11 +31,21 @@ export interface DetalheGrade {
   programa: ProgramaGuia;
 }
 
+/** OK on the programme on now of a channel with an archive: "Assistir do início" (0) or "Ao vivo" (1). */
+export interface EscolhaGrade extends DetalheGrade {
+  foco: 0 | 1;
+}
+
+/** Whether `programa` of `canal` is in its archive at `agora` (the grid's "⏪"). */
+export function programaComArquivo(canal: Canal, programa: ProgramaGuia, agora: number): boolean {
+  return temArquivo(programa.inicio, programa.fim, agora, canal.arquivoDias ?? 0);
+}
+
 export interface EstadoGrade {
   aberta: boolean;
   /** Wall-clock now, at the last tick. */
   agora: number;
-  /** The time axis: from 3 hours before now (on a slot) to 7 days ahead. */
+  /** The time axis: from 3 hours (or the list's longest archive) before now, on a slot, to 7 days ahead. */
   inicioEixo: number;
   fimEixo: number;
   /** The first slot in view, and how many slots the view holds. */
@@ -51,6 +63,7 @@ export interface EstadoGrade {
   /** The header's controls have the focus instead ("Atualizar guia", "Fechar"). */
   focoCabecalho: 0 | 1 | null;
   detalhe: DetalheGrade | null;
+  escolha: EscolhaGrade | null;
 }
 
 export interface ServicosGrade {
@@ -62,6 +75,10 @@ export interface ServicosGrade {
   /** Plays a channel (through the list, so the adult lock asks for its PIN). */
   tocar(canal: Canal): void;
   atualizarGuia(): void;
+  /** How far back the list's archives reach, in ms (the axis goes back at least 3 hours). */
+  alcanceArquivo?(): number;
+  /** Plays `programa` from the channel's archive (the grid stays open under it). */
+  abrirArquivo?(canal: Canal, programa: ProgramaGuia): void;
 }
 
 const TECLAS_PAGINA_ACIMA: ReadonlySet<string> = new Set(['PageUp', 'ChannelUp']);
@@ -108,6 +125,7 @@ export class GradeGuia {
       tempoFoco: agora,
       focoCabecalho: null,
       detalhe: null,
+      escolha: null,
     });
     this.subscribe = this.loja.subscribe;
     this.getState = this.loja.getState;
@@ -128,10 +146,11 @@ export class GradeGuia {
     const { linhasVisiveis } = this.loja.getState();
     const linhaFoco = Math.max(0, Math.min(posicao, total - 1));
     this.programas = new Map();
+    const antes = Math.max(GRADE_ANTES_MS, this.servicos.alcanceArquivo?.() ?? 0);
     this.loja.atualizar({
       aberta: true,
       agora,
-      inicioEixo: noSlot(agora) - GRADE_ANTES_MS,
+      inicioEixo: noSlot(agora) - antes,
       fimEixo: agora + GUIA_DEPOIS_MS,
       inicioVista: noSlot(agora),
       total,
@@ -140,6 +159,7 @@ export class GradeGuia {
       tempoFoco: agora,
       focoCabecalho: total === 0 ? 0 : null,
       detalhe: null,
+      escolha: null,
     });
     this.pararRelogio?.();
     this.pararRelogio = this.servicos.temporizadores.aCada(60_000, () =>
@@ -153,7 +173,7 @@ export class GradeGuia {
     this.pararRelogio?.();
     this.pararRelogio = null;
     this.pedido++;
-    this.loja.atualizar({ aberta: false, linhas: [], detalhe: null });
+    this.loja.atualizar({ aberta: false, linhas: [], detalhe: null, escolha: null });
   };
 
   /** The view's size, in slots and rows. */
@@ -176,6 +196,7 @@ export class GradeGuia {
       this.voltar();
       return true;
     }
+    if (estado.escolha) return this.teclaEscolha(tecla, estado.escolha);
     if (estado.detalhe) {
       if (tecla === 'Enter') {
         this.loja.atualizar({ detalhe: null });
@@ -221,6 +242,38 @@ export class GradeGuia {
     return false;
   };
 
+  private teclaEscolha(tecla: string, escolha: EscolhaGrade): boolean {
+    if (tecla === 'ArrowLeft' || tecla === 'ArrowRight') {
+      this.loja.atualizar({ escolha: { ...escolha, foco: tecla === 'ArrowLeft' ? 0 : 1 } });
+      return true;
+    }
+    if (tecla === 'Enter') {
+      this.escolherAgora(escolha.foco);
+      return true;
+    }
+    // The choice is on top: the grid under it does not move.
+    return tecla.startsWith('Arrow') || TECLAS_PAGINA_ACIMA.has(tecla) || TECLAS_PAGINA_ABAIXO.has(tecla);
+  }
+
+  /** The choice on now: 0 plays it from its start, 1 plays the channel live. */
+  readonly escolherAgora = (opcao: 0 | 1): void => {
+    const escolha = this.loja.getState().escolha;
+    if (this.destruido || !escolha) return;
+    this.loja.atualizar({ escolha: null });
+    if (opcao === 0 && this.servicos.abrirArquivo) {
+      this.servicos.abrirArquivo(escolha.canal, escolha.programa);
+      return;
+    }
+    this.fechar();
+    this.servicos.tocar(escolha.canal);
+  };
+
+  /** The focus goes to the programme at `tempo` of its row (the archive player moved on to it). */
+  readonly focarTempo = (tempo: number): void => {
+    if (this.destruido || !this.loja.getState().aberta) return;
+    this.moverPara(this.loja.getState().linhaFoco, tempo);
+  };
+
   private teclaCabecalho(tecla: string, foco: 0 | 1): boolean {
     if (tecla === 'ArrowDown') {
       if (this.loja.getState().total > 0) this.loja.atualizar({ focoCabecalho: null });
@@ -238,9 +291,11 @@ export class GradeGuia {
     return tecla === 'ArrowUp' || TECLAS_PAGINA_ACIMA.has(tecla) || TECLAS_PAGINA_ABAIXO.has(tecla);
   }
 
-  /** Back: the detail first, then the grid. */
+  /** Back: the choice or the detail first, then the grid. */
   readonly voltar = (): void => {
-    if (this.loja.getState().detalhe) this.loja.atualizar({ detalhe: null });
+    const { detalhe, escolha } = this.loja.getState();
+    if (escolha) this.loja.atualizar({ escolha: null });
+    else if (detalhe) this.loja.atualizar({ detalhe: null });
     else this.fechar();
   };
 
@@ -256,7 +311,10 @@ export class GradeGuia {
     return programaEm(this.programas.get(linhaFoco) ?? [], tempoFoco);
   }
 
-  /** OK: a programme on now plays its channel; any other shows its details. */
+  /**
+   * OK: a programme on now plays its channel (with an archive, after the choice of its start or
+   * live); an aired one in the archive plays from it; any other shows its details.
+   */
   private escolher(): void {
     const estado = this.loja.getState();
     const { total, canal } = this.servicos.visiveis();
@@ -264,9 +322,19 @@ export class GradeGuia {
     const alvo = canal(estado.linhaFoco);
     const programa = this.programaFocado();
     const agora = this.servicos.horaAtual();
+    const comArquivo =
+      programa !== null && !!this.servicos.abrirArquivo && programaComArquivo(alvo, programa, agora);
     if (!programa || (programa.inicio <= agora && programa.fim > agora)) {
+      if (programa && comArquivo) {
+        this.loja.atualizar({ escolha: { canal: alvo, programa, foco: 0 } });
+        return;
+      }
       this.fechar();
       this.servicos.tocar(alvo);
+      return;
+    }
+    if (comArquivo) {
+      this.servicos.abrirArquivo?.(alvo, programa);
       return;
     }
     this.loja.atualizar({ detalhe: { canal: alvo, programa } });

@@ -71,6 +71,18 @@ describe('montarCanaisXtream', () => {
       { nome: 'Nula', categoria: 'Outros', logo: '', url: endereco(13), streamId: 13 },
     ]);
   });
+
+  it.each<[string, Record<string, unknown>, number | undefined]>([
+    ['archive of 3 days', { tv_archive: 1, tv_archive_duration: 3 }, 3],
+    ['both as text', { tv_archive: '1', tv_archive_duration: ' 7 ' }, 7],
+    ['no archive flag', { tv_archive: 0, tv_archive_duration: 3 }, undefined],
+    ['flag without days', { tv_archive: 1, tv_archive_duration: '' }, undefined],
+    ['days that are no number', { tv_archive: 1, tv_archive_duration: 'três' }, undefined],
+    ['no archive fields', {}, undefined],
+  ])('reads the archive: %s', (_caso, campos, dias) => {
+    const [canal] = montarCanaisXtream([{ stream_id: 10, name: 'A', ...campos }], [], endereco);
+    expect(canal?.arquivoDias).toBe(dias);
+  });
 });
 
 describe('name normalisation shortcut', () => {

@@ -1,6 +1,7 @@
-// Pure rules of the live channel lists: the panel's streams turned into channels, the kind
-// filter, the adult test, and an index built once per loaded list from which the category bar,
-// the favourites count and the visible list are derived cheaply on every change of the inputs.
+// Pure rules of the live channel lists: the panel's streams turned into channels (with the days
+// of their archive), the kind filter, the adult test, and an index built once per loaded list
+// from which the category bar, the favourites count and the visible list are derived cheaply on
+// every change of the inputs.
 
 import { ehAdulto } from '../common/adulto';
 import { imagemValida } from '../common/imagem';
@@ -35,6 +36,20 @@ function textoDeId(valor: unknown): string | null {
   if (typeof valor === 'string') return valor;
   if (typeof valor === 'number' && Number.isFinite(valor)) return String(valor);
   return null;
+}
+
+/** A number the panel may send as text; NaN for anything else. */
+function numeroDe(valor: unknown): number {
+  if (typeof valor === 'number') return valor;
+  if (typeof valor === 'string' && valor.trim() !== '') return Number(valor);
+  return Number.NaN;
+}
+
+/** The archive days of a live stream: `tv_archive_duration` when `tv_archive` is 1, else 0. */
+function diasDeArquivo(tvArchive: unknown, duracao: unknown): number {
+  if (numeroDe(tvArchive) !== 1) return 0;
+  const dias = numeroDe(duracao);
+  return Number.isFinite(dias) && dias > 0 ? dias : 0;
 }
 
 /**
@@ -73,6 +88,8 @@ export function montarCanaisXtream(
     if (typeof stream.epg_channel_id === 'string' && stream.epg_channel_id.trim() !== '') {
       canal.tvgId = stream.epg_channel_id.trim();
     }
+    const dias = diasDeArquivo(stream.tv_archive, stream.tv_archive_duration);
+    if (dias > 0) canal.arquivoDias = dias;
     canais.push(canal);
   }
   return canais;

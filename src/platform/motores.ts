@@ -25,10 +25,14 @@ export interface FabricaHls {
   criar(): MotorHls;
 }
 
-/** Settings of the live MPEG-TS player. */
+/** Settings of the MPEG-TS player: a live stream, or a recording (the archive player). */
 export interface AjustesMpegts {
-  aoVivo: true;
-  carregamentoPreguicoso: false;
+  aoVivo: boolean;
+  /** A recording only: the download pauses while this much lies ahead, and resumes by range. */
+  carregamentoPreguicoso: boolean;
+  /** Seconds ahead that pause a lazy download; it resumes below `retomarPreguicosoS`. */
+  maximoPreguicosoS?: number;
+  retomarPreguicosoS?: number;
   bufferDeReserva: true;
   limpezaAutomatica: true;
   /** Seconds of played media kept behind the play position, at least and at most. */

@@ -50,6 +50,27 @@ describe('MPEG-TS engine over mpegts.js', () => {
     );
   });
 
+  it('creates a recording player with lazy loading between 60 and 180 s ahead', () => {
+    const criar = vi.fn(() => ({ on: vi.fn() }));
+    const modulo = { ...mpegts, createPlayer: criar, isSupported: () => true };
+    fabricaMpegts(modulo as unknown as ModuloMpegts).criar('http://painel.test/t.ts', {
+      ...AJUSTES_MPEGTS,
+      aoVivo: false,
+      carregamentoPreguicoso: true,
+      maximoPreguicosoS: 180,
+      retomarPreguicosoS: 60,
+    });
+    expect(criar).toHaveBeenCalledWith(
+      { type: 'mpegts', isLive: false, url: 'http://painel.test/t.ts' },
+      expect.objectContaining({
+        isLive: false,
+        lazyLoad: true,
+        lazyLoadMaxDuration: 180,
+        lazyLoadRecoverDuration: 60,
+      }),
+    );
+  });
+
   it('hands the error type and detail of the engine on', () => {
     const ouvintes = new Map<string, (...args: unknown[]) => void>();
     const player = {

@@ -138,11 +138,15 @@ export function fabricaHls(Hls: ConstrutorHls): FabricaHls {
   };
 }
 
-/** The engine's own settings for the live player's. */
+/** The engine's own settings for the player's. */
 export function configuracaoMpegts(ajustes: AjustesMpegts) {
   return {
     isLive: ajustes.aoVivo,
     lazyLoad: ajustes.carregamentoPreguicoso,
+    ...(ajustes.maximoPreguicosoS !== undefined ? { lazyLoadMaxDuration: ajustes.maximoPreguicosoS } : {}),
+    ...(ajustes.retomarPreguicosoS !== undefined
+      ? { lazyLoadRecoverDuration: ajustes.retomarPreguicosoS }
+      : {}),
     enableStashBuffer: ajustes.bufferDeReserva,
     autoCleanupSourceBuffer: ajustes.limpezaAutomatica,
     autoCleanupMinBackwardDuration: ajustes.retencaoMinimaS,

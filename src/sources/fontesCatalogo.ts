@@ -4,6 +4,7 @@
 import type { FontesCatalogo } from '../common/fontesCatalogo';
 import type { RegistroMascarado } from '../common/registro';
 import type { CacheCatalogo } from './cacheCatalogo';
+import { enderecoArquivoXtream } from './enderecosArquivo';
 import type { OpcoesDownloadM3U } from './listaM3U';
 import {
   type ClienteXtream,
@@ -42,10 +43,12 @@ export function criarFontesCatalogo({
       obterDetalhesSerieXtream: (acesso, seriesId) => cliente.obterDetalhesSerieXtream(acesso, seriesId),
       obterEpgCurtoXtream: (acesso, streamId) => cliente.obterEpgCurtoXtream(acesso, streamId),
       obterContaXtream: (acesso) => cliente.obterContaXtream(acesso),
+      obterFusoPainelXtream: (acesso) => cliente.obterFusoPainelXtream(acesso),
       enderecoAcaoXtream,
       enderecoCanalXtream,
       enderecoFilmeXtream,
       enderecoEpisodioXtream,
+      enderecoArquivoXtream,
     },
     // The M3U reader is fetched with the first catalogue screen that reads a playlist, not at start-up.
     carregarListaM3U: async (link, cancelamento, tipo, progresso) => {

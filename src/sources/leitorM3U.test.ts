@@ -561,6 +561,121 @@ describe('addresses that share directories', () => {
   });
 });
 
+describe('archive attributes', () => {
+  const PAINEL = 'http://p.test:8080/ana/s3nh/1001.ts';
+  const CDN = 'http://cdn.test/canal/1.m3u8';
+  type Arquivo = Pick<Canal, 'arquivoDias' | 'catchup' | 'catchupFonte'>;
+
+  it.each<[string, string, string, string, Arquivo]>([
+    ['none', '#EXTM3U', '#EXTINF:-1,A', CDN, {}],
+    [
+      'catchup alone: 1 day',
+      '#EXTM3U',
+      '#EXTINF:-1 catchup="Shift",A',
+      CDN,
+      { catchup: 'shift', arquivoDias: 1 },
+    ],
+    [
+      'catchup-type, days and source',
+      '#EXTM3U',
+      '#EXTINF:-1 catchup-type="APPEND" catchup-days="3" catchup-source="?utc={utc}",A',
+      CDN,
+      { catchup: 'append', arquivoDias: 3, catchupFonte: '?utc={utc}' },
+    ],
+    [
+      'catchup wins over catchup-type, either order',
+      '#EXTM3U',
+      '#EXTINF:-1 catchup-type="append" catchup="xc",A',
+      PAINEL,
+      { catchup: 'xc', arquivoDias: 1 },
+    ],
+    [
+      'a source alone means default',
+      '#EXTM3U',
+      '#EXTINF:-1 catchup-source="http://arq.test/{utc}.ts" catchup-days="2",A',
+      CDN,
+      { catchup: 'default', arquivoDias: 2, catchupFonte: 'http://arq.test/{utc}.ts' },
+    ],
+    [
+      'timeshift on a panel address',
+      '#EXTM3U',
+      '#EXTINF:-1 timeshift="5",A',
+      PAINEL,
+      { catchup: 'xc', arquivoDias: 5 },
+    ],
+    [
+      'tvg-rec on a panel address',
+      '#EXTM3U',
+      '#EXTINF:-1 tvg-rec="2",A',
+      PAINEL,
+      { catchup: 'xc', arquivoDias: 2 },
+    ],
+    ['timeshift elsewhere', '#EXTM3U', '#EXTINF:-1 timeshift="5",A', CDN, {}],
+    [
+      'timeshift with a catchup: the catchup',
+      '#EXTM3U',
+      '#EXTINF:-1 timeshift="5" catchup="shift",A',
+      PAINEL,
+      { catchup: 'shift', arquivoDias: 1 },
+    ],
+    [
+      'the header as default',
+      '#EXTM3U catchup="append" catchup-days="7" catchup-source="&s={utc}"',
+      '#EXTINF:-1,A',
+      CDN,
+      { catchup: 'append', arquivoDias: 7, catchupFonte: '&s={utc}' },
+    ],
+    [
+      'the entry over the header',
+      '#EXTM3U catchup="append" catchup-days="7" catchup-source="&s={utc}"',
+      '#EXTINF:-1 catchup-type="shift" catchup-days="2",A',
+      CDN,
+      { catchup: 'shift', arquivoDias: 2, catchupFonte: '&s={utc}' },
+    ],
+    [
+      'the header timeshift',
+      '#EXTM3U tvg-rec="3"',
+      '#EXTINF:-1,A',
+      PAINEL,
+      { catchup: 'xc', arquivoDias: 3 },
+    ],
+    [
+      'days that are no number',
+      '#EXTM3U',
+      '#EXTINF:-1 catchup="shift" catchup-days="x",A',
+      CDN,
+      { catchup: 'shift', arquivoDias: 1 },
+    ],
+  ])('%s', async (_caso, cabecalho, extinf, endereco, esperado) => {
+    const [canal] = await lerTextoM3U([cabecalho, extinf, endereco].join('\n'), BASE);
+    const { arquivoDias, catchup, catchupFonte } = canal!;
+    const lido: Arquivo = {};
+    if (arquivoDias !== undefined) lido.arquivoDias = arquivoDias;
+    if (catchup !== undefined) lido.catchup = catchup;
+    if (catchupFonte !== undefined) lido.catchupFonte = catchupFonte;
+    expect(lido).toEqual(esperado);
+  });
+
+  it('keeps each entry its own: the attributes do not pass to the next entry', async () => {
+    const lista = await ler([
+      '#EXTM3U',
+      '#EXTINF:-1 catchup="shift" catchup-days="4" catchup-source="?a",A',
+      CDN,
+      '#EXTINF:-1,B',
+      CDN,
+      '#EXTINF:-1 timeshift="2",C',
+      PAINEL,
+      PAINEL,
+    ]);
+    expect(lista.map((canal) => [canal.catchup, canal.arquivoDias, canal.catchupFonte])).toEqual([
+      ['shift', 4, '?a'],
+      [undefined, undefined, undefined],
+      ['xc', 2, undefined],
+      [undefined, undefined, undefined],
+    ]);
+  });
+});
+
 describe('memory', () => {
   it('keeps nothing that holds the text once the caller drops it', async () => {
     setFlagsFromString('--expose-gc');

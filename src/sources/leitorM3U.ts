@@ -9,6 +9,7 @@
 import { LIMITE_ITENS_LISTA, MENSAGEM_LISTA_GRANDE } from '../common/limites';
 import { cortarTexto, LIMITE_NOME } from '../common/texto';
 import type { CanaisM3U, Canal, TipoConteudo } from '../common/tipos';
+import { lerEnderecoPainel } from './enderecosArquivo';
 
 export { MENSAGEM_LINK_INVALIDO, verificarLinkM3U } from './linkM3U';
 
@@ -115,6 +116,12 @@ const GROUP_TITLE = codigos('group-title');
 const LIVE = codigos('live/');
 const MOVIE = codigos('movie/');
 const SERIES = codigos('series/');
+const CATCHUP = codigos('catchup');
+const CATCHUP_TYPE = codigos('catchup-type');
+const CATCHUP_DAYS = codigos('catchup-days');
+const CATCHUP_SOURCE = codigos('catchup-source');
+const TIMESHIFT = codigos('timeshift');
+const TVG_REC = codigos('tvg-rec');
 
 // --- strings held by the list ----------------------------------------------------------------
 
@@ -467,6 +474,45 @@ interface Categoria {
   filme: boolean;
 }
 
+// --- the archive (catch-up) attributes ----------------------------------------------------------
+
+/** The archive attributes of one line (an entry's or the header's), as given. */
+interface AtributosArquivo {
+  /** `catchup`, else `catchup-type`. */
+  catchup: string | null;
+  fonte: string | null;
+  /** `catchup-days`. */
+  dias: number | null;
+  /** `timeshift` or `tvg-rec`. */
+  timeshift: number | null;
+}
+
+/** What an entry's record keeps of its archive. */
+interface ArquivoEntrada {
+  catchup: string;
+  dias: number;
+  fonte: string | null;
+  /** From `timeshift`/`tvg-rec`: kept only on a panel address. */
+  soPainel: boolean;
+}
+
+/** A number of days above zero, or null. */
+function diasDe(texto: string): number | null {
+  const dias = Number(texto.trim());
+  return Number.isFinite(dias) && dias > 0 ? dias : null;
+}
+
+/**
+ * The archive an entry has: its kind (a source alone means `default`) with `catchup-days` or 1
+ * day, else the older `timeshift`/`tvg-rec` days in the panel form; null without any.
+ */
+function resolverArquivo(atributos: AtributosArquivo): ArquivoEntrada | null {
+  const { catchup, fonte, dias, timeshift } = atributos;
+  const tipo = catchup ?? (fonte !== null ? 'default' : null);
+  if (tipo !== null) return { catchup: copiar(tipo.toLowerCase()), dias: dias ?? 1, fonte, soPainel: false };
+  return timeshift !== null ? { catchup: 'xc', dias: timeshift, fonte: null, soPainel: true } : null;
+}
+
 // --- the reader --------------------------------------------------------------------------------
 
 const DESCONHECIDO = -1;
@@ -583,6 +629,53 @@ export function criarLeitorM3U(
   let inicioTvgId = 0;
   let fimTvgId = 0;
   let tvgShift: string | undefined;
+  // The archive attributes (`catchup`, `catchup-type`, `catchup-days`, `catchup-source`,
+  // `timeshift`/`tvg-rec`), read where they stand; only looked at, and reset, when one was seen.
+  let comArquivo = false;
+  let inicioCatchup = 0;
+  let fimCatchup = 0;
+  let inicioCatchupTipo = 0;
+  let fimCatchupTipo = 0;
+  let inicioCatchupDias = 0;
+  let fimCatchupDias = 0;
+  let inicioCatchupFonte = 0;
+  let fimCatchupFonte = 0;
+  let inicioTimeshift = 0;
+  let fimTimeshift = 0;
+  /** The archive attributes of the `#EXTM3U` header, every entry's defaults, and what they give. */
+  let atributosCabecalho: AtributosArquivo | null = null;
+  let arquivoCabecalho: ArquivoEntrada | null = null;
+  /** The archive of the pending entry (its own attributes over the header's). */
+  let arquivoPendente: ArquivoEntrada | null = null;
+
+  /** The archive attributes of `linha` over `padrao`, the marks reset for the next line. */
+  function lerAtributosArquivo(linha: string, padrao: AtributosArquivo | null): AtributosArquivo {
+    const atributos: AtributosArquivo = {
+      catchup:
+        fimCatchup > inicioCatchup
+          ? linha.slice(inicioCatchup, fimCatchup)
+          : fimCatchupTipo > inicioCatchupTipo
+            ? linha.slice(inicioCatchupTipo, fimCatchupTipo)
+            : (padrao?.catchup ?? null),
+      fonte:
+        fimCatchupFonte > inicioCatchupFonte
+          ? copiar(linha.slice(inicioCatchupFonte, fimCatchupFonte))
+          : (padrao?.fonte ?? null),
+      dias:
+        fimCatchupDias > inicioCatchupDias
+          ? diasDe(linha.slice(inicioCatchupDias, fimCatchupDias))
+          : (padrao?.dias ?? null),
+      timeshift:
+        fimTimeshift > inicioTimeshift
+          ? diasDe(linha.slice(inicioTimeshift, fimTimeshift))
+          : (padrao?.timeshift ?? null),
+    };
+    comArquivo = false;
+    inicioCatchup = fimCatchup = inicioCatchupTipo = fimCatchupTipo = 0;
+    inicioCatchupDias = fimCatchupDias = inicioCatchupFonte = fimCatchupFonte = 0;
+    inicioTimeshift = fimTimeshift = 0;
+    return atributos;
+  }
 
   /**
    * The pair whose name ends at `fimNome` (a run of name characters that begins at or after `p`)
@@ -606,6 +699,14 @@ export function criarLeitorM3U(
       } else if (ehNome(linha, p, fimNome, GROUP_TITLE)) {
         inicioGrupo = inicioValor;
         fimGrupo = fimValor;
+      } else if (ehNome(linha, p, fimNome, CATCHUP_TYPE)) {
+        comArquivo = true;
+        inicioCatchupTipo = inicioValor;
+        fimCatchupTipo = fimValor;
+      } else if (ehNome(linha, p, fimNome, CATCHUP_SOURCE)) {
+        comArquivo = true;
+        inicioCatchupFonte = inicioValor;
+        fimCatchupFonte = fimValor;
       }
     } else if (ultima === 0x6f) {
       if (ehNome(linha, p, fimNome, TVG_LOGO)) logo = linha.slice(inicioValor, fimValor);
@@ -614,9 +715,26 @@ export function criarLeitorM3U(
         inicioTvgId = inicioValor;
         fimTvgId = fimValor;
       }
-    } else if (ultima === 0x74) {
-      if (ehNome(linha, p, fimNome, TVG_SHIFT)) {
+    } else if (ultima === 0x70) {
+      if (ehNome(linha, p, fimNome, CATCHUP)) {
+        comArquivo = true;
+        inicioCatchup = inicioValor;
+        fimCatchup = fimValor;
+      }
+    } else if (ultima === 0x73) {
+      if (ehNome(linha, p, fimNome, CATCHUP_DAYS)) {
+        comArquivo = true;
+        inicioCatchupDias = inicioValor;
+        fimCatchupDias = fimValor;
+      }
+    } else if (ultima === 0x74 || ultima === 0x63) {
+      // `tvg-shift` ends in "t" like `timeshift`.
+      if (ultima === 0x74 && ehNome(linha, p, fimNome, TVG_SHIFT)) {
         tvgShift = fimValor > inicioValor ? copiar(linha.slice(inicioValor, fimValor)) : undefined;
+      } else if (ehNome(linha, p, fimNome, TIMESHIFT) || ehNome(linha, p, fimNome, TVG_REC)) {
+        comArquivo = true;
+        inicioTimeshift = inicioValor;
+        fimTimeshift = fimValor;
       }
     }
     return true;
@@ -724,6 +842,9 @@ export function criarLeitorM3U(
     logoPendente = logo || null;
     tvgIdPendente = fimTvgId > inicioTvgId ? linha.slice(inicioTvgId, fimTvgId) : undefined;
     tvgShiftPendente = tvgShift;
+    arquivoPendente = comArquivo
+      ? resolverArquivo(lerAtributosArquivo(linha, atributosCabecalho))
+      : arquivoCabecalho;
   }
 
   function definirCategoria(texto: string, inicio: number, fim: number): void {
@@ -756,10 +877,12 @@ export function criarLeitorM3U(
     const texto = textoCategoria;
     const inicio = inicioCategoria;
     const fim = fimCategoria;
+    const arquivo = nome !== null ? arquivoPendente : arquivoCabecalho;
     nomePendente = null;
     logoPendente = null;
     tvgIdPendente = undefined;
     tvgShiftPendente = undefined;
+    arquivoPendente = null;
     definirCategoria(OUTROS, 0, OUTROS.length);
 
     if (!resolver(linha, resolvido)) return;
@@ -797,9 +920,14 @@ export function criarLeitorM3U(
     let logo = '';
     if (textoLogo !== null && resolverLogo(textoLogo, resolvido)) logo = resolvido.href;
     // The fields point into the lines until the batch is copied.
-    const registro: Canal = { nome: nome ?? 'Canal', categoria: categoria.texto, logo, url, tvgId };
-    if (tvgShiftEntrada !== undefined) registro.tvgShift = tvgShiftEntrada;
-    lista.push(registro);
+    const canal: Canal = { nome: nome ?? 'Canal', categoria: categoria.texto, logo, url, tvgId };
+    if (tvgShiftEntrada !== undefined) canal.tvgShift = tvgShiftEntrada;
+    if (arquivo !== null && (!arquivo.soPainel || lerEnderecoPainel(url) !== null)) {
+      canal.arquivoDias = arquivo.dias;
+      canal.catchup = arquivo.catchup;
+      if (arquivo.fonte !== null) canal.catchupFonte = arquivo.fonte;
+    }
+    lista.push(canal);
     if (lista.length - inicioLote >= TAMANHO_LOTE) copiarLote();
   }
 
@@ -827,7 +955,15 @@ export function criarLeitorM3U(
           throw new Error(MENSAGEM_LISTA_INVALIDA);
         }
         cabecalhoVisto = true;
-        if (linha.length > 8) enderecosGuia = lerEnderecosGuia(linha, base);
+        if (linha.length > 7) {
+          if (linha.length > 8) enderecosGuia = lerEnderecosGuia(linha, base);
+          // The header's archive attributes are every entry's defaults.
+          lerPares(linha, 7, linha.length);
+          if (comArquivo) {
+            atributosCabecalho = lerAtributosArquivo(linha, null);
+            arquivoCabecalho = resolverArquivo(atributosCabecalho);
+          }
+        }
         return;
       }
       if (linha.charCodeAt(0) !== 0x23) {

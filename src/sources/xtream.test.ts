@@ -292,6 +292,41 @@ describe('obterContaXtream', () => {
   });
 });
 
+describe('obterFusoPainelXtream', () => {
+  it.each<[string, Manipulador, string]>([
+    [
+      'a zone name',
+      json({ user_info: { auth: 1 }, server_info: { timezone: 'America/Sao_Paulo' } }),
+      'America/Sao_Paulo',
+    ],
+    ['an offset', json({ server_info: { timezone: '-03:00' } }), 'UTC'],
+    ['no server_info', json({ user_info: { auth: 1 } }), 'UTC'],
+    ['a failed request', responder(500, 'erro'), 'UTC'],
+    ['a body that is not JSON', responder(200, '<html>', undefined, 'text/html'), 'UTC'],
+  ])('%s', async (_caso, resposta, esperado) => {
+    manipulador = resposta;
+    const { cliente } = novoCliente();
+    await expect(cliente.obterFusoPainelXtream(acessoLocal())).resolves.toBe(esperado);
+  });
+
+  it('asks once per access', async () => {
+    manipulador = json({ server_info: { timezone: 'Europe/Lisbon' } });
+    const { cliente } = novoCliente();
+    const [a, b] = await Promise.all([
+      cliente.obterFusoPainelXtream(acessoLocal()),
+      cliente.obterFusoPainelXtream(acessoLocal()),
+    ]);
+    expect([a, b, await cliente.obterFusoPainelXtream(acessoLocal())]).toEqual([
+      'Europe/Lisbon',
+      'Europe/Lisbon',
+      'Europe/Lisbon',
+    ]);
+    expect(pedidos.map((pedido) => pedido.url)).toEqual([CREDENCIAIS_NO_PEDIDO]);
+    await cliente.obterFusoPainelXtream(acessoLocal('outra', SENHA));
+    expect(pedidos).toHaveLength(2);
+  });
+});
+
 describe('lists', () => {
   const operacoes = [
     {

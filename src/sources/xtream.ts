@@ -1,5 +1,6 @@
 // Client of Xtream panels: the one module that knows the panel's wire format. It builds every
-// request and stream address, reads the account answer, fetches the category and stream lists
+// request and stream address (the archive's in `enderecosArquivo.ts`), reads the account answer
+// (and, once per access, the panel's time zone from it), fetches the category and stream lists
 // through the catalogue cache, fetches series details and the short guide, and recognises and
 // probes `get.php` playlist links.
 //
@@ -22,6 +23,7 @@ import type { AcessoXtream } from '../common/tipos';
 import { lerTextoLimitado, VigiaDownload } from '../common/vigiaDownload';
 import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
+import { fusoDoPainel } from './enderecosArquivo';
 import { cortarTextosLista } from './textosPainel';
 
 /** Cache kind of every category and stream list read from a panel. */
@@ -67,13 +69,14 @@ function codificar(valor: string): string {
   return encodeURIComponent(valor.replace(SURROGATE_SOLITARIO, '\uFFFD'));
 }
 
-interface PartesAcesso {
+export interface PartesAcesso {
   servidor: string;
   usuario: string;
   senha: string;
 }
 
-function partes(acesso: AcessoXtream): PartesAcesso {
+/** The server normalised, and the user and password trimmed and encoded: as every address holds them. */
+export function partes(acesso: AcessoXtream): PartesAcesso {
   return {
     servidor: normalizarServidor(acesso.servidor),
     usuario: codificar(acesso.usuario.trim()),
@@ -231,6 +234,8 @@ function descartarCorpo(resposta: Response): void {
 
 export class ClienteXtream {
   private readonly servicos: ServicosXtream;
+  /** Per access (server, user and password as the addresses hold them), its panel's time zone. */
+  private readonly fusos = new Map<string, Promise<string>>();
 
   constructor(servicos: Partial<ServicosXtream> & Pick<ServicosXtream, 'cache' | 'registro'>) {
     this.servicos = {
@@ -350,6 +355,25 @@ export class ClienteXtream {
     } finally {
       parar();
     }
+  }
+
+  /**
+   * The panel's time zone (`server_info.timezone` of the account answer) as a zone name, or `UTC`
+   * when the answer names none (an offset, an abbreviation), lacks it or fails. Asked once per
+   * access: the archive addresses of every programme use it.
+   */
+  obterFusoPainelXtream(acesso: AcessoXtream): Promise<string> {
+    const { servidor, usuario, senha } = partes(acesso);
+    const chave = `${servidor}\n${usuario}\n${senha}`;
+    let fuso = this.fusos.get(chave);
+    if (!fuso) {
+      fuso = this.obterContaXtream(acesso).then(
+        (conta) => fusoDoPainel(comoObjeto(conta.server_info)?.timezone),
+        () => 'UTC',
+      );
+      this.fusos.set(chave, fuso);
+    }
+    return fuso;
   }
 
   private listar(endereco: string, mensagemStatus: string, registrarResposta: boolean): Promise<unknown[]> {

@@ -20,6 +20,7 @@ export function fontesFalsas(parciais: FontesFalsasParciais = {}): FontesCatalog
       obterDetalhesSerieXtream: naoConfigurado('obterDetalhesSerieXtream'),
       obterEpgCurtoXtream: naoConfigurado('obterEpgCurtoXtream'),
       obterContaXtream: naoConfigurado('obterContaXtream'),
+      obterFusoPainelXtream: async () => 'UTC',
       enderecoAcaoXtream: (acesso, acao, parametros = {}) =>
         `${acesso.servidor}/player_api.php?action=${acao}${Object.entries(parametros)
           .map(([nome, valor]) => `&${nome}=${valor}`)
@@ -29,6 +30,8 @@ export function fontesFalsas(parciais: FontesFalsasParciais = {}): FontesCatalog
         `${acesso.servidor}/movie/u/s/${id}.${extensao || 'mp4'}`,
       enderecoEpisodioXtream: (acesso, id, extensao) =>
         `${acesso.servidor}/series/u/s/${id}.${extensao || 'mp4'}`,
+      enderecoArquivoXtream: (acesso, id, inicio, fim, fuso = 'UTC') =>
+        `${acesso.servidor}/timeshift/u/s/${inicio}-${fim}-${fuso}/${id}.ts`,
       ...xtream,
     },
     carregarListaM3U: naoConfigurado('carregarListaM3U'),

@@ -11,7 +11,12 @@ import type { Canal } from '../../common/tipos';
 import { useControlador, useLeitura } from '../../common/useControlador';
 import type { FaixaInfo } from '../zapping';
 import type { CamadaAoVivo } from './camadaAoVivo';
-import { type ControladorPlayer, criarControladorPlayer, type VistaPlayer } from './controladorPlayer';
+import {
+  type ControladorPlayer,
+  criarControladorPlayer,
+  type ServicosPlayer,
+  type VistaPlayer,
+} from './controladorPlayer';
 import { agoraESeguinte, conteudoGuia, type EstadoEpg, type ProgramaFaixa } from './epg';
 import './playerAoVivo.css';
 
@@ -25,6 +30,8 @@ export interface PropsPlayerAoVivo {
   faixa?: FaixaInfo | null;
   /** Now and next of the banner's channel from the XMLTV guide, when the short guide has none. */
   programasXmltv?: readonly ProgramaFaixa[];
+  /** The banner's "⏮ Do início", when the programme on now is in the channel's archive. */
+  doInicio?: (() => void) | null;
 }
 
 /**
@@ -37,6 +44,20 @@ function naoAlternarComOk(evento: React.KeyboardEvent<HTMLVideoElement>): void {
 }
 
 const VISTA_INICIAL: VistaPlayer = { fase: 'iniciando', carregando: true, textoErro: '' };
+
+/** What a player controller gets from the app's services (the archive player's too). */
+export function servicosDoPlayer(servicos: ReturnType<typeof useServicos>): ServicosPlayer {
+  const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes, registro } = servicos;
+  return {
+    relogio,
+    temporizadores,
+    visibilidade,
+    motores,
+    informarCanal: canalAssistido.definir,
+    obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
+    registro,
+  };
+}
 
 /** One controller per address: a new address, or a new mount, gets a fresh instance. */
 function useControladorPlayer(
@@ -51,19 +72,11 @@ function useControladorPlayer(
   }, [canal.nome]);
   const { url } = canal;
   const controlador = useControlador(() => {
-    const { relogio, temporizadores, visibilidade, motores, canalAssistido, fontes, registro } = servicos;
-    const novo = criarControladorPlayer(
-      {
-        relogio,
-        temporizadores,
-        visibilidade,
-        motores,
-        informarCanal: canalAssistido.definir,
-        obterConta: (acesso) => fontes.xtream.obterContaXtream(acesso),
-        registro,
-      },
-      { url, nome: () => nome.current, sempreMpegts },
-    );
+    const novo = criarControladorPlayer(servicosDoPlayer(servicos), {
+      url,
+      nome: () => nome.current,
+      sempreMpegts,
+    });
     if (video.current) novo.anexar(video.current);
     return novo;
   }, [video, url, sempreMpegts, servicos]);
@@ -81,11 +94,13 @@ function Faixa({
   aberto,
   epg,
   xmltv,
+  doInicio,
 }: {
   faixa: FaixaInfo;
   aberto: Canal;
   epg: EstadoEpg;
   xmltv: readonly ProgramaFaixa[];
+  doInicio: (() => void) | null;
 }) {
   const { canal, lugar } = faixa;
   // The device's clock picks the programme on now; the guide asks again when it ends. The short
@@ -119,6 +134,11 @@ function Faixa({
             {programa.titulo}
           </p>
         ))}
+        {doInicio && (
+          <button type="button" className="player-ao-vivo__do-inicio" onClick={doInicio}>
+            ⏮ Do início
+          </button>
+        )}
       </div>
     </section>
   );
@@ -165,6 +185,7 @@ export function PlayerAoVivo({
   sempreMpegts = false,
   faixa = null,
   programasXmltv = SEM_PROGRAMAS,
+  doInicio = null,
 }: PropsPlayerAoVivo) {
   const video = useRef<HTMLVideoElement>(null);
   const botaoTentar = useRef<HTMLButtonElement>(null);
@@ -219,7 +240,7 @@ export function PlayerAoVivo({
             )}
           </div>
         )}
-        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} xmltv={programasXmltv} />}
+        {faixa && <Faixa faixa={faixa} aberto={canal} epg={epg} xmltv={programasXmltv} doInicio={doInicio} />}
       </div>
       <button
         type="button"

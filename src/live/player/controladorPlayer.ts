@@ -6,7 +6,14 @@
 import { Loja } from '../../common/loja';
 import type { AcessoXtream } from '../../common/tipos';
 import type { ElementoMidia } from '../../platform/elementoMidia';
-import type { FabricaHls, FabricaMpegts, Motores, MotorHls, PlayerMpegts } from '../../platform/motores';
+import type {
+  AjustesMpegts,
+  FabricaHls,
+  FabricaMpegts,
+  Motores,
+  MotorHls,
+  PlayerMpegts,
+} from '../../platform/motores';
 import type { Registro } from '../../platform/registro';
 import type { Cancelar, Relogio, Temporizadores } from '../../platform/relogio';
 import type { Visibilidade } from '../../platform/visibilidade';
@@ -46,6 +53,15 @@ export interface OpcoesPlayer {
   nome: () => string;
   /** The sports player: every address goes to the MPEG-TS engine. */
   sempreMpegts?: boolean;
+  /**
+   * Read at every start (the first, each recovery, the return to the foreground) in place of
+   * `url`: the archive player asks again from the position it had reached.
+   */
+  enderecoNoInicio?: () => string;
+  /** The MPEG-TS engine's settings; the live ones by default. */
+  ajustesMpegts?: AjustesMpegts;
+  /** Told the HTTP status of a refused stream, before any recovery (the archive's 404). */
+  aoRecusar?: (status: number) => void;
 }
 
 /** What the view shows. A new object only when something in it changed. */
@@ -263,7 +279,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       if (aindaEste()) despachar({ tipo: 'falhaInicializacao', erro });
     };
     try {
-      const { url } = opcoes;
+      const url = opcoes.enderecoNoInicio?.() ?? opcoes.url;
       const caminho = opcoes.sempreMpegts ? 'mpegts' : escolherCaminho(url, el.canPlayType(TIPO_HLS) !== '');
       if (caminho === 'hlsNativo' || caminho === 'progressivo') {
         el.setAttribute('src', url);
@@ -305,6 +321,7 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
     });
     motor.aoErro((fatal, status) => {
       if (!fatal || !atual()) return;
+      if (status !== undefined) opcoes.aoRecusar?.(status);
       perguntarConta(status);
       // Recover only after the engine's own notification has returned.
       queueMicrotask(() => {
@@ -322,12 +339,13 @@ export function criarControladorPlayer(servicos: ServicosPlayer, opcoes: OpcoesP
       despachar({ tipo: 'semMotorMpegts' });
       return;
     }
-    const player = fabrica.criar(url, AJUSTES_MPEGTS);
+    const player = fabrica.criar(url, opcoes.ajustesMpegts ?? AJUSTES_MPEGTS);
     mpegts = player;
     const atual = () => estado.vivo && mpegts === player;
     player.aoErro((tipo, detalhe, status) => {
       if (!atual()) return;
       registro.aviso(LOG_FALHA_TRANSMISSAO, { tipo, detalhe });
+      if (status !== undefined) opcoes.aoRecusar?.(status);
       perguntarConta(status);
       queueMicrotask(() => {
         if (atual()) despachar({ tipo: 'recuperar', motivo: 'erro de transmissão' });

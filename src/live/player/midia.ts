@@ -12,6 +12,22 @@ export const AJUSTES_MPEGTS: AjustesMpegts = {
   retencaoMaximaS: 120,
 };
 
+/**
+ * A recording (the archive player): not live, so the engine keeps the media's own timeline and
+ * pauses its download while 3 minutes lie ahead, resuming by range below 1 minute; an archive
+ * server sends as fast as it is read, and a whole programme would not fit the media buffer.
+ */
+export const AJUSTES_MPEGTS_GRAVACAO: AjustesMpegts = {
+  aoVivo: false,
+  carregamentoPreguicoso: true,
+  maximoPreguicosoS: 180,
+  retomarPreguicosoS: 60,
+  bufferDeReserva: true,
+  limpezaAutomatica: true,
+  retencaoMinimaS: 60,
+  retencaoMaximaS: 120,
+};
+
 /** The type whose support decides the platform's own HLS playback. */
 export const TIPO_HLS = 'application/vnd.apple.mpegurl';
 

@@ -33,6 +33,18 @@ export function moverNoPlayer(evento: KeyboardEvent, raiz: HTMLElement | null): 
     });
     return true;
   }
+  const doInicio = raiz.querySelector<HTMLButtonElement>('.player-ao-vivo__do-inicio');
+  // The banner's "⏮ Do início" is Right of the picture, and the picture Left of it.
+  if (evento.key === 'ArrowRight' && ativo === video && doInicio) {
+    evento.preventDefault();
+    doInicio.focus();
+    return true;
+  }
+  if (evento.key === 'ArrowLeft' && ativo === doInicio && video) {
+    evento.preventDefault();
+    video.focus();
+    return true;
+  }
   if (evento.key === 'ArrowRight' && ativo === fechar && video) {
     evento.preventDefault();
     video.focus();
