@@ -4,7 +4,7 @@ import type { Canal } from '../common/tipos';
 import type { EstadoGuia } from '../guia/servicoGuia';
 import type { ProgramaGuia } from '../guia/xmltv';
 import { TempoFalso } from '../platform/relogio';
-import { GradeGuia, SLOT_MS } from './gradeGuia';
+import { GradeGuia, programaComArquivo, SLOT_MS } from './gradeGuia';
 
 const MIN = 60_000;
 const AGORA = Date.UTC(2026, 11, 25, 15, 10);
@@ -41,7 +41,7 @@ async function montar(total = 100_000, arquivo = false) {
   const abrirArquivo = vi.fn();
   const canal = (i: number): Canal => ({
     ...canalSemArquivo(i),
-    ...(arquivo && i % 2 === 1 && { arquivoDias: 1 }),
+    ...(arquivo && i % 2 === 1 && { arquivoDias: 1, streamId: i }),
   });
   const grade = new GradeGuia({
     servico: { janela, subscribe: estado.subscribe, getState: estado.getState },
@@ -188,5 +188,30 @@ describe('GradeGuia', () => {
     expect(tempoFoco).toBe(Date.UTC(2026, 11, 25, 18));
     expect(inicioVista % SLOT_MS).toBe(0);
     expect(tempoFoco - inicioVista).toBeLessThan(colunas * SLOT_MS);
+  });
+});
+
+describe('the archive mark', () => {
+  const ontem: ProgramaGuia = {
+    canal: 'x',
+    inicio: AGORA - 26 * 60 * MIN,
+    fim: AGORA - 25 * 60 * MIN,
+    titulo: 'T',
+    descricao: '',
+  };
+  const base = { nome: 'C', categoria: 'A', logo: '', url: 'http://tv/live/u/p/7.ts' };
+  it.each<[string, Partial<Canal>, boolean]>([
+    ['a panel stream with 3 days', { streamId: 7, arquivoDias: 3 }, true],
+    ['a panel stream with 1 day, for a programme 26 hours ago', { streamId: 7, arquivoDias: 1 }, false],
+    ['a panel stream without archive', { streamId: 7 }, false],
+    ['a playlist kind the app knows', { catchup: 'shift', arquivoDias: 3 }, true],
+    ['a playlist kind it does not know', { catchup: 'flussonic', arquivoDias: 3 }, false],
+    [
+      'xc on an address that is not a panel address',
+      { catchup: 'xc', arquivoDias: 3, url: 'http://tv/7.ts' },
+      false,
+    ],
+  ])('%s: %s', (_caso, campos, esperado) => {
+    expect(programaComArquivo({ ...base, ...campos }, ontem, AGORA)).toBe(esperado);
   });
 });

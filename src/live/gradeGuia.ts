@@ -13,7 +13,7 @@ import { GUIA_DEPOIS_MS } from '../guia/leituraGuia';
 import type { ServicoGuia } from '../guia/servicoGuia';
 import type { ProgramaGuia } from '../guia/xmltv';
 import type { Cancelar, Temporizadores } from '../platform/relogio';
-import { temArquivo } from '../sources/enderecosArquivo';
+import { enderecoCatchupM3U, temArquivo } from '../sources/enderecosArquivo';
 
 export const SLOT_MS = 30 * 60_000;
 /** The grid reaches this far back from now. */
@@ -36,9 +36,20 @@ export interface EscolhaGrade extends DetalheGrade {
   foco: 0 | 1;
 }
 
+/**
+ * Whether an archive address can be built for `canal`: a panel stream, or a playlist `catchup` kind
+ * the app knows. A channel of an unknown kind shows no mark, so OK never leads to a refusal.
+ */
+function arquivoAlcancavel(canal: Canal): boolean {
+  if (canal.catchup) {
+    return enderecoCatchupM3U(canal.catchup, canal.catchupFonte ?? '', canal.url, 0, 60_000, 60_000) !== null;
+  }
+  return canal.streamId !== undefined;
+}
+
 /** Whether `programa` of `canal` is in its archive at `agora` (the grid's "⏪"). */
 export function programaComArquivo(canal: Canal, programa: ProgramaGuia, agora: number): boolean {
-  return temArquivo(programa.inicio, programa.fim, agora, canal.arquivoDias ?? 0);
+  return temArquivo(programa.inicio, programa.fim, agora, canal.arquivoDias ?? 0) && arquivoAlcancavel(canal);
 }
 
 export interface EstadoGrade {
