@@ -682,6 +682,12 @@ function elenco(sorteio) {
  * @param {number} limite
  * @returns {Programa[]}
  */
+/** Whether `texto` reads as Base64 by the app's rule: blanks ignored, the alphabet, no lone character over. */
+function legivelComoBase64(texto) {
+  const limpo = texto.replace(/[\t\n\f\r ]/g, '');
+  return /^[A-Za-z0-9+/]*={0,2}$/.test(limpo) && limpo.replace(/=+$/, '').length % 4 !== 1;
+}
+
 function guiaDoCanal(canal, agoraMs, limite) {
   const duracaoMin = [30, 60, 90, 45, 120][canal.id % 5];
   const duracao = duracaoMin * 60 * 1000;
@@ -696,7 +702,9 @@ function guiaDoCanal(canal, agoraMs, limite) {
       titulo,
       descricao: `${titulo} no ${canal.nome}. Programação sujeita a alterações.`,
       // Some panels send titles that are not Base64 at all; the app must show them as received.
-      tituloCru: (k + canal.id) % 9 === 0,
+      // Only a title that cannot be read as Base64 goes out plain ("Entrevista Especial" can: its
+      // blanks are ignored and 18 letters decode), or the app would rightly show its decoding.
+      tituloCru: (k + canal.id) % 9 === 0 && !legivelComoBase64(titulo),
     });
   }
   return programas;
