@@ -6,8 +6,11 @@ import { cleanup, render, screen } from '@testing-library/react';
 import { StrictMode, useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { RegistroFalso } from '../platform/registro';
-import { LimiteErro, MENSAGEM_ERRO_TELA } from './LimiteErro';
+import { LimiteErro } from './LimiteErro';
 import { TelaAberta, type TelaSobDemanda, telaSobDemanda } from './telaSobDemanda';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_ERRO_TELA = 'Não foi possível mostrar esta tela.';
 
 afterEach(() => {
   cleanup();

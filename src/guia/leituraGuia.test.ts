@@ -5,12 +5,15 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { RegistroFalso } from '../platform/registro';
 import { ArmazemGuia, apagarBancoGuia, BANCO_GUIA } from './armazemGuia';
-import { lerGuias, MENSAGEM_GUIA_FALHA_DOWNLOAD } from './leituraGuia';
+import { lerGuias } from './leituraGuia';
 import { ligarNucleoGuia } from './ligacaoGuia';
 import { type EstadoNucleoGuia, NucleoGuia } from './nucleoGuia';
 import type { MensagemDoGuia } from './protocoloGuia';
 import { ServicoGuia } from './servicoGuia';
-import { MENSAGEM_GUIA_INVALIDO } from './xmltv';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_GUIA_FALHA_DOWNLOAD = 'Não foi possível baixar o guia de programação.';
+const MENSAGEM_GUIA_INVALIDO = 'O endereço do guia não retornou um guia de programação válido.';
 
 const HORA = 3_600_000;
 const AGORA = Date.UTC(2026, 11, 25, 15, 0, 0);

@@ -5,7 +5,10 @@ import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
-import { FAVORITOS, MENSAGEM_ERRO_CANAIS, TODOS } from './listaCanais';
+import { FAVORITOS, TODOS } from './listaCanais';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_ERRO_CANAIS = 'Não foi possível carregar os canais. Confira sua conexão e tente novamente.';
 
 // Written out: a renamed key would drop every customer's favourite channels.
 const CHAVE_FAVORITOS_CANAIS = 'lumivo-player-favoritos';

@@ -9,7 +9,9 @@ import { servicosFalsos } from '../common/testes/servicosFalsos';
 import type { Canal } from '../common/tipos';
 import { ControladorTelaCanais } from './controladorTelaCanais';
 import { CHAVE_FAVORITOS_CANAIS } from './favoritosCanais';
-import { ESPERA_ZAPPING_MS } from './zapping';
+
+// The rules as the customer meets them, written out rather than imported.
+const ESPERA_ZAPPING_MS = 600;
 
 const canal = (nome: string, categoria = 'Abertos', streamId?: number): Canal => ({
   nome,

@@ -4,7 +4,10 @@ import type { Canal } from '../common/tipos';
 import type { EstadoGuia } from '../guia/servicoGuia';
 import type { ProgramaGuia } from '../guia/xmltv';
 import { TempoFalso } from '../platform/relogio';
-import { GradeGuia, programaComArquivo, SLOT_MS } from './gradeGuia';
+import { GradeGuia, programaComArquivo } from './gradeGuia';
+
+// The rules as the customer meets them, written out rather than imported.
+const SLOT_MS = 30 * 60_000;
 
 const MIN = 60_000;
 const AGORA = Date.UTC(2026, 11, 25, 15, 10);

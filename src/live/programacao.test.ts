@@ -4,7 +4,10 @@ import type { Canal } from '../common/tipos';
 import type { EstadoGuia, FonteGuia, ServicoGuia } from '../guia/servicoGuia';
 import type { ProgramaGuia } from '../guia/xmltv';
 import { TempoFalso } from '../platform/relogio';
-import { enderecoXmltv, INTERVALO_AGORA_MS, ProgramacaoCanais } from './programacao';
+import { enderecoXmltv, ProgramacaoCanais } from './programacao';
+
+// The rules as the customer meets them, written out rather than imported.
+const INTERVALO_AGORA_MS = 60_000;
 
 const AGORA = Date.UTC(2026, 11, 25, 15, 0);
 const canal = (nome: string): Canal => ({ nome, categoria: 'A', logo: '', url: `http://tv/${nome}` });

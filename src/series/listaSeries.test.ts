@@ -3,12 +3,10 @@ import type { AddressInfo } from 'node:net';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { MENSAGEM_LISTA_GRANDE, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import { fontesFalsas } from '../common/testes/fontesFalsas';
 import { responderSemFim } from '../common/testes/respostaSemFim';
 import { TempoFalso } from '../platform/relogio';
 import { CacheCatalogo } from '../sources/cacheCatalogo';
-import { MENSAGEM_LISTA_INVALIDA } from '../sources/leitorM3U';
 import {
   agruparSeries,
   carregarSeriesPainel,
@@ -22,6 +20,12 @@ import {
   seriesDaLista,
 } from './listaSeries';
 import type { EntradaSerie } from './tiposSeries';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_LISTA_GRANDE = 'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.';
+const MENSAGEM_LISTA_SEM_DADOS =
+  'O servidor da lista ficou 90 segundos sem enviar dados. Tente novamente ou confira o link.';
+const MENSAGEM_LISTA_INVALIDA = 'O link não retornou uma lista M3U válida.';
 
 const extinf = (nome: string, atributos = 'group-title="Séries"') => `#EXTINF:-1 ${atributos},${nome}`;
 

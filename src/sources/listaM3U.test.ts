@@ -1,8 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ehCancelamento, MENSAGEM_CANCELAMENTO } from '../common/cancelamento';
-import { MENSAGEM_LISTA_GRANDE } from '../common/limites';
+import { ehCancelamento } from '../common/cancelamento';
 import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { TipoConteudo } from '../common/tipos';
 import { TempoFalso } from '../platform/relogio';
@@ -21,6 +20,10 @@ import {
   MENSAGEM_LISTA_SEM_DADOS,
   mensagemErroStatusLista,
 } from './listaM3U';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_CANCELAMENTO = 'Carregamento cancelado.';
+const MENSAGEM_LISTA_GRANDE = 'A lista tem mais de 1.000.000 itens e não pode ser aberta neste aparelho.';
 
 type Tratador = (req: IncomingMessage, res: ServerResponse) => unknown;
 

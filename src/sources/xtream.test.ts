@@ -2,7 +2,6 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErroCancelamento } from '../common/cancelamento';
-import { MENSAGEM_LISTA_PASSA_LIMITE } from '../common/limites';
 import { RegistroDiagnostico } from '../common/registro';
 import { responderSemFim } from '../common/testes/respostaSemFim';
 import type { AcessoXtream } from '../common/tipos';
@@ -21,6 +20,9 @@ import {
   montarLinkGetPhp,
   normalizarServidor,
 } from './xtream';
+
+// The rules as the customer meets them, written out rather than imported.
+const MENSAGEM_LISTA_PASSA_LIMITE = 'A lista passa de 300 MB e não pode ser aberta neste aparelho.';
 
 // ---------------------------------------------------------------------------------------------
 // A panel on 127.0.0.1 whose answer each test sets.
