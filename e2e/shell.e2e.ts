@@ -151,7 +151,8 @@ describe('the remembered access', () => {
     await pagina.reload();
     await expect.poll(() => pagina.getByLabel('Senha', { exact: true }).inputValue()).toBe('');
     await expect.poll(() => pagina.getByLabel('Usuário', { exact: true }).inputValue()).toBe('demo');
-    expect(await pagina.getByLabel('Lembrar meu acesso').isChecked()).toBe(false);
+    // The box shows the remembered access while the sign-in is tried, and clears once it fails.
+    await expect.poll(() => pagina.getByLabel('Lembrar meu acesso').isChecked()).toBe(false);
     expect(await aviso(pagina).count()).toBe(0);
   });
 
