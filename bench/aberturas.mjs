@@ -162,6 +162,39 @@ async function medirTecla(pagina) {
   return t.tela - t.inicio;
 }
 
+/**
+ * The keystroke's floor, on the same page right after: a listener ahead of the app's takes the
+ * key (the app never sees it), writes it into the field and writes other names into the rows in
+ * view, and does nothing else; keydown → the frame with those names.
+ */
+async function medirPisoTecla(pagina) {
+  await pagina.evaluate(() => {
+    const campo = document.querySelector('.canais__campo-busca');
+    const aoTeclar = (evento) => {
+      if (evento.key !== 'h') return;
+      window.removeEventListener('keydown', aoTeclar, true);
+      evento.preventDefault();
+      evento.stopPropagation();
+      campo.value += 'h';
+      const nomes = [...document.querySelectorAll('.canais__nome')].filter((nome) => {
+        const caixa = nome.getBoundingClientRect();
+        return caixa.bottom > 0 && caixa.top < innerHeight;
+      });
+      const textos = nomes.map((nome) => nome.textContent);
+      nomes.forEach((nome, i) => {
+        nome.textContent = `${textos[(i + 1) % textos.length]} h`;
+      });
+    };
+    window.__bancada.armar('keydown', () =>
+      document.querySelector('.canais__nome')?.textContent.endsWith(' h'),
+    );
+    window.addEventListener('keydown', aoTeclar, true);
+  });
+  await pagina.keyboard.press('h');
+  const t = await pagina.evaluate(() => window.__bancada.resultado());
+  return t.tela - t.inicio;
+}
+
 /** A fresh page on a 4× slowed CPU: the login field on screen, and an empty page's first paint. */
 async function medirLogin(origemApp) {
   const contexto = await navegador.newContext({
@@ -211,6 +244,7 @@ const telas = TELAS.filter((tela) => !so || so.includes(tela.conta));
 const novasAmostras = () => ({
   telas: new Map(TELAS.map((tela) => [tela, { tempo: [], piso: [], tarefas: [], tarefasPiso: [] }])),
   tecla: [],
+  pisoTecla: [],
   login: { tempo: [], piso: [] },
 });
 const variantes = [{ nome: 'esta versão', origemApp: servico.origemApp, amostras: novasAmostras() }];
@@ -242,7 +276,10 @@ for (let r = 0; r < repeticoes; r++) {
           `${variante.nome}, ${tela.conta}: ${ms(tempo)} ms; tarefas longas (início+duração): ${lista}\n`,
         );
       }
-      if (tela.conta === 'grande') amostras.tecla.push(await medirTecla(pagina));
+      if (tela.conta === 'grande') {
+        amostras.tecla.push(await medirTecla(pagina));
+        amostras.pisoTecla.push(await medirPisoTecla(pagina));
+      }
       await contexto.close();
     }
     if (!so || so.includes('login')) {
@@ -264,7 +301,7 @@ const linhas = [
   `Máquina: ${cpus()[0]?.model.trim()} (${cpus().length} núcleos, carga média ${loadavg()[0].toFixed(1)} ao fim); Chromium ${versao} headless, Node ${process.version}, janela 412×860; mediana de ${repeticoes}, cada repetição num contexto novo; tempos em ms, medidos dentro da página.`,
 ];
 /** The rows of one variant: [step, median, range, floor median, × floor, long tasks...]. */
-function linhasDe({ telas: porTela, tecla, login }) {
+function linhasDe({ telas: porTela, tecla, pisoTecla, login }) {
   const saida = [];
   for (const tela of telas) {
     const a = porTela.get(tela);
@@ -306,10 +343,19 @@ function linhasDe({ telas: porTela, tecla, login }) {
   }
   if (tecla.length) {
     const t = resumo(tecla);
+    const piso = resumo(pisoTecla);
     saida.push({
       passo: `Busca ao vivo, primeira tecla depois da primeira abertura (meta ${META_TECLA_MS})`,
       mediana: t.mediana,
-      celulas: [ms(t.mediana), faixa(t), '—', '—', '—', '—', '—'],
+      celulas: [
+        ms(t.mediana),
+        faixa(t),
+        ms(piso.mediana),
+        (t.mediana / piso.mediana).toFixed(2),
+        '—',
+        '—',
+        '—',
+      ],
     });
   }
   return saida;
@@ -340,7 +386,7 @@ if (tabelas.length > 1) {
 }
 linhas.push(
   '',
-  `- *piso* das aberturas: os mesmos corpos baixados na mesma página (\`cache: 'no-store'\`) e lidos (\`text()\` da lista; \`JSON.parse\` das respostas do painel), sem mais nada; do login: o primeiro conteúdo pintado de uma página vazia na mesma origem e na mesma CPU.`,
+  `- *piso* das aberturas: os mesmos corpos baixados na mesma página (\`cache: 'no-store'\`) e lidos (\`text()\` da lista; \`JSON.parse\` das respostas do painel), sem mais nada; do login: o primeiro conteúdo pintado de uma página vazia na mesma origem e na mesma CPU; da tecla: a mesma tecla na mesma página, tomada antes do app por um ouvinte que só a escreve no campo e escreve outros nomes nas linhas à vista.`,
   `- *tarefas longas*: entradas \`longtask\` do clique até ${ESPERA_TAREFAS_MS} ms depois das primeiras linhas na tela (inclui o trabalho adiado para depois do primeiro quadro).`,
   '',
 );

@@ -23,6 +23,15 @@ describe('the window of a long list', () => {
     expect(proximaJanela(null, medidas(0), 0)).toEqual({ inicio: 0, fim: 0 });
   });
 
+  it('keeps its window when a new result at the top has fewer rows, and builds only the rows there are', () => {
+    // A keystroke shows the first rows of its result, then the rest of the page: the window
+    // stays the same object both times, so neither change asks for a second render.
+    const primeira = proximaJanela(null, medidas(0), 50);
+    expect(proximaJanela(primeira, medidas(0), 10)).toBe(primeira);
+    expect(proximaJanela(primeira, medidas(0), 50)).toBe(primeira);
+    expect(linhasConstruidas(primeira, 10, -1)).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
+
   it('builds the focused row and two on each side, in order, wherever the window is', () => {
     expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, 500)).toEqual([
       10, 11, 12, 13, 498, 499, 500, 501, 502,

@@ -38,12 +38,12 @@ function cobrindo(medidas: MedidasJanela, total: number, folga: number): Janela 
 
 /**
  * The window for these measures: `atual` while it still covers the view and half a view on
- * each side, or a new one spanning a view on each side.
+ * each side, or a new one spanning a view on each side. A window kept past the last row (a new
+ * result with fewer rows) is cut to the rows there are where the rows are built.
  */
 export function proximaJanela(atual: Janela | null, medidas: MedidasJanela, total: number): Janela {
   const necessaria = cobrindo(medidas, total, medidas.altura / 2);
-  if (atual && atual.inicio <= necessaria.inicio && atual.fim >= necessaria.fim && atual.fim <= total)
-    return atual;
+  if (atual && atual.inicio <= necessaria.inicio && atual.fim >= necessaria.fim) return atual;
   return cobrindo(medidas, total, medidas.altura);
 }
 

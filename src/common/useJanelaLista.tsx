@@ -29,6 +29,8 @@ export interface JanelaNaTela {
   passo: number;
   /** For the list's `onFocus`: notes which row holds the focus (by its `aria-posinset`). */
   aoFocar: (evento: FocusEvent<HTMLElement>) => void;
+  /** How many rows the view shows at once (a partly shown row counts), once measured; else null. */
+  linhasNaVista: number | null;
 }
 
 /**
@@ -45,6 +47,7 @@ export function useJanelaLista(
   const [medidas, definirMedidas] = useState<Medidas | null>(null);
   const [janela, definirJanela] = useState<Janela | null>(null);
   const [foco, definirFoco] = useState(-1);
+  const [linhasNaVista, definirLinhasNaVista] = useState<number | null>(null);
   const atual = useRef({ medidas, janela, total });
   atual.current = { medidas, janela, total };
 
@@ -52,7 +55,10 @@ export function useJanelaLista(
     const area = rolagem.current;
     const { medidas: m, janela: j, total: t } = atual.current;
     if (!area || !m) return;
-    const nova = proximaJanela(j, { ...m, topo: area.scrollTop, altura: area.clientHeight }, t);
+    const altura = area.clientHeight;
+    // A state change only when the view's size changes (its first measure, a rotation).
+    definirLinhasNaVista(Math.ceil(altura / m.passo) + 1);
+    const nova = proximaJanela(j, { ...m, topo: area.scrollTop, altura }, t);
     if (nova !== j) {
       atual.current.janela = nova;
       definirJanela(nova);
@@ -111,5 +117,6 @@ export function useJanelaLista(
     indices: medidas && janela ? linhasConstruidas(janela, total, foco) : null,
     passo: medidas?.passo ?? 0,
     aoFocar,
+    linhasNaVista: medidas ? linhasNaVista : null,
   };
 }

@@ -140,13 +140,17 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   }, [controlador, usarM3U, urlPlaylist, servidor, usuario, senha]);
 
   // A new result (the list shown on opening, a search, a category) builds the rows that fill the
-  // view in the frame of the change, and the rest of its page (then the marker) once that frame
-  // is drawn. A page added by "Mostrar mais" is built at once: it goes below rows already there.
+  // view in the frame of the change (as many as the measured view shows; before the first
+  // measure, enough for a tall screen), and the rest of its page (then the marker) once that
+  // frame is drawn. A page added by "Mostrar mais" is built at once: it goes below rows already
+  // there. A new result starts at the list's top, so the rows in view are its first ones.
   const [linhasCompletas, definirLinhasCompletas] = useState<EstadoTelaCanais['linhas'] | null>(null);
+  const [linhasNaVista, definirLinhasNaVista] = useState<number | null>(null);
+  const primeiroQuadro = linhasNaVista ?? LINHAS_PRIMEIRO_QUADRO;
   const linhasParciais =
     !estado.carregando &&
     estado.tamanhoGrade === TAMANHO_PAGINA &&
-    estado.linhas.length > LINHAS_PRIMEIRO_QUADRO &&
+    estado.linhas.length > primeiroQuadro &&
     linhasCompletas !== estado.linhas;
   const { quadros } = servicos;
   const linhasEstado = estado.linhas;
@@ -155,9 +159,11 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
     if (linhasParciais)
       return quadros.depoisDoQuadro(() => startTransition(() => definirLinhasCompletas(linhasEstado)));
   }, [linhasParciais, linhasEstado, quadros]);
-  const linhas = linhasParciais ? linhasEstado.slice(0, LINHAS_PRIMEIRO_QUADRO) : linhasEstado;
+  const linhas = linhasParciais ? linhasEstado.slice(0, primeiroQuadro) : linhasEstado;
   // Only the rows near the view are in the page (windowing): scrolling costs the same at any depth.
   const janela = useJanelaLista(areaLista, listaLinhas, linhas.length, linhasEstado);
+  if (janela.linhasNaVista !== null && janela.linhasNaVista !== linhasNaVista)
+    definirLinhasNaVista(janela.linhasNaVista);
 
   const { carregando, tamanhoGrade, totalVisiveis } = estado;
   const temMais = estado.temMais && !linhasParciais;
@@ -372,7 +378,7 @@ interface PropsBarra {
   aoEscolher: (valor: string) => void;
 }
 
-/** Rows of a new result built in the frame of the change; the view holds about ten. */
+/** Rows of a new result built in the frame of the change before the view is measured (a 1080p view holds about twelve). */
 export const LINHAS_PRIMEIRO_QUADRO = 16;
 
 /** Category buttons built with the first frame of a list; the bar shows about five of them. */

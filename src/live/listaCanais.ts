@@ -253,8 +253,12 @@ export function filtrarVisiveis(
   // A single letter a–z is decided by its bit; any other term also needs the substring test.
   const soMascara = termo.length === 1 && termo >= 'a' && termo <= 'z';
   if (candidatos && chaves && mascaras) {
+    // An indexed loop, not for…of: the first keystroke runs this loop cold over every channel,
+    // and the iterator protocol costs about twice as much there before the loop is optimised.
     const restantes: number[] = [];
-    for (const i of candidatos) {
+    const quantos = candidatos.length;
+    for (let k = 0; k < quantos; k++) {
+      const i = candidatos[k]!;
       if ((mascaras[i]! & mascara) === mascara && (soMascara || chaves[i]!.includes(termo)))
         restantes.push(i);
     }
