@@ -19,6 +19,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { iniciarServicoDemo } from '../../demo/servico.mjs';
 import { lancarChromium } from '../../e2e/suporte/chromium.mjs';
+import { DEFEITOS_HLS, DEFEITOS_MP4, SEM_HLS_NATIVO } from '../../e2e/suporte/defeitosMidia.mjs';
 import { argumento, garantirBuild, resumo, SENHA_DEMO } from '../comum.mjs';
 
 const aqui = dirname(fileURLToPath(import.meta.url));
@@ -32,44 +33,12 @@ const ACESSO = `username=clientedemo&password=${encodeURIComponent(SENHA_PAINEL)
 const LOG_RECUPERACAO = 'LUMIVO: recuperação do canal';
 /** The two panel channels the MPEG-TS runs play, one per run of a pair. */
 const CANAIS_TS = [1002, 1004];
-const HLS_SEGMENTO = '/midia/hls/amostra_002.ts';
-const HLS_LISTA = '/midia/hls/amostra.m3u8';
-const MP4 = '/midia/amostra.mp4';
-const SEM_HLS_NATIVO = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (tipo) {
-    return /mpegurl/i.test(String(tipo)) ? '' : original.call(this, tipo);
-  };
-})();`;
 
 const CAMINHOS = ['MPEG-TS (mpegts.js)', 'native HLS', 'hls.js', 'MP4 (the element)'];
 const FALHAS = ['stall', 'cut', 'fail', 'end', 'freeze'];
 
-/**
- * What stands for each fault on the file paths, set before the channel opens (the engines read
- * the small files far ahead): a `/demo/defeitos` switch, `null` for the file's own end, or
- * undefined where no switch can stand for it (a file served byte for byte cannot jump back).
- */
-const DEFEITOS = {
-  'native HLS': {
-    stall: { alvo: HLS_SEGMENTO, modo: 'corta' },
-    cut: { alvo: HLS_SEGMENTO, modo: 'derruba' },
-    fail: { alvo: HLS_LISTA, modo: 'status', status: 503 },
-    end: null,
-  },
-  'hls.js': {
-    stall: { alvo: HLS_SEGMENTO, modo: 'corta' },
-    cut: { alvo: HLS_SEGMENTO, modo: 'derruba' },
-    fail: { alvo: HLS_LISTA, modo: 'status', status: 503 },
-    end: null,
-  },
-  'MP4 (the element)': {
-    stall: { alvo: MP4, modo: 'corta', bytes: 300_000 },
-    cut: { alvo: MP4, modo: 'derruba', bytes: 300_000 },
-    fail: { alvo: MP4, modo: 'status', status: 503 },
-    end: null,
-  },
-};
+/** What stands for each fault on the file paths (see e2e/suporte/defeitosMidia.mjs). */
+const DEFEITOS = { 'native HLS': DEFEITOS_HLS, 'hls.js': DEFEITOS_HLS, 'MP4 (the element)': DEFEITOS_MP4 };
 
 const dist = join(raiz, 'bench', 'resultados', 'falhas', 'dist');
 await garantirBuild(dist);

@@ -190,13 +190,8 @@ export function chamadasHospedeiro(
   );
 }
 
-/** An init script after which the element reports no platform HLS, so hls.js takes over. */
-export const SEM_HLS_NATIVO = `(() => {
-  const original = HTMLMediaElement.prototype.canPlayType;
-  HTMLMediaElement.prototype.canPlayType = function (tipo) {
-    return /mpegurl/i.test(String(tipo)) ? '' : original.call(this, tipo);
-  };
-})();`;
+// The init script after which the element reports no platform HLS, so hls.js takes over.
+export { SEM_HLS_NATIVO } from './defeitosMidia.mjs';
 
 /** The live streams the demo panel counts as open now (`active_cons` of the account answer). */
 export async function conexoesAbertas(ambiente: Ambiente): Promise<number> {

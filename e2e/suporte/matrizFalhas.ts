@@ -20,8 +20,8 @@ import {
   limparFalhas,
   linhas,
   recuperacoes,
-  SEM_HLS_NATIVO,
 } from './aoVivo';
+import { DEFEITOS_HLS, DEFEITOS_MP4, SEM_HLS_NATIVO } from './defeitosMidia.mjs';
 
 export type Caminho = 'MPEG-TS' | 'HLS nativo' | 'hls.js' | 'MP4';
 export type Falha = 'stall' | 'cut' | 'fail' | 'end' | 'freeze';
@@ -30,34 +30,11 @@ export type Falha = 'stall' | 'cut' | 'fail' | 'end' | 'freeze';
 export const CANAL_TS = 1002;
 export const NOME_CANAL_TS = 'Jornal Minas';
 
-const HLS_SEGMENTO = '/midia/hls/amostra_002.ts';
-const HLS_LISTA = '/midia/hls/amostra.m3u8';
-const MP4 = '/midia/amostra.mp4';
-
-/**
- * What stands for each fault on the demo's HLS and MP4 files. The files are small and the
- * engines read them far ahead, so the switch is set before the channel opens; `null`: the
- * file's own end, no switch.
- */
+/** What stands for each fault on the demo's HLS and MP4 files (see defeitosMidia.mjs). */
 const DEFEITOS: Record<Exclude<Caminho, 'MPEG-TS'>, Partial<Record<Falha, Defeito | null>>> = {
-  'HLS nativo': {
-    stall: { alvo: HLS_SEGMENTO, modo: 'corta' },
-    cut: { alvo: HLS_SEGMENTO, modo: 'derruba' },
-    fail: { alvo: HLS_LISTA, modo: 'status', status: 503 },
-    end: null,
-  },
-  'hls.js': {
-    stall: { alvo: HLS_SEGMENTO, modo: 'corta' },
-    cut: { alvo: HLS_SEGMENTO, modo: 'derruba' },
-    fail: { alvo: HLS_LISTA, modo: 'status', status: 503 },
-    end: null,
-  },
-  MP4: {
-    stall: { alvo: MP4, modo: 'corta', bytes: 300_000 },
-    cut: { alvo: MP4, modo: 'derruba', bytes: 300_000 },
-    fail: { alvo: MP4, modo: 'status', status: 503 },
-    end: null,
-  },
+  'HLS nativo': DEFEITOS_HLS as Partial<Record<Falha, Defeito | null>>,
+  'hls.js': DEFEITOS_HLS as Partial<Record<Falha, Defeito | null>>,
+  MP4: DEFEITOS_MP4 as Partial<Record<Falha, Defeito | null>>,
 };
 
 /** The first recovery of each cell, by path, as the test runs found it. */
