@@ -254,8 +254,72 @@ describe('remote keys only', () => {
         .toMatch(/^▶ Continuar de \d+:\d\d$/);
       await pagina.keyboard.press('Escape');
       await pagina.getByRole('heading', { name: 'Drama', level: 1 }).waitFor();
+      // The card played now carries "▶ Continuar", and every card of the grid keeps one height
+      // that holds all it shows, so the grid's rows keep one step and never overlap.
+      await expect.poll(() => pagina.locator('.catalogo-grade .filmes-continuar').count()).toBe(1);
+      const cartoes = await pagina.locator('.catalogo-grade__cartoes > li').evaluateAll((lis) =>
+        lis.map((li) => ({
+          altura: Math.round(li.getBoundingClientRect().height),
+          cabe:
+            li.lastElementChild!.getBoundingClientRect().bottom <= li.getBoundingClientRect().bottom + 0.5,
+        })),
+      );
+      expect(new Set(cartoes.map((c) => c.altura)).size).toBe(1);
+      expect(cartoes.every((c) => c.cabe)).toBe(true);
       await pagina.keyboard.press('Escape');
       await pagina.getByRole('heading', { name: 'Filmes', level: 1 }).waitFor();
     },
   );
+});
+
+describe('the grid', () => {
+  it('holds only the cards near the view, and a card tapped half out of view comes back whole in view', async () => {
+    const { pagina } = await ambiente.novaPagina({ viewport: { width: 412, height: 860 } });
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirFilmes(pagina);
+    await pagina.getByRole('button', { name: 'Ver tudo' }).first().click();
+    const grade = pagina.locator('.catalogo-grade__cartoes');
+    await grade.locator('li').first().waitFor();
+    // Scrolled by hand until some 100 cards are revealed, then back up so a card of row 20 is cut
+    // by the bottom edge of the list.
+    const area = pagina.locator('.catalogo__conteudo');
+    while (Number(await grade.getAttribute('data-cartoes')) < 100) {
+      const antes = Number(await grade.getAttribute('data-cartoes'));
+      await area.evaluate((elemento) => {
+        elemento.scrollTop = elemento.scrollHeight;
+      });
+      await expect.poll(async () => Number(await grade.getAttribute('data-cartoes'))).toBeGreaterThan(antes);
+    }
+    expect(await grade.locator('li').count()).toBeLessThan(40);
+    await area.evaluate((elemento) => {
+      const lista = elemento.querySelector('.catalogo-grade__cartoes')!;
+      const passo = lista.firstElementChild!.getBoundingClientRect().height + 14;
+      const topoLista =
+        lista.getBoundingClientRect().top - elemento.getBoundingClientRect().top + elemento.scrollTop;
+      elemento.scrollTop = topoLista + 19 * passo + passo / 2 - elemento.clientHeight;
+    });
+    const cartao = grade.locator('li[aria-posinset="58"]');
+    await cartao.waitFor();
+    const caixa = (await cartao.locator('.catalogo-cartao__abrir').boundingBox())!;
+    const fundo = (await area.boundingBox())!;
+    expect(caixa.y + caixa.height).toBeGreaterThan(fundo.y + fundo.height);
+    const nome = await cartao.locator('.catalogo-cartao__abrir').getAttribute('aria-label');
+    await pagina.mouse.click(caixa.x + caixa.width / 2, caixa.y + 20);
+    // Back by touch too: no key meanwhile, so only the grid's own return brings the card in view.
+    await pagina.getByRole('button', { name: 'Voltar aos filmes' }).click();
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(nome);
+    expect(await pagina.evaluate(() => document.activeElement!.closest('li')!.ariaPosInSet)).toBe('58');
+    await expect
+      .poll(() =>
+        pagina.evaluate(() => {
+          const r = document.activeElement!.closest('li')!.getBoundingClientRect();
+          const lista = document.querySelector('.catalogo__conteudo')!.getBoundingClientRect();
+          return r.top >= lista.top && r.bottom <= lista.bottom && r.bottom <= innerHeight * 0.95;
+        }),
+      )
+      .toBe(true);
+    expect(await grade.locator('li').count()).toBeLessThan(40);
+  });
 });
