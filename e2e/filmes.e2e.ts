@@ -25,6 +25,7 @@ import {
   reproduzir,
   sinopse,
 } from './suporte/filmes';
+import { cartaoFocado, cartoesDaGrade, revelarAte, tocarCartaoCortado } from './suporte/grade';
 
 const ambiente = usarAmbiente();
 
@@ -278,48 +279,17 @@ describe('the grid', () => {
     await entrarNaHome(ambiente, pagina, 'demo');
     await abrirFilmes(pagina);
     await pagina.getByRole('button', { name: 'Ver tudo' }).first().click();
-    const grade = pagina.locator('.catalogo-grade__cartoes');
+    const grade = cartoesDaGrade(pagina);
     await grade.locator('li').first().waitFor();
-    // Scrolled by hand until some 100 cards are revealed, then back up so a card of row 20 is cut
-    // by the bottom edge of the list.
-    const area = pagina.locator('.catalogo__conteudo');
-    while (Number(await grade.getAttribute('data-cartoes')) < 100) {
-      const antes = Number(await grade.getAttribute('data-cartoes'));
-      await area.evaluate((elemento) => {
-        elemento.scrollTop = elemento.scrollHeight;
-      });
-      await expect.poll(async () => Number(await grade.getAttribute('data-cartoes'))).toBeGreaterThan(antes);
-    }
+    await revelarAte(pagina, 100);
     expect(await grade.locator('li').count()).toBeLessThan(40);
-    await area.evaluate((elemento) => {
-      const lista = elemento.querySelector('.catalogo-grade__cartoes')!;
-      const passo = lista.firstElementChild!.getBoundingClientRect().height + 14;
-      const topoLista =
-        lista.getBoundingClientRect().top - elemento.getBoundingClientRect().top + elemento.scrollTop;
-      elemento.scrollTop = topoLista + 19 * passo + passo / 2 - elemento.clientHeight;
-    });
-    const cartao = grade.locator('li[aria-posinset="58"]');
-    await cartao.waitFor();
-    const caixa = (await cartao.locator('.catalogo-cartao__abrir').boundingBox())!;
-    const fundo = (await area.boundingBox())!;
-    expect(caixa.y + caixa.height).toBeGreaterThan(fundo.y + fundo.height);
-    const nome = await cartao.locator('.catalogo-cartao__abrir').getAttribute('aria-label');
-    await pagina.mouse.click(caixa.x + caixa.width / 2, caixa.y + 20);
+    const nome = await tocarCartaoCortado(pagina, 58);
     // Back by touch too: no key meanwhile, so only the grid's own return brings the card in view.
     await pagina.getByRole('button', { name: 'Voltar aos filmes' }).click();
     await expect
       .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
       .toBe(nome);
-    expect(await pagina.evaluate(() => document.activeElement!.closest('li')!.ariaPosInSet)).toBe('58');
-    await expect
-      .poll(() =>
-        pagina.evaluate(() => {
-          const r = document.activeElement!.closest('li')!.getBoundingClientRect();
-          const lista = document.querySelector('.catalogo__conteudo')!.getBoundingClientRect();
-          return r.top >= lista.top && r.bottom <= lista.bottom && r.bottom <= innerHeight * 0.95;
-        }),
-      )
-      .toBe(true);
+    await expect.poll(() => cartaoFocado(pagina)).toEqual({ lugar: '58', inteiro: true });
     expect(await grade.locator('li').count()).toBeLessThan(40);
   });
 });
