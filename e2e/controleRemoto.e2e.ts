@@ -377,6 +377,7 @@ describe('a long list', () => {
     await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
     await expect.poll(() => naAreaSegura(pagina)).toBe(true);
     expect(await grade.locator('.catalogo-cartao').count()).toBeLessThan(120);
+    await ambiente.capturar(pagina, 'remoto-tv-540p-filmes-grade-funda');
     await pagina.keyboard.press('ArrowRight');
     await pagina.keyboard.press('ArrowDown');
     await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
