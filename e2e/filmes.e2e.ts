@@ -274,7 +274,7 @@ describe('remote keys only', () => {
 });
 
 describe('the grid', () => {
-  it('holds only the cards near the view, and a card tapped half out of view comes back whole in view', async () => {
+  it('holds only the cards near the view, brings a card tapped half out of view back whole, and measures again turned sideways', async () => {
     const { pagina } = await ambiente.novaPagina({ viewport: { width: 412, height: 860 } });
     await entrarNaHome(ambiente, pagina, 'demo');
     await abrirFilmes(pagina);
@@ -291,5 +291,20 @@ describe('the grid', () => {
       .toBe(nome);
     await expect.poll(() => cartaoFocado(pagina)).toEqual({ lugar: '58', inteiro: true });
     expect(await grade.locator('li').count()).toBeLessThan(40);
+    // Turned sideways, the grid measures itself again: five columns, no two cards on each other,
+    // and the focused card still in the page.
+    await pagina.setViewportSize({ width: 860, height: 412 });
+    const disposicao = () =>
+      grade.evaluate((lista) => {
+        const caixas = [...lista.children].map((li) => li.getBoundingClientRect());
+        const sobrepostas = caixas.some((a, i) =>
+          caixas.some(
+            (b, j) => i < j && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          ),
+        );
+        return { colunas: new Set(caixas.map((c) => Math.round(c.left))).size, sobrepostas };
+      });
+    await expect.poll(disposicao).toEqual({ colunas: 5, sobrepostas: false });
+    expect((await cartaoFocado(pagina)).lugar).toBe('58');
   });
 });
