@@ -7,7 +7,9 @@
 //   2. The wheel over that list with 1,500 rows revealed: dropped frames a second while it
 //      scrolls; floor: an empty page of the same size scrolled the same way.
 //   3. An arrow in the 50,000-movie grid (account `grandepainel`, "Ver tudo" of "Recentemente
-//      adicionados") with 2,000 cards revealed or more; floor: the bare focus() call again.
+//      adicionados") with 2,000 cards revealed or more, and the wheel over that grid (2b); floor:
+//      the bare focus() call again. 3a and 3b: the same arrow with some 50 and some 5,000 cards
+//      revealed, so the three show whether a key costs the same at any depth.
 // Median of 7 (or --repeticoes). Prints a markdown table and writes bench/listasLongas.md.
 //
 //   node bench/listasLongas.mjs [--repeticoes 7] [--build] [--so lista|roda|grade]
@@ -205,7 +207,7 @@ async function rodaNoPiso(caixa, altura) {
 
 // --- the movie grid -------------------------------------------------------------------------------
 
-async function teclasNaGrade(cartoes) {
+async function teclasNaGrade(cartoes, { comRoda = false } = {}) {
   const { contexto, pagina } = await entrarComSonda(navegador, servico.origemApp, 'grandepainel', erros);
   await pagina.getByRole('button', { name: /FILMES/ }).click();
   await pagina.getByRole('button', { name: 'Ver tudo' }).first().click({ timeout: 120_000 });
@@ -234,14 +236,15 @@ async function teclasNaGrade(cartoes) {
     const area = document.querySelector('.catalogo__conteudo');
     area.scrollTop = area.scrollHeight - area.clientHeight * 3;
   });
-  // Once the cards there are built.
+  // Once the cards there are built: the built cards cover the whole view (the middle may fall
+  // between two rows).
   await pagina.waitForFunction(() => {
     const caixa = document.querySelector('.catalogo__conteudo').getBoundingClientRect();
-    const meio = caixa.top + caixa.height / 2;
-    return [...document.querySelectorAll('.catalogo-grade .catalogo-cartao__abrir')].some((b) => {
-      const r = b.getBoundingClientRect();
-      return r.top <= meio && r.bottom >= meio;
-    });
+    const cartoes = [...document.querySelectorAll('.catalogo-grade .catalogo-cartao')];
+    if (cartoes.length === 0) return false;
+    const topo = Math.min(...cartoes.map((c) => c.getBoundingClientRect().top));
+    const fundo = Math.max(...cartoes.map((c) => c.getBoundingClientRect().bottom));
+    return topo <= caixa.top && fundo >= caixa.bottom;
   });
   await pagina.evaluate(() => {
     const area = document.querySelector('.catalogo__conteudo');
@@ -267,6 +270,10 @@ async function teclasNaGrade(cartoes) {
   const construidos = await pagina.evaluate(
     () => document.querySelectorAll('.catalogo-grade .catalogo-cartao').length,
   );
+  if (!comRoda) {
+    await contexto.close();
+    return { app, piso, revelados, construidos };
+  }
   // The wheel over the grid, from the top of its cards.
   const caixa = await pagina.locator('.catalogo__conteudo').boundingBox();
   const altura = await pagina.evaluate(() => {
@@ -286,7 +293,9 @@ const vazio = { app: [0], piso: [0], construidas: 0, revelados: 0, roda: { app: 
 const linhas50 = !so || so === 'lista' ? await teclasNaLista(50) : vazio;
 const linhas1000 = !so || so === 'lista' ? await teclasNaLista(1000) : vazio;
 const roda = !so || so === 'roda' ? await rodaNaLista(1500) : vazio;
-const grade = !so || so === 'grade' ? await teclasNaGrade(2000) : vazio;
+const grade = !so || so === 'grade' ? await teclasNaGrade(2000, { comRoda: true }) : vazio;
+const grade50 = !so || so === 'grade' ? await teclasNaGrade(50) : vazio;
+const grade5000 = !so || so === 'grade' ? await teclasNaGrade(5000) : vazio;
 const versao = navegador.version();
 await navegador.close();
 await servico.fechar();
@@ -310,6 +319,14 @@ for (const [rotulo, { app, piso }] of [
   [
     `3. Arrow in the movie grid, ${grade.revelados.toLocaleString('en-US')} cards revealed (${grade.construidos} built), ms`,
     grade,
+  ],
+  [
+    `3a. Arrow in the movie grid, ${grade50.revelados.toLocaleString('en-US')} cards revealed (${grade50.construidos} built), ms`,
+    grade50,
+  ],
+  [
+    `3b. Arrow in the movie grid, ${grade5000.revelados.toLocaleString('en-US')} cards revealed (${grade5000.construidos} built), ms`,
+    grade5000,
   ],
 ]) {
   const diferenca = mediana(app) - mediana(piso);

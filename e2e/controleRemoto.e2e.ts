@@ -255,6 +255,18 @@ function focoNaVista(pagina: Page, rolagem = '.canais__lista'): Promise<boolean>
   }, rolagem);
 }
 
+/** Whether the focused control's card lies whole inside the window less 5 % of each side. */
+function naAreaSegura(pagina: Page): Promise<boolean> {
+  return pagina.evaluate(() => {
+    const caixa = (document.activeElement!.closest('li') ?? document.activeElement!).getBoundingClientRect();
+    const x = innerWidth * 0.05;
+    const y = innerHeight * 0.05;
+    return (
+      caixa.top >= y && caixa.bottom <= innerHeight - y && caixa.left >= x && caixa.right <= innerWidth - x
+    );
+  });
+}
+
 /** A TV box (960×540, no pointer) signed in as `grande`, on "TV AO VIVO" with its first row focused. */
 async function abrirListaGrande(): Promise<Page> {
   const { pagina } = await ambiente.novaPagina({ viewport: { width: 960, height: 540 }, semPonteiro: true });
@@ -348,13 +360,24 @@ describe('a long list', () => {
     expect(await pagina.locator('.catalogo__conteudo').evaluate((area) => area.scrollTop)).toBeGreaterThan(
       3000,
     );
-    expect(await grade.locator('.catalogo-cartao').count()).toBeGreaterThan(100);
+    // Eighty rows down, hundreds of cards are revealed; the page holds the few rows near the view.
+    const revelados = Number(await grade.getAttribute('data-cartoes'));
+    expect(revelados).toBeGreaterThan(400);
+    expect(await grade.locator('.catalogo-cartao').count()).toBeLessThan(120);
     const cartao = await foco(pagina);
+    const lugar = await pagina.evaluate(() => document.activeElement!.closest('li')!.ariaPosInSet);
+    expect(Number(lugar)).toBeGreaterThan(300);
+    expect(await grade.locator('.catalogo-cartao').first().getAttribute('aria-setsize')).toBe('50000');
     await pagina.keyboard.press('Enter');
     await esperarFoco(pagina, 'Reproduzir');
     await pagina.keyboard.press('Escape');
     await esperarFoco(pagina, cartao);
+    // The same card, built again at its own place, whole inside the window's 5 % safe area.
+    expect(await pagina.evaluate(() => document.activeElement!.closest('li')!.ariaPosInSet)).toBe(lugar);
     await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
+    await expect.poll(() => naAreaSegura(pagina)).toBe(true);
+    expect(await grade.locator('.catalogo-cartao').count()).toBeLessThan(120);
+    await ambiente.capturar(pagina, 'remoto-tv-540p-filmes-grade-funda');
     await pagina.keyboard.press('ArrowRight');
     await pagina.keyboard.press('ArrowDown');
     await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);

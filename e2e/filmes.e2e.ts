@@ -25,6 +25,7 @@ import {
   reproduzir,
   sinopse,
 } from './suporte/filmes';
+import { cartaoFocado, cartoesDaGrade, revelarAte, tocarCartaoCortado } from './suporte/grade';
 
 const ambiente = usarAmbiente();
 
@@ -254,8 +255,56 @@ describe('remote keys only', () => {
         .toMatch(/^▶ Continuar de \d+:\d\d$/);
       await pagina.keyboard.press('Escape');
       await pagina.getByRole('heading', { name: 'Drama', level: 1 }).waitFor();
+      // The card played now carries "▶ Continuar", and every card of the grid keeps one height
+      // that holds all it shows, so the grid's rows keep one step and never overlap.
+      await expect.poll(() => pagina.locator('.catalogo-grade .filmes-continuar').count()).toBe(1);
+      const cartoes = await pagina.locator('.catalogo-grade__cartoes > li').evaluateAll((lis) =>
+        lis.map((li) => ({
+          altura: Math.round(li.getBoundingClientRect().height),
+          cabe:
+            li.lastElementChild!.getBoundingClientRect().bottom <= li.getBoundingClientRect().bottom + 0.5,
+        })),
+      );
+      expect(new Set(cartoes.map((c) => c.altura)).size).toBe(1);
+      expect(cartoes.every((c) => c.cabe)).toBe(true);
       await pagina.keyboard.press('Escape');
       await pagina.getByRole('heading', { name: 'Filmes', level: 1 }).waitFor();
     },
   );
+});
+
+describe('the grid', () => {
+  it('holds only the cards near the view, brings a card tapped half out of view back whole, and measures again turned sideways', async () => {
+    const { pagina } = await ambiente.novaPagina({ viewport: { width: 412, height: 860 } });
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirFilmes(pagina);
+    await pagina.getByRole('button', { name: 'Ver tudo' }).first().click();
+    const grade = cartoesDaGrade(pagina);
+    await grade.locator('li').first().waitFor();
+    await revelarAte(pagina, 100);
+    expect(await grade.locator('li').count()).toBeLessThan(40);
+    const nome = await tocarCartaoCortado(pagina, 58);
+    // Back by touch too: no key meanwhile, so only the grid's own return brings the card in view.
+    await pagina.getByRole('button', { name: 'Voltar aos filmes' }).click();
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(nome);
+    await expect.poll(() => cartaoFocado(pagina)).toEqual({ lugar: '58', inteiro: true });
+    expect(await grade.locator('li').count()).toBeLessThan(40);
+    // Turned sideways, the grid measures itself again: five columns, no two cards on each other,
+    // and the focused card still in the page.
+    await pagina.setViewportSize({ width: 860, height: 412 });
+    const disposicao = () =>
+      grade.evaluate((lista) => {
+        const caixas = [...lista.children].map((li) => li.getBoundingClientRect());
+        const sobrepostas = caixas.some((a, i) =>
+          caixas.some(
+            (b, j) => i < j && a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom,
+          ),
+        );
+        return { colunas: new Set(caixas.map((c) => Math.round(c.left))).size, sobrepostas };
+      });
+    await expect.poll(disposicao).toEqual({ colunas: 5, sobrepostas: false });
+    expect((await cartaoFocado(pagina)).lugar).toBe('58');
+  });
 });

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { fimDoPedido, usarAmbiente } from './suporte/ambiente';
 import { entrarNaHome } from './suporte/aoVivo';
+import { cartaoFocado, cartoesDaGrade, revelados, revelarAte, tocarCartaoCortado } from './suporte/grade';
 import {
   abas,
   abrirSerie,
@@ -277,4 +278,25 @@ describe('the remote: arrows, Enter and Escape only', () => {
       await pagina.getByText(/^Bem-vindo à Lumivo Home,/).waitFor();
     },
   );
+});
+
+describe('the grid', () => {
+  it('a series tapped half out of view comes back whole in view when its detail closes, its rows built at their place', async () => {
+    const { pagina } = await ambiente.novaPagina({ viewport: { width: 412, height: 860 } });
+    await entrarNaHome(ambiente, pagina, 'demo');
+    await abrirSeries(pagina);
+    await pagina.getByRole('button', { name: 'Ver tudo' }).first().click();
+    const grade = cartoesDaGrade(pagina);
+    await grade.locator('li').first().waitFor();
+    await revelarAte(pagina, 58);
+    const nome = await tocarCartaoCortado(pagina, 40);
+    await pagina.getByRole('button', { name: 'Voltar às séries' }).click();
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.getAttribute('aria-label')))
+      .toBe(nome);
+    await expect.poll(() => cartaoFocado(pagina)).toEqual({ lugar: '40', inteiro: true });
+    // All 58 series of the view are revealed, and not all of them are in the page.
+    expect(await revelados(pagina)).toBe(58);
+    expect(await grade.locator('li').count()).toBeLessThan(45);
+  });
 });

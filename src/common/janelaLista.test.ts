@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { linhasConstruidas, proximaJanela } from './janelaLista';
+import { itensDasLinhas, linhasConstruidas, proximaJanela } from './janelaLista';
 
 // Rows of 70 px (64 and the gap) under 200 px of header, in a view of 700 px: ten rows.
 const medidas = (topo: number) => ({ passo: 70, inicioLista: 200, topo, altura: 700 });
@@ -40,5 +40,34 @@ describe('the window of a long list', () => {
     expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, 13)).toEqual([10, 11, 12, 13, 14, 15]);
     expect(linhasConstruidas({ inicio: 10, fim: 14 }, 1000, -1)).toEqual([10, 11, 12, 13]);
     expect(linhasConstruidas({ inicio: 0, fim: 3 }, 3, 2)).toEqual([0, 1, 2]);
+  });
+});
+
+describe('the window of a grid, a list of rows of cards', () => {
+  it.each([
+    // rows built, columns, cards revealed, cards built
+    { linhas: [0, 1], colunas: 3, total: 24, itens: [0, 1, 2, 3, 4, 5] },
+    // The focused row's neighbours far from the window: the cards of each row, in order.
+    {
+      linhas: [2, 40, 41],
+      colunas: 5,
+      total: 2016,
+      itens: [10, 11, 12, 13, 14, 200, 201, 202, 203, 204, 205, 206, 207, 208, 209],
+    },
+    // The last row holds only the cards revealed: 2,016 in 5 columns end with one card in row 403.
+    { linhas: [402, 403], colunas: 5, total: 2016, itens: [2010, 2011, 2012, 2013, 2014, 2015] },
+    { linhas: [0], colunas: 7, total: 4, itens: [0, 1, 2, 3] },
+    { linhas: [], colunas: 2, total: 10, itens: [] },
+  ])('$colunas columns, rows $linhas of $total cards', ({ linhas, colunas, total, itens }) => {
+    expect(itensDasLinhas(linhas, colunas, total)).toEqual(itens);
+  });
+
+  it('counts rows, not cards: 2,016 cards in 5 columns deep down build a few dozen cards', () => {
+    // Rows of 250 px in a view of 600 px, scrolled to row 300 of the 404 rows.
+    const janela = proximaJanela(null, { passo: 250, inicioLista: 0, topo: 75_000, altura: 600 }, 404);
+    expect(janela).toEqual({ inicio: 297, fim: 305 });
+    const cartoes = itensDasLinhas(linhasConstruidas(janela, 404, 300), 5, 2016);
+    expect(cartoes).toHaveLength(40);
+    expect(cartoes[0]).toBe(1485);
   });
 });

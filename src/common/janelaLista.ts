@@ -1,5 +1,5 @@
 // The window of a long list of rows of one height: which rows to build for the part of the list
-// in view. Rows far from the view are left out of the page and built again when they come near,
+// in view. A grid is a list of rows of `colunas` items each. Rows far from the view are left out of the page and built again when they come near,
 // so the page holds a few dozen rows at any depth and scrolling never lays out thousands.
 // A window is built a view's height beyond the view on each side, and kept while it still
 // covers half a view beyond it, so a scroll rebuilds the rows only every half view or so.
@@ -60,4 +60,17 @@ export function linhasConstruidas(janela: Janela, total: number, foco: number): 
     proximo = Math.max(proximo, fim);
   }
   return indices;
+}
+
+/**
+ * The items of the rows `linhas` (in order) in a grid of `colunas` columns holding `total`
+ * items: row r holds items r × colunas to (r + 1) × colunas − 1, the last row maybe fewer.
+ */
+export function itensDasLinhas(linhas: readonly number[], colunas: number, total: number): number[] {
+  const itens: number[] = [];
+  for (const linha of linhas) {
+    const fim = Math.min(total, (linha + 1) * colunas);
+    for (let i = linha * colunas; i < fim; i++) itens.push(i);
+  }
+  return itens;
 }

@@ -4,14 +4,15 @@
 
 import { memo } from 'react';
 import { BarraProgresso } from '../common/catalogo/BarraProgresso';
-import { CartaoCapa } from '../common/catalogo/CartaoCapa';
+import { CartaoCapa, type LugarCartao } from '../common/catalogo/CartaoCapa';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import { emAndamento } from '../common/progresso';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
 import { lerProgressoFilme, percentualAssistido } from './regrasFilmes';
 
-export interface PropsCartaoFilme {
+/** A grid card also gets its place (`LugarCartao`). */
+export interface PropsCartaoFilme extends LugarCartao {
   filme: Filme;
   favorito: boolean;
   /** Opens the detail view; the card hands its focus key along. */
@@ -36,6 +37,7 @@ export const CartaoFilme = memo(function CartaoFilme({
   atualizacao,
   chaveFoco,
   maisOpcoes,
+  ...lugar
 }: PropsCartaoFilme) {
   void atualizacao;
   const progresso = lerProgressoFilme(armazenamento, filme.url);
@@ -52,6 +54,7 @@ export const CartaoFilme = memo(function CartaoFilme({
       favorito={favorito}
       aoFavoritar={() => favoritar(filme)}
       chaveFoco={chaveFoco}
+      {...lugar}
       sobreCapa={percentual !== null && <BarraProgresso percentual={percentual} />}
       detalhe={
         (andamento || maisOpcoes) && (

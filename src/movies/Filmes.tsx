@@ -17,7 +17,7 @@ import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
-import { focarCartao } from '../common/catalogo/CartaoCapa';
+import { focarCartao, type LugarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import { lerRolagem, restaurarRolagem } from '../common/catalogo/memoriaRolagem';
 import { Prateleira } from '../common/catalogo/Prateleira';
@@ -26,12 +26,14 @@ import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { DialogoPin } from '../common/DialogoPin';
 import { ouvirVoltar } from '../common/eventos';
+import { rolarParaVista } from '../common/navegacao/rolarComMargem';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import { textoProgresso } from '../common/texto';
 import type { EntradasCatalogo, Filme } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
+import { criarLembrancaJanela, type LembrancaJanela } from '../common/useJanelaLista';
 import { CartaoFilme } from './CartaoFilme';
 import { ControladorFilmes, type EstadoFilmes } from './controladorFilmes';
 import { DetalheFilme } from './DetalheFilme';
@@ -93,6 +95,8 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
   const { urlPlaylist, servidor, usuario, senha } = entradas;
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { detalhe, reproduzindo } = estado;
+  // The grid's measures and focused card, kept while the detail view replaces the list.
+  const [lembrancaGrade] = useState(criarLembrancaJanela);
 
   useEffect(() => {
     controlador.definirFonte({ urlPlaylist, servidor, usuario, senha });
@@ -175,6 +179,7 @@ function FacesFilmes({ controlador, entradas, servicos, raiz, conteudo }: PropsF
         servicos={servicos}
         conteudo={conteudo}
         maisOpcoes={maisOpcoes}
+        lembrancaGrade={lembrancaGrade}
       />
     );
   }
@@ -216,13 +221,21 @@ interface PropsListaFilmes {
   conteudo: RefObject<HTMLDivElement | null>;
   /** The "⋯" of a card of the continue shelf or view. */
   maisOpcoes: (filme: Filme, chaveFoco: string) => void;
+  lembrancaGrade: LembrancaJanela;
 }
 
 /** Whether the screen already gave the focus to its list once (the first opening). */
 type Entrada = 'inicial' | 'retorno';
 
 /** The list face: header, tabs, search, messages, and the start view or a grid. */
-function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: PropsListaFilmes) {
+function ListaFilmes({
+  controlador,
+  estado,
+  servicos,
+  conteudo,
+  maisOpcoes,
+  lembrancaGrade,
+}: PropsListaFilmes) {
   const marcador = useRef<HTMLDivElement>(null);
   const botaoVoltar = useRef<HTMLButtonElement>(null);
   const [capas] = useState(() => criarObservadorImagens(() => conteudo.current));
@@ -259,7 +272,9 @@ function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: Pr
   }, [carregando, erro, conteudo]);
 
   // Back from the detail view: the offsets saved when it opened, then the focus on the card
-  // that opened it, before the list is painted, so nothing jumps.
+  // that opened it, before the list is painted, so nothing jumps. A grid comes back with that
+  // card's rows built at their measured offsets, so the card is there and is brought inside the
+  // safe area where the offset saved leaves it (opened by touch half out of view).
   useLayoutEffect(() => {
     if (entrada !== 'retorno') {
       botaoVoltar.current?.focus();
@@ -268,6 +283,7 @@ function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: Pr
     const { rolagem, focoRetorno } = controlador.getState();
     restaurarRolagem(conteudo.current, rolagem);
     if (!focoRetorno || !focarCartao(conteudo.current, focoRetorno)) botaoVoltar.current?.focus();
+    else if (document.activeElement) rolarParaVista(document.activeElement);
   }, [controlador, conteudo, entrada]);
 
   // The first time the movies show, the first card takes the focus (unless the customer moved it).
@@ -352,26 +368,27 @@ function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: Pr
     };
   }, [conteudo]);
 
+  const cartao = (filme: Filme, i: number, linha: string, lugar?: LugarCartao) => {
+    const identidade = identidadeFilme(filme);
+    return (
+      <CartaoFilme
+        // The same entry may stand twice in a playlist: its place keeps the keys apart.
+        key={`${identidade}#${i}`}
+        filme={filme}
+        favorito={favoritas.has(identidade)}
+        assistir={assistir}
+        favoritar={favoritar}
+        observador={capas}
+        armazenamento={servicos.armazenamento}
+        atualizacao={atualizacao}
+        chaveFoco={`${linha}|${identidade}`}
+        maisOpcoes={linha === 'continuar' || (linha === 'grade' && gradeContinuar) ? maisOpcoes : undefined}
+        {...lugar}
+      />
+    );
+  };
   const cartoes = (filmes: readonly Filme[], linha: string) =>
-    filmes.map((filme, i) => {
-      const identidade = identidadeFilme(filme);
-      return (
-        <CartaoFilme
-          // The same entry may stand twice in a playlist: its place keeps the keys apart.
-          // biome-ignore lint/suspicious/noArrayIndexKey: identity plus place, on purpose
-          key={`${identidade}#${i}`}
-          filme={filme}
-          favorito={favoritas.has(identidade)}
-          assistir={assistir}
-          favoritar={favoritar}
-          observador={capas}
-          armazenamento={servicos.armazenamento}
-          atualizacao={atualizacao}
-          chaveFoco={`${linha}|${identidade}`}
-          maisOpcoes={linha === 'continuar' || (linha === 'grade' && gradeContinuar) ? maisOpcoes : undefined}
-        />
-      );
-    });
+    filmes.map((filme, i) => cartao(filme, i, linha));
 
   let vista: React.ReactNode = null;
   if (!carregando && !erro && inicio) {
@@ -409,9 +426,16 @@ function ListaFilmes({ controlador, estado, servicos, conteudo, maisOpcoes }: Pr
     );
   } else if (!carregando && !erro && grade) {
     vista = (
-      <GradeCatalogo titulo={grade.titulo} contagem={grade.contagem} vazio={grade.vazio} total={grade.total}>
-        {cartoes(grade.filmes, 'grade')}
-      </GradeCatalogo>
+      <GradeCatalogo
+        titulo={grade.titulo}
+        contagem={grade.contagem}
+        vazio={grade.vazio}
+        total={grade.total}
+        mostrados={grade.filmes.length}
+        cartao={(i, lugar) => cartao(grade.filmes[i]!, i, 'grade', lugar)}
+        lembranca={lembrancaGrade}
+        versao={`${estado.vista}:${estado.categoria}:${estado.buscaAplicada}`}
+      />
     );
   }
 

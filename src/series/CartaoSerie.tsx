@@ -2,11 +2,12 @@
 // its poster is disabled while a panel series is being opened.
 
 import { memo } from 'react';
-import { CartaoCapa } from '../common/catalogo/CartaoCapa';
+import { CartaoCapa, type LugarCartao } from '../common/catalogo/CartaoCapa';
 import type { ObservadorImagens } from '../common/observadorImagens';
 import type { SerieLista } from './tiposSeries';
 
-export interface PropsCartaoSerie {
+/** A grid card also gets its place (`LugarCartao`). */
+export interface PropsCartaoSerie extends LugarCartao {
   serie: SerieLista;
   favorito: boolean;
   ocupado: boolean;
@@ -25,6 +26,7 @@ export const CartaoSerie = memo(function CartaoSerie({
   favoritar,
   observador,
   chaveFoco,
+  ...lugar
 }: PropsCartaoSerie) {
   return (
     <CartaoCapa
@@ -38,6 +40,7 @@ export const CartaoSerie = memo(function CartaoSerie({
       favorito={favorito}
       aoFavoritar={() => favoritar(serie)}
       chaveFoco={chaveFoco}
+      {...lugar}
     />
   );
 });

@@ -17,7 +17,7 @@ import { ABA_FAVORITOS } from '../common/catalogo/abasCatalogo';
 import { BarraAbas, focarAba } from '../common/catalogo/BarraAbas';
 import { CabecalhoCatalogo } from '../common/catalogo/CabecalhoCatalogo';
 import { CampoBusca } from '../common/catalogo/CampoBusca';
-import { ATRIBUTO_FOCO, focarCartao } from '../common/catalogo/CartaoCapa';
+import { ATRIBUTO_FOCO, focarCartao, type LugarCartao } from '../common/catalogo/CartaoCapa';
 import { GradeCatalogo } from '../common/catalogo/GradeCatalogo';
 import {
   lerRolagem,
@@ -30,12 +30,14 @@ import { MarcadorFim, useRevelarMais } from '../common/catalogo/RevelarMais';
 import { ouvirEscape } from '../common/catalogo/teclaEscape';
 import { useFocoPrimeiroCartao } from '../common/catalogo/useFocoPrimeiroCartao';
 import { ouvirVoltar } from '../common/eventos';
+import { rolarParaVista } from '../common/navegacao/rolarComMargem';
 import { criarObservadorImagens } from '../common/observadorImagens';
 import { ReproducaoSobDemanda } from '../common/reproducao/ReproducaoSobDemanda';
 import { linhaEpisodio } from '../common/reproducao/textosSobDemanda';
 import { type ServicosApp, useServicos } from '../common/servicos';
 import type { EntradasCatalogo, Episodio } from '../common/tipos';
 import { useControlador } from '../common/useControlador';
+import { criarLembrancaJanela, type LembrancaJanela } from '../common/useJanelaLista';
 import { CartaoHistorico } from './CartaoHistorico';
 import { CartaoSeguinte } from './CartaoSeguinte';
 import { CartaoSerie } from './CartaoSerie';
@@ -133,6 +135,8 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     focoDetalhe: null,
     focoTemporada: null,
   });
+  // The grid's measures and focused card, kept while the upper layers replace the catalogue.
+  const [lembrancaGrade] = useState(criarLembrancaJanela);
   const estado = useSyncExternalStore(controlador.subscribe, controlador.getState);
   const { camada, serieAberta, temporadaAberta, episodioAtual } = estado;
   // The "⋯" menu of a row or card; back and Escape close it before anything else.
@@ -177,6 +181,9 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         if (listaEpisodios.current) listaEpisodios.current.scrollTop = m.episodios;
       } else if (camada === 'catalogo') {
         restaurarRolagem(conteudo.current, m.catalogo);
+        // The card given the focus back shows inside the safe area, whatever the offset saved.
+        const ativo = document.activeElement;
+        if (ativo && ativo !== conteudo.current && conteudo.current?.contains(ativo)) rolarParaVista(ativo);
       }
     };
     aplicar();
@@ -185,6 +192,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
     if (controlador.getState().seguinteNativo) return servicos.quadros.depoisDoQuadro(aplicar);
     if (camada === 'catalogo') {
       if (!m.focoCatalogo || !focarCartao(conteudo.current, m.focoCatalogo)) focar(base, '.catalogo__voltar');
+      else aplicar();
     } else if (camada === 'detalhe') {
       const retorno = anterior.camada === 'temporada' && m.focoDetalhe !== null;
       if (!(retorno && focar(base, `[${ATRIBUTO_TEMPORADA}="${m.focoDetalhe}"]`))) {
@@ -346,6 +354,7 @@ function CamadasSeries({ controlador, entradas, servicos, raiz, conteudo }: Prop
         abrirSerie={abrirSerie}
         abrirHistorico={abrirHistorico}
         abrirMenu={abrirMenuHistorico}
+        lembrancaGrade={lembrancaGrade}
       />
     );
   }
@@ -426,6 +435,7 @@ interface PropsListaSeries {
   abrirSerie: (serie: SerieLista, chaveFoco: string) => void;
   abrirHistorico: (registro: RegistroHistorico, chaveFoco: string) => void;
   abrirMenu: (registro: RegistroHistorico, chaveFoco: string) => void;
+  lembrancaGrade: LembrancaJanela;
 }
 
 /** The catalogue layer: header, tabs, search, messages, and the start view, a grid or the continue view. */
@@ -437,6 +447,7 @@ function ListaSeries({
   abrirSerie,
   abrirHistorico,
   abrirMenu,
+  lembrancaGrade,
 }: PropsListaSeries) {
   const marcador = useRef<HTMLDivElement>(null);
   // One picture watch per mounted list: its scroller is this layer's own element.
@@ -482,23 +493,25 @@ function ListaSeries({
     [controlador],
   );
 
+  const cartao = (serie: SerieLista, linha: string, lugar?: LugarCartao) => {
+    const id = idFavoritoSerie(serie);
+    return (
+      <CartaoSerie
+        // The grouping gives each series of a list its own identity.
+        key={id}
+        serie={serie}
+        favorito={idsFavoritos.has(id)}
+        ocupado={abrindoSerie}
+        abrir={abrirSerie}
+        favoritar={favoritar}
+        observador={imagens}
+        chaveFoco={`${linha}|${id}`}
+        {...lugar}
+      />
+    );
+  };
   const cartoes = (series: readonly SerieLista[], linha: string) =>
-    series.map((serie) => {
-      const id = idFavoritoSerie(serie);
-      return (
-        <CartaoSerie
-          // The grouping gives each series of a list its own identity.
-          key={id}
-          serie={serie}
-          favorito={idsFavoritos.has(id)}
-          ocupado={abrindoSerie}
-          abrir={abrirSerie}
-          favoritar={favoritar}
-          observador={imagens}
-          chaveFoco={`${linha}|${id}`}
-        />
-      );
-    });
+    series.map((serie) => cartao(serie, linha));
   const cartoesHistorico = (registros: readonly RegistroHistorico[], linha: string) =>
     registros.map((registro) => (
       <CartaoHistorico
@@ -569,9 +582,11 @@ function ListaSeries({
         contagem={grade.contagem}
         vazio={grade.textoVazio}
         total={grade.total}
-      >
-        {cartoes(grade.mostradas, 'grade')}
-      </GradeCatalogo>
+        mostrados={grade.mostradas.length}
+        cartao={(i, lugar) => cartao(grade.mostradas[i]!, 'grade', lugar)}
+        lembranca={lembrancaGrade}
+        versao={`${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}`}
+      />
     );
   }
 

@@ -15,7 +15,19 @@ import type { ObservadorImagens } from '../observadorImagens';
 
 export const ATRIBUTO_FOCO = 'data-foco';
 
-export interface PropsCartaoCapa {
+/** Where a card stands: its place among the grid's cards for screen readers, and its slot once windowed. */
+export interface LugarCartao {
+  /** 1-based (`aria-posinset`). */
+  lugar?: number;
+  /** The view's whole count (`aria-setsize`). */
+  total?: number;
+  /** Its row's offset in the list (px), once the grid is windowed. */
+  topo?: number;
+  /** Its column, from 1, once the grid is windowed. */
+  coluna?: number;
+}
+
+export interface PropsCartaoCapa extends LugarCartao {
   nome: string;
   capa: string;
   /** Glyph shown without a usable picture ("🎬" movies, "🎞" series). */
@@ -49,10 +61,19 @@ export const CartaoCapa = memo(function CartaoCapa({
   sobreCapa,
   detalhe,
   chaveFoco,
+  lugar,
+  total,
+  topo,
+  coluna,
 }: PropsCartaoCapa) {
   const acao = favorito ? 'Remover dos' : 'Adicionar aos';
   return (
-    <li className="catalogo-cartao">
+    <li
+      className="catalogo-cartao"
+      aria-posinset={lugar}
+      aria-setsize={total}
+      style={topo === undefined ? undefined : { top: topo, gridColumn: `${coluna} / span 1` }}
+    >
       <div className="catalogo-cartao__capa">
         <button
           type="button"
