@@ -74,6 +74,24 @@ describe('a focus that is lost comes back inside the top layer', () => {
     expect(focado()).toBe('voltar');
   });
 
+  it('to the control that opened a layer closed after a long walk inside it (more than the 32 focuses remembered)', async () => {
+    // The guide grid over the list: opened from a row, 40 cells walked, closed. The guard sees
+    // the focused cell go with the grid before the layer's own give-back runs.
+    pegar('#verTudo').focus();
+    const grade = document.createElement('section');
+    grade.innerHTML = Array.from(
+      { length: 40 },
+      (_, i) => `<button id="celula${i}" data-caixa="${i * 10} 300 10 40">${i}</button>`,
+    ).join('');
+    document.body.append(grade);
+    const fechar = camadas.abrir({ raiz: grade });
+    for (let i = 0; i < 40; i++) pegar(`#celula${i}`).focus();
+    grade.remove();
+    fechar();
+    await assentar();
+    expect(focado()).toBe('verTudo');
+  });
+
   it('a tap on an empty spot leaves the focus off; the next key brings the guard back', async () => {
     pegar('#cartao1').focus();
     window.dispatchEvent(new Event('pointerdown'));

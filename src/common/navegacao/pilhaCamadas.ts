@@ -49,6 +49,11 @@ export class PilhaCamadas {
    * when it registers, and may already have put the focus on a control of its own.
    */
   private readonly focosRecentes: HTMLElement[] = [];
+  /**
+   * The layers closed whose focus is not given back yet: the focus guard may look at a focus
+   * lost with such a layer's controls before the give-back runs, and must find the opener too.
+   */
+  private readonly devolucoesPendentes: Camada[] = [];
 
   constructor(private readonly servicos: ServicosPilhaCamadas) {}
 
@@ -116,7 +121,10 @@ export class PilhaCamadas {
     if (indice < 0) return;
     const estavaNoTopo = indice === this.camadas.length - 1;
     this.camadas.splice(indice, 1);
-    if (estavaNoTopo) this.servicos.agendar(() => this.devolverFoco(camada));
+    if (estavaNoTopo) {
+      this.devolucoesPendentes.push(camada);
+      this.servicos.agendar(() => this.devolverFoco(camada));
+    }
     this.avisar();
   }
 
@@ -143,6 +151,12 @@ export class PilhaCamadas {
   focoDeRecuperacao(): HTMLElement | null {
     const topo = this.topo();
     const area = topo?.raiz ?? this.servicos.documento.body;
+    // A layer that has just closed (its controls removed with it) gives the focus back to its
+    // opener, however long the walk inside it was.
+    for (let i = this.devolucoesPendentes.length - 1; i >= 0; i--) {
+      const origem = this.origemNaArea(this.devolucoesPendentes[i]!, area);
+      if (origem) return origem;
+    }
     const nomeado = topo?.focoInicial?.();
     if (nomeado?.isConnected && elementoVisivel(nomeado)) return nomeado;
     for (const cartao of area.querySelectorAll<HTMLElement>(`[${ATRIBUTO_FOCO}]`)) {
@@ -156,24 +170,26 @@ export class PilhaCamadas {
 
   /** After a close: only a focus that was lost (on the body, or in a removed element) is put back. */
   private devolverFoco(camada: Camada): void {
+    const pendente = this.devolucoesPendentes.indexOf(camada);
+    if (pendente >= 0) this.devolucoesPendentes.splice(pendente, 1);
     const foco = this.focoAtual();
     if (foco?.isConnected && elementoVisivel(foco)) return;
     const topo = this.topo();
     const area = topo?.raiz ?? this.servicos.documento.body;
-    const { origem, chaveOrigem } = camada;
-    if (origem?.isConnected && area.contains(origem) && elementoVisivel(origem)) {
-      origem.focus();
-      return;
-    }
-    if (chaveOrigem !== null) {
-      const mesmo = area.querySelector<HTMLElement>(`[${ATRIBUTO_FOCO}="${CSS.escape(chaveOrigem)}"]`);
-      if (mesmo && elementoVisivel(mesmo)) {
-        mesmo.focus();
-        return;
-      }
-    }
-    const alvo = topo?.focoInicial?.() ?? primeiroFocavel(area);
+    const alvo = this.origemNaArea(camada, area) ?? topo?.focoInicial?.() ?? primeiroFocavel(area);
     alvo?.focus();
+  }
+
+  /**
+   * The control that opened `camada`, when it is still there, inside `area` and visible; else
+   * the one of the same `data-foco` key (the opener rebuilt); else null.
+   */
+  private origemNaArea(camada: Camada, area: HTMLElement): HTMLElement | null {
+    const { origem, chaveOrigem } = camada;
+    if (origem?.isConnected && area.contains(origem) && elementoVisivel(origem)) return origem;
+    if (chaveOrigem === null) return null;
+    const mesmo = area.querySelector<HTMLElement>(`[${ATRIBUTO_FOCO}="${CSS.escape(chaveOrigem)}"]`);
+    return mesmo && elementoVisivel(mesmo) ? mesmo : null;
   }
 
   /** The focused element, or null when the focus rests on the body (or nowhere). */
