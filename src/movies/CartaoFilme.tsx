@@ -58,7 +58,11 @@ export const CartaoFilme = memo(function CartaoFilme({
       sobreCapa={percentual !== null && <BarraProgresso percentual={percentual} />}
       detalhe={
         (andamento || maisOpcoes) && (
-          <div className="filmes-cartao__linha">
+          <div
+            className={
+              maisOpcoes ? 'filmes-cartao__linha filmes-cartao__linha--menu' : 'filmes-cartao__linha'
+            }
+          >
             {andamento && <span className="filmes-continuar">▶ Continuar</span>}
             {maisOpcoes && (
               <button

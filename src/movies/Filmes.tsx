@@ -435,6 +435,7 @@ function ListaFilmes({
         cartao={(i, lugar) => cartao(grade.filmes[i]!, i, 'grade', lugar)}
         lembranca={lembrancaGrade}
         versao={`${estado.vista}:${estado.categoria}:${estado.buscaAplicada}`}
+        classe={gradeContinuar ? 'filmes-grade--menus' : undefined}
       />
     );
   }

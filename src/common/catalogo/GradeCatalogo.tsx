@@ -28,6 +28,8 @@ export interface PropsGradeCatalogo {
   lembranca?: LembrancaJanela;
   /** Changes with each new result of the view (a category, a search). */
   versao?: unknown;
+  /** A class the screen adds to the grid's section (the room its cards' last line takes). */
+  classe?: string;
 }
 
 /** The catalogue screens' scroller, which holds the grid. */
@@ -42,6 +44,7 @@ export function GradeCatalogo({
   cartao,
   lembranca,
   versao,
+  classe,
 }: PropsGradeCatalogo) {
   const { navegacao } = useServicos();
   const cartoes = useRef<HTMLUListElement>(null);
@@ -61,7 +64,7 @@ export function GradeCatalogo({
   const { indices, colunas, passo } = janela;
   const lugares = indices ?? Array.from({ length: mostrados }, (_, i) => i);
   return (
-    <section className="catalogo-grade">
+    <section className={classe ? `catalogo-grade ${classe}` : 'catalogo-grade'}>
       <div className="catalogo-grade__topo">
         <h2 className="catalogo-grade__titulo">{titulo}</h2>
         <p className="catalogo-grade__contagem">{contagem}</p>
