@@ -39,6 +39,9 @@ function ehEspacoJson(c: number): boolean {
 
 type Fase = 'inicio' | 'lista' | 'depois' | 'inteiro';
 
+/** Failed cuts of the quick path after which a reading is left to the scanner alone. */
+const CORTES_FALHOS_MAXIMOS = 2;
+
 export class LeitorListaJson {
   private fase: Fase = 'inicio';
   /** The array turned out broken: only the start of the body is still gathered, for the message. */
@@ -46,17 +49,24 @@ export class LeitorListaJson {
   private inicioCorpo = '';
   /** The whole body, only when it is not an array. */
   private pedacos: string[] = [];
-  /** Text not yet parsed: from the start of the first element not parsed yet. */
+  /** Text of the array not parsed yet (positions below are in it). */
   private texto = '';
-  /** How far `texto` has been scanned. */
+  /** Where the elements not parsed yet begin: right after the last separator, or the bracket. */
+  private base = 0;
+  /** The last element parsed ended at `base`: a comma or the closing bracket comes next. */
+  private aposElemento = false;
+  /** How far the scanner has read, and what it knows there. */
   private pos = 0;
-  /** Positions in `texto` of the comma (or bracket) that ends each complete element not parsed yet. */
-  private fins: number[] = [];
   private profundidade = 0;
   private emTexto = false;
   private escapando = false;
   /** Whether the element being scanned has anything but white space. */
   private temConteudo = false;
+  /** Positions of the comma (or bracket) that ends each complete element the scanner found. */
+  private fins: number[] = [];
+  /** Whether the quick path is still tried, and how often it missed. */
+  private rapido = true;
+  private cortesFalhos = 0;
   private elementos = 0;
   private readonly itens: unknown[] = [];
 
@@ -85,12 +95,12 @@ export class LeitorListaJson {
       return;
     }
     try {
-      // A whole body handed over at once is scanned a slice at a time, each slice followed by
-      // its parse, so the budget is looked at often.
+      // A large piece is read a batch's worth at a time, so each parse stays short and the
+      // budget is looked at often.
       const porLote = this.porLote;
       for (let de = 0; de < pedaco.length; de += porLote) {
-        this.ler(pedaco.length <= porLote ? pedaco : pedaco.slice(de, de + porLote));
-        await this.analisarProntos();
+        const parte = pedaco.length <= porLote ? pedaco : pedaco.slice(de, de + porLote);
+        if (this.comecar(parte)) await this.processar();
       }
     } catch (erro) {
       if (!(erro instanceof ErroJsonInvalido)) throw erro;
@@ -118,10 +128,14 @@ export class LeitorListaJson {
     }
   }
 
-  private ler(parte: string): void {
+  /**
+   * Until the first character that is not white space, decides what the body is; true when
+   * `parte` belongs to the array and waits in `texto`.
+   */
+  private comecar(parte: string): boolean {
     if (this.fase === 'inteiro') {
       this.pedacos.push(parte);
-      return;
+      return false;
     }
     let texto = parte;
     if (this.fase === 'inicio') {
@@ -129,23 +143,99 @@ export class LeitorListaJson {
       while (i < texto.length && ehEspacoJson(texto.charCodeAt(i))) i++;
       if (i === texto.length) {
         this.pedacos.push(texto);
-        return;
+        return false;
       }
       if (texto.charCodeAt(i) !== ABRE_LISTA) {
         this.fase = 'inteiro';
         this.pedacos.push(texto);
-        return;
+        return false;
       }
       this.fase = 'lista';
       this.pedacos = [];
       texto = texto.slice(i + 1);
     }
     if (this.fase === 'depois') {
-      this.exigirEspaco(texto, 0);
-      return;
+      exigirEspaco(texto, 0);
+      return false;
     }
     this.texto = this.texto === '' ? texto : this.texto + texto;
-    this.varrer();
+    return true;
+  }
+
+  /**
+   * Parses what `texto` holds of complete elements. The quick path: the text up to its last
+   * closing brace, parsed as the contents of an array, is a run of complete elements when it
+   * parses at all (JSON has one reading: a "]" taken right after that brace means it closed an
+   * element of the top level), so most batches cost one `JSON.parse` and one search. When it
+   * does not parse (the brace belongs to an element not complete yet, or the list is broken),
+   * the scanner walks the text and the batches it found are parsed; after two such misses the
+   * reading is left to the scanner.
+   */
+  private async processar(): Promise<void> {
+    const texto = this.texto;
+    for (;;) {
+      if (this.fase === 'depois') {
+        exigirEspaco(texto, this.base);
+        this.base = texto.length;
+        break;
+      }
+      if (this.aposElemento) {
+        let i = this.base;
+        while (i < texto.length && ehEspacoJson(texto.charCodeAt(i))) i++;
+        if (i === texto.length) {
+          this.base = i;
+          break;
+        }
+        const c = texto.charCodeAt(i);
+        if (c === FECHA_LISTA) this.fase = 'depois';
+        else if (c !== VIRGULA) throw QUEBRA;
+        this.base = i + 1;
+        this.aposElemento = false;
+        this.reiniciarVarredura();
+        continue;
+      }
+      if (this.rapido) {
+        const fim = texto.lastIndexOf('}');
+        if (fim >= this.base) {
+          let lote: unknown[] | null = null;
+          try {
+            lote = JSON.parse(`[${texto.slice(this.base, fim + 1)}]`) as unknown[];
+          } catch {
+            if (++this.cortesFalhos >= CORTES_FALHOS_MAXIMOS) this.rapido = false;
+          }
+          if (lote) {
+            this.entregar(lote);
+            this.base = fim + 1;
+            this.aposElemento = true;
+            await this.orcamento.talvezCeder();
+            continue;
+          }
+        }
+      }
+      this.varrer();
+      await this.analisarProntos();
+      break;
+    }
+    // What is left is the start of the next element, carried to the next piece.
+    const base = this.base;
+    this.texto = base >= texto.length ? '' : texto.slice(base);
+    this.pos = Math.max(0, this.pos - base);
+    this.base = 0;
+  }
+
+  private reiniciarVarredura(): void {
+    this.pos = this.base;
+    this.profundidade = 0;
+    this.emTexto = false;
+    this.escapando = false;
+    this.temConteudo = false;
+    this.fins = [];
+  }
+
+  private entregar(lote: unknown[]): void {
+    this.tratarLote(lote);
+    for (const item of lote) this.itens.push(item);
+    this.elementos += lote.length;
   }
 
   /** Scans `texto` from `pos` on, noting where elements end. */
@@ -201,8 +291,8 @@ export class LeitorListaJson {
           if (!temConteudo && (this.elementos > 0 || this.fins.length > 0)) throw QUEBRA;
           if (temConteudo) this.fins.push(i);
           this.fase = 'depois';
-          this.exigirEspaco(texto, i + 1);
-          i++;
+          exigirEspaco(texto, i + 1);
+          i = fim;
           break;
         } else {
           throw QUEBRA;
@@ -222,17 +312,13 @@ export class LeitorListaJson {
     this.temConteudo = temConteudo;
   }
 
-  /** Only JSON white space may follow the array. */
-  private exigirEspaco(texto: string, de: number): void {
-    for (let i = de; i < texto.length; i++) if (!ehEspacoJson(texto.charCodeAt(i))) throw QUEBRA;
-  }
-
-  /** Parses the complete elements scanned so far, a batch at a time, giving way between batches. */
+  /** Parses the complete elements the scanner found, a batch at a time, giving way between batches. */
   private async analisarProntos(): Promise<void> {
     const fins = this.fins;
     if (fins.length === 0) return;
+    this.fins = [];
     const texto = this.texto;
-    let de = 0;
+    let de = this.base;
     let k = 0;
     while (k < fins.length) {
       // At least one element per batch, then as many as fit in the batch's characters.
@@ -247,18 +333,16 @@ export class LeitorListaJson {
       }
       // A batch that parses to another count of elements was not split where it seemed.
       if (lote.length !== ate - k + 1) throw QUEBRA;
-      this.tratarLote(lote);
-      for (const item of lote) this.itens.push(item);
-      this.elementos += lote.length;
+      this.entregar(lote);
       de = fimLote + 1;
       k = ate + 1;
-      if (k < fins.length) await this.orcamento.talvezCeder();
+      await this.orcamento.talvezCeder();
     }
-    this.fins = [];
-    // What is left is the start of the next element, carried to the next piece.
-    this.texto = this.fase === 'depois' ? '' : texto.slice(de);
-    this.pos -= de;
-    if (this.fase !== 'depois' && this.pos < 0) this.pos = 0;
-    await this.orcamento.talvezCeder();
+    this.base = this.fase === 'depois' ? texto.length : de;
   }
+}
+
+/** Only JSON white space may follow the array. */
+function exigirEspaco(texto: string, de: number): void {
+  for (let i = de; i < texto.length; i++) if (!ehEspacoJson(texto.charCodeAt(i))) throw QUEBRA;
 }
