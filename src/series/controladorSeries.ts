@@ -40,6 +40,7 @@ import {
   carregarSeriesPainel,
   carregarSeriesPlaylist,
   categoriasDaLista,
+  ENTRADAS_POR_PASSO,
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
   mensagemFalhaSeries,
@@ -737,6 +738,15 @@ export class ControladorSeries {
       // Grouped in steps before the list is shown, so its first state costs no long task.
       .then(async (entradas) => {
         if (ainda()) await prepararSeriesDaLista(entradas, this.ceder);
+        // A long list's categories and shelves' groups too, each in a task of its own, so the
+        // first state only lays out the shelves.
+        if (ainda() && entradas.length > ENTRADAS_POR_PASSO) {
+          await this.ceder();
+          if (ainda()) this.categoriasDe(SEM_CATEGORIAS_PAINEL, entradas);
+          await this.ceder();
+          if (ainda()) this.porCategoriaDe(this.seriesDe(entradas));
+          await this.ceder();
+        }
         return entradas;
       })
       .then(
