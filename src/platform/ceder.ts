@@ -33,8 +33,12 @@ export const cederAoNavegador: Ceder = () => {
   return new Promise((pronto) => setTimeout(pronto, 0));
 };
 
-/** Milliseconds of work one task of a long reading may take before it gives way. */
-export const ORCAMENTO_TAREFA_MS = 8;
+/**
+ * Milliseconds of work one task of a long reading may take before it gives way: a frame's worth,
+ * which leaves room under 50 ms for the step that passes it and a collection, and few enough
+ * pauses that giving way costs the reading little.
+ */
+export const ORCAMENTO_TAREFA_MS = 16;
 
 /**
  * The share of one task that a long reading spends: `passou` tells whether the task has used its
