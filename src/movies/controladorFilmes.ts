@@ -16,6 +16,7 @@ import { memo } from '../common/memo';
 import { chaveDuracao, chaveProgresso } from '../common/progresso';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import { type Ceder, cederAoNavegador } from '../platform/ceder';
 import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import {
@@ -66,6 +67,8 @@ export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'chaves' | 'gravar' | 'remover' | 'ouvir'>;
   temporizadores: Temporizadores;
+  /** Gives the main thread back between the steps of a long list; the browser's scheduler when absent. */
+  ceder?: Ceder;
   registro: Registro;
   /** Brings the list's content back to its top. */
   rolarParaTopo(): void;
@@ -418,11 +421,11 @@ export class ControladorFilmes {
     this.loja.esvaziar();
   }
 
-  /** A pause of the load on the app's timers, so reading a long list never runs as one long task. */
-  private readonly ceder = (): Promise<void> =>
-    new Promise((resolver) => {
-      this.opcoes.temporizadores.depois(0, resolver);
-    });
+  /**
+   * A pause of the load, so reading a long list never runs as one long task: the browser's
+   * scheduler, not a zero timer, whose 4 ms floor once timers nest would add up over the steps.
+   */
+  private readonly ceder = (): Promise<void> => (this.opcoes.ceder ?? cederAoNavegador)();
 
   private cancelarCarga(): void {
     this.carga++;

@@ -22,6 +22,7 @@ import { chaveDuracao, chaveProgresso, textoSegundos } from '../common/progresso
 import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import { type Ceder, cederAoNavegador } from '../platform/ceder';
 import type { Registro } from '../platform/registro';
 import type { Relogio, Temporizadores } from '../platform/relogio';
 import { type EscolhaContinuar, episodioParaContinuar, seguinteNaSerie } from './continuarSerie';
@@ -75,6 +76,8 @@ export interface ServicosSeries {
   temporizadores: Temporizadores;
   /** Times the steps of a long list's reading (the system clock when absent). */
   relogio?: Relogio;
+  /** Gives the main thread back between the steps of a long list; the browser's scheduler when absent. */
+  ceder?: Ceder;
   registro: Registro;
 }
 
@@ -713,11 +716,11 @@ export class ControladorSeries {
       );
   }
 
-  /** A pause on the app's timers between two steps of a long list. */
-  private readonly ceder = (): Promise<void> =>
-    new Promise((pronto) => {
-      this.servicos.temporizadores.depois(0, pronto);
-    });
+  /**
+   * A pause between two steps of a long list: the browser's scheduler, not a zero timer, whose
+   * 4 ms floor once timers nest would add up over the steps.
+   */
+  private readonly ceder = (): Promise<void> => (this.servicos.ceder ?? cederAoNavegador)();
 
   private carregarPlaylist(urlPlaylist: string): void {
     this.pararCarga();
@@ -733,6 +736,7 @@ export class ControladorSeries {
         carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal, {
           temporizadores: this.servicos.temporizadores,
           ...(this.servicos.relogio ? { relogio: this.servicos.relogio } : {}),
+          ...(this.servicos.ceder ? { ceder: this.servicos.ceder } : {}),
         }),
       )
       // Grouped in steps before the list is shown, so its first state costs no long task.
