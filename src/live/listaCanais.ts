@@ -172,8 +172,8 @@ export const CANAIS_POR_PASSO = 20_000;
 
 /**
  * Builds the index of a loaded list ahead of `indexarCanais`, 20,000 channels a step with
- * `ceder` between the steps, so that the opening of a 100,000-channel list runs no long task
- * for it.
+ * `ceder` between the steps (and before and after its last part, for a long list), so that the
+ * opening of a 100,000-channel list runs no long task for it.
  */
 export async function prepararIndiceCanais(
   canais: readonly Canal[],
@@ -185,7 +185,12 @@ export async function prepararIndiceCanais(
     if (de > 0) await ceder();
     indexarTrecho(obra, canais, de, Math.min(canais.length, de + CANAIS_POR_PASSO));
   }
+  // The index is finished, and then the list shown, each in a task of its own: the first rows'
+  // render and layout join no step of the indexing.
+  const longa = canais.length > CANAIS_POR_PASSO;
+  if (longa) await ceder();
   if (!indicesPorLista.has(canais)) indicesPorLista.set(canais, concluirIndice(obra, canais));
+  if (longa) await ceder();
 }
 
 /** An index under construction: what one pass over the channels gathers. */

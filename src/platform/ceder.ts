@@ -34,11 +34,11 @@ export const cederAoNavegador: Ceder = () => {
 };
 
 /**
- * Milliseconds of work one task of a long reading may take before it gives way: a frame's worth,
- * which leaves room under 50 ms for the step that passes it and a collection, and few enough
- * pauses that giving way costs the reading little.
+ * Milliseconds of work one task of a long reading may take before it gives way. A collection of
+ * a large heap can land in any task and take 30–40 ms by itself (seen in traces of the 200,000
+ * episode playlist), so the share leaves room for it under 50 ms, with the step that passes it.
  */
-export const ORCAMENTO_TAREFA_MS = 16;
+export const ORCAMENTO_TAREFA_MS = 10;
 
 /**
  * The share of one task that a long reading spends: `passou` tells whether the task has used its

@@ -90,11 +90,11 @@ describe('LeitorListaJson', () => {
   it('hands each batch over before it joins the list, and gives way once the budget is spent', async () => {
     const corpo = JSON.stringify(Array.from({ length: 40 }, (_, i) => ({ id: i, name: `nome ${i}` })));
     const casos = [
-      // A clock that moves 16 ms at every reading: every batch spends the 16 ms budget.
+      // A clock that moves 10 ms at every reading: every batch spends the 10 ms budget.
       {
         relogio: (() => {
           let t = 0;
-          return { agora: () => (t += 16) };
+          return { agora: () => (t += 10) };
         })(),
         cede: true,
       },
