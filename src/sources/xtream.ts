@@ -82,13 +82,35 @@ export interface PartesAcesso {
   senha: string;
 }
 
+/**
+ * The parts of an access as its caller last held it, beside the caller's own record: a movie list
+ * builds 50,000 addresses of one access, and normalising and encoding it again for each took
+ * about 40 ms of the opening. Held weakly, so it keeps no access alive.
+ */
+const partesPorAcesso = new WeakMap<AcessoXtream, AcessoXtream & { partes: Readonly<PartesAcesso> }>();
+
 /** The server normalised, and the user and password trimmed and encoded: as every address holds them. */
-export function partes(acesso: AcessoXtream): PartesAcesso {
-  return {
+export function partes(acesso: AcessoXtream): Readonly<PartesAcesso> {
+  const prontas = partesPorAcesso.get(acesso);
+  if (
+    prontas &&
+    prontas.servidor === acesso.servidor &&
+    prontas.usuario === acesso.usuario &&
+    prontas.senha === acesso.senha
+  )
+    return prontas.partes;
+  const novas = {
     servidor: normalizarServidor(acesso.servidor),
     usuario: codificar(acesso.usuario.trim()),
     senha: codificar(acesso.senha.trim()),
   };
+  partesPorAcesso.set(acesso, {
+    servidor: acesso.servidor,
+    usuario: acesso.usuario,
+    senha: acesso.senha,
+    partes: novas,
+  });
+  return novas;
 }
 
 /** The account address: {servidor}/player_api.php?username={usuario}&password={senha}. */
