@@ -1,10 +1,11 @@
 // Reads a panel's list answer (a JSON array of tens of thousands of records) while it arrives,
-// so that neither one `JSON.parse` of a 20 MB body nor the text of the whole body ever exists:
-// a small scanner of the top-level array (aware of strings and escapes, counting depth) finds
-// where each element ends, and the complete elements are parsed in batches of about 64 K
-// characters, the caller's budget deciding when to give the main thread back. An answer that is
-// not an array (an object, an error page) is kept whole and parsed at the end as before, so it
-// gives exactly what one `JSON.parse` of the body gives.
+// so that neither one `JSON.parse` of a 20 MB body nor the text of the whole body ever exists.
+// The complete elements are parsed in batches of about 64 K characters, the caller's budget
+// deciding when to give the main thread back: most batches are the text up to its last closing
+// brace, parsed at once; a small scanner of the top-level array (aware of strings and escapes,
+// counting depth) finds where elements end when that does not parse. An answer that is not an
+// array (an object, an error page) is kept whole and parsed at the end as before, so it gives
+// exactly what one `JSON.parse` of the body gives.
 
 import type { OrcamentoTarefa } from '../platform/ceder';
 
