@@ -30,7 +30,6 @@ import {
 } from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
 import { fusoDoPainel } from './enderecosArquivo';
-import { ErroJsonInvalido, LeitorListaJson } from './leitorListaJson';
 import { cortarTextosLista } from './textosPainel';
 
 /** Cache kind of every category and stream list read from a panel. */
@@ -319,8 +318,13 @@ export class ClienteXtream {
    * their texts, giving the main thread back between batches. Without a readable stream (some
    * test fetches) the whole text is taken at once, measured, and read the same way.
    */
-  private async lerListaVigiada(resposta: Response, vigia: VigiaDownload): Promise<unknown> {
+  private async lerListaVigiada(
+    resposta: Response,
+    vigia: VigiaDownload,
+    modulo: Promise<typeof import('./leitorListaJson')>,
+  ): Promise<unknown> {
     const { relogio, ceder } = this.servicos;
+    const { ErroJsonInvalido, LeitorListaJson } = await modulo;
     const leitorJson = new LeitorListaJson(new OrcamentoTarefa(relogio, ceder), cortarTextosLista);
     try {
       const corpo = resposta.body;
@@ -438,6 +442,10 @@ export class ClienteXtream {
         bytes: this.servicos.limiteCorpoLista,
         mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
       });
+      // The list reader is fetched with the first list, not at start-up (the account test needs
+      // none), while the request is on its way.
+      const modulo = import('./leitorListaJson');
+      modulo.catch(() => {});
       try {
         const resposta = await this.pedir(endereco, vigia.sinal);
         if (registrarResposta) {
@@ -451,7 +459,7 @@ export class ClienteXtream {
           throw new Error(`${mensagemStatus}: ${resposta.status}`);
         }
         // An array comes back with its texts already cut, batch by batch.
-        const dados = await this.lerListaVigiada(resposta, vigia);
+        const dados = await this.lerListaVigiada(resposta, vigia, modulo);
         if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
         return dados;
       } catch (erro) {
