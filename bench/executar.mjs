@@ -9,6 +9,7 @@
 //   node bench/series/executar.mjs   series grouping on 200,000 entries (Node) and the series screen (Chromium)
 //   node bench/falhas/executar.mjs   the live player's fault matrix in real time, in Chromium
 //   node bench/aberturas.mjs         first openings, login paint and first keystroke against their floors
+//   node bench/leituraPainel.mjs     the panel's movie list read as the app reads it, in a Chromium with no DevTools
 //   node bench/listasLongas.mjs      a key and the wheel deep in the live list and the movie grid (Chromium)
 
 import { spawnSync } from 'node:child_process';
@@ -23,6 +24,7 @@ const SCRIPTS = [
   'bench/series/executar.mjs',
   'bench/falhas/executar.mjs',
   'bench/aberturas.mjs',
+  'bench/leituraPainel.mjs',
   'bench/listasLongas.mjs',
 ];
 

@@ -10,6 +10,7 @@ import { memo } from '../common/memo';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import { type Ceder, cederAoNavegador } from '../platform/ceder';
 import { filtrarEsportes } from './esportes';
 import {
   alternarFavoritoCanal,
@@ -31,6 +32,7 @@ import {
   mensagemErroCarga,
   montarBotoesCategorias,
   montarCanaisXtream,
+  prepararIndiceCanais,
   TAMANHO_PAGINA,
   TODOS,
   tituloCanais,
@@ -116,7 +118,12 @@ export interface OpcoesControladorCanais {
   abrirCanal(canal: Canal): void;
   /** Brings the list area back to its top. */
   rolarParaTopo(): void;
+  /** Gives the main thread back between the steps of indexing a long list; the browser's scheduler when absent. */
+  ceder?: Ceder;
 }
+
+/** Ends the indexing of a list no longer wanted. */
+const PARADA = new Error('lista não mais desejada');
 
 const SEM_FAVORITAS: ReadonlySet<string> = new Set();
 const SEM_ENDERECOS: readonly string[] = [];
@@ -449,11 +456,20 @@ export class ControladorCanais {
     };
     Promise.resolve()
       .then(() => this.lerLista(fonte, cancelamento.signal, aoProgredir))
+      .then(async (canais) => {
+        // The index is built in steps before the list is shown, so a long list runs no long
+        // task for it; a list no longer wanted is not indexed any further.
+        const lista = this.filtrarVariante(canais);
+        await prepararIndiceCanais(lista, () =>
+          ainda() ? (this.opcoes.ceder ?? cederAoNavegador)() : Promise.reject(PARADA),
+        );
+        return { canais, lista };
+      })
       .then(
-        (canais) => {
+        ({ canais, lista }) => {
           if (!ainda()) return;
           this.cancelamento = null;
-          this.indice = indexarCanais(this.filtrarVariante(canais));
+          this.indice = indexarCanais(lista);
           this.enderecosGuia = (canais as CanaisM3U).enderecosGuia ?? SEM_ENDERECOS;
           this.carregando = false;
           this.progresso = null;

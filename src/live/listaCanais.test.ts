@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ehAdulto } from '../common/adulto';
 import { normalizarNome, normalizarTexto } from '../common/texto';
 import type { Canal } from '../common/tipos';
@@ -15,6 +15,7 @@ import {
   mensagemErroCarga,
   montarBotoesCategorias,
   montarCanaisXtream,
+  prepararIndiceCanais,
   TODOS,
   tituloCanais,
 } from './listaCanais';
@@ -285,6 +286,28 @@ describe('index, visible list and favourites count', () => {
       { valor: FAVORITOS, rotulo: '★ Favoritos' },
       { valor: 'Esportes', rotulo: 'Esportes' },
     ]);
+  });
+});
+
+describe('index of a long list, built in steps', () => {
+  it('pauses between steps of 20,000 channels and around its end, and gives the index the list shows', async () => {
+    const longa = Array.from({ length: 45_001 }, (_, i) =>
+      canal(`Canal ${i}`, i % 7 === 0 ? 'Adultos' : `Grupo ${i % 30}`, `http://tv.exemplo/${i % 40_000}`),
+    );
+    const ceder = vi.fn(() => Promise.resolve());
+    await prepararIndiceCanais(longa, ceder);
+    // After 20,000 and 40,000 channels, before the index is finished and after it.
+    expect(ceder).toHaveBeenCalledTimes(4);
+    const pronto = indexarCanais(longa);
+    const direto = indexarCanais([...longa]);
+    expect(pronto.categorias).toEqual(direto.categorias);
+    expect(pronto.porCategoria).toEqual(direto.porCategoria);
+    expect(pronto.adulto).toEqual(direto.adulto);
+    expect(pronto.ocorrencias).toEqual(direto.ocorrencias);
+    // Built once: preparing again pauses no more.
+    await prepararIndiceCanais(longa, ceder);
+    expect(ceder).toHaveBeenCalledTimes(4);
+    expect(indexarCanais(longa)).toBe(pronto);
   });
 });
 

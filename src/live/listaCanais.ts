@@ -159,18 +159,60 @@ const indicesPorLista = new WeakMap<readonly Canal[], IndiceCanais>();
 export function indexarCanais(canais: readonly Canal[]): IndiceCanais {
   let indice = indicesPorLista.get(canais);
   if (!indice) {
-    indice = construirIndice(canais);
+    const obra = iniciarIndice(canais.length);
+    indexarTrecho(obra, canais, 0, canais.length);
+    indice = concluirIndice(obra, canais);
     indicesPorLista.set(canais, indice);
   }
   return indice;
 }
 
-function construirIndice(canais: readonly Canal[]): IndiceCanais {
-  const porCategoria = new Map<string, number[]>();
-  const adultoPorCategoria = new Map<string, boolean>();
-  const adulto = new Uint8Array(canais.length);
-  const ocorrencias = new Map<string, { total: number; adultos: number }>();
-  for (let i = 0; i < canais.length; i++) {
+/** Channels indexed in one step of `prepararIndiceCanais`: about 8 ms here. */
+export const CANAIS_POR_PASSO = 20_000;
+
+/**
+ * Builds the index of a loaded list ahead of `indexarCanais`, 20,000 channels a step with
+ * `ceder` between the steps (and before and after its last part, for a long list), so that the
+ * opening of a 100,000-channel list runs no long task for it.
+ */
+export async function prepararIndiceCanais(
+  canais: readonly Canal[],
+  ceder: () => Promise<void>,
+): Promise<void> {
+  if (indicesPorLista.has(canais)) return;
+  const obra = iniciarIndice(canais.length);
+  for (let de = 0; de < canais.length; de += CANAIS_POR_PASSO) {
+    if (de > 0) await ceder();
+    indexarTrecho(obra, canais, de, Math.min(canais.length, de + CANAIS_POR_PASSO));
+  }
+  // The index is finished, and then the list shown, each in a task of its own: the first rows'
+  // render and layout join no step of the indexing.
+  const longa = canais.length > CANAIS_POR_PASSO;
+  if (longa) await ceder();
+  if (!indicesPorLista.has(canais)) indicesPorLista.set(canais, concluirIndice(obra, canais));
+  if (longa) await ceder();
+}
+
+/** An index under construction: what one pass over the channels gathers. */
+interface IndiceEmObra {
+  porCategoria: Map<string, number[]>;
+  adultoPorCategoria: Map<string, boolean>;
+  adulto: Uint8Array;
+  ocorrencias: Map<string, { total: number; adultos: number }>;
+}
+
+function iniciarIndice(tamanho: number): IndiceEmObra {
+  return {
+    porCategoria: new Map(),
+    adultoPorCategoria: new Map(),
+    adulto: new Uint8Array(tamanho),
+    ocorrencias: new Map(),
+  };
+}
+
+function indexarTrecho(obra: IndiceEmObra, canais: readonly Canal[], de: number, ate: number): void {
+  const { porCategoria, adultoPorCategoria, adulto, ocorrencias } = obra;
+  for (let i = de; i < ate; i++) {
     const canal = canais[i]!;
     let posicoes = porCategoria.get(canal.categoria);
     if (!posicoes) {
@@ -189,6 +231,10 @@ function construirIndice(canais: readonly Canal[]): IndiceCanais {
       ocorrencias.set(canal.url, { total: 1, adultos: ehAdultoCanal ? 1 : 0 });
     }
   }
+}
+
+function concluirIndice(obra: IndiceEmObra, canais: readonly Canal[]): IndiceCanais {
+  const { porCategoria, adultoPorCategoria, adulto, ocorrencias } = obra;
   const categorias = [...porCategoria.keys()].sort(compararPtBR);
   const categoriasAdultas = new Set(categorias.filter((categoria) => adultoPorCategoria.get(categoria)));
   // The search keys are not needed for the first rows: the screen builds them in parts after

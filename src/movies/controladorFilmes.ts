@@ -4,7 +4,7 @@
 // Derived lists are memoised on the identity of their inputs, so a keystroke, a star or a
 // reveal recomputes only what depends on it.
 
-import { ehCancelamento } from '../common/cancelamento';
+import { ErroCancelamento, ehCancelamento } from '../common/cancelamento';
 import { ABA_TODOS, abasMemorizadas, lerAba, posicaoDaCategoria } from '../common/catalogo/abasCatalogo';
 import type { Aba } from '../common/catalogo/BarraAbas';
 import { BuscaAdiada } from '../common/catalogo/buscaAdiada';
@@ -16,6 +16,7 @@ import { memo } from '../common/memo';
 import { chaveDuracao, chaveProgresso } from '../common/progresso';
 import type { Filme } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import { type Ceder, cederAoNavegador } from '../platform/ceder';
 import type { Registro } from '../platform/registro';
 import type { Temporizadores } from '../platform/relogio';
 import {
@@ -46,6 +47,7 @@ import {
   PREFIXO_FAVORITOS_FILMES,
   type PrateleiraCategoria,
   prepararChavesBusca,
+  prepararFilmesVisiveis,
   tituloGrade,
   type VistaFilmes,
   vazioGrade,
@@ -65,6 +67,8 @@ export interface OpcoesControladorFilmes {
   fontes: FontesCatalogo;
   armazenamento: Pick<Armazenamento, 'ler' | 'chaves' | 'gravar' | 'remover' | 'ouvir'>;
   temporizadores: Temporizadores;
+  /** Gives the main thread back between the steps of a long list; the browser's scheduler when absent. */
+  ceder?: Ceder;
   registro: Registro;
   /** Brings the list's content back to its top. */
   rolarParaTopo(): void;
@@ -417,11 +421,11 @@ export class ControladorFilmes {
     this.loja.esvaziar();
   }
 
-  /** A pause of the load on the app's timers, so reading a long list never runs as one long task. */
-  private readonly ceder = (): Promise<void> =>
-    new Promise((resolver) => {
-      this.opcoes.temporizadores.depois(0, resolver);
-    });
+  /**
+   * A pause of the load, so reading a long list never runs as one long task: the browser's
+   * scheduler, not a zero timer, whose 4 ms floor once timers nest would add up over the steps.
+   */
+  private readonly ceder = (): Promise<void> => (this.opcoes.ceder ?? cederAoNavegador)();
 
   private cancelarCarga(): void {
     this.carga++;
@@ -444,16 +448,18 @@ export class ControladorFilmes {
     this.categorias = SEM_CATEGORIAS;
     this.mudar({ carregando: true, erro: '' });
     // The two requests run to their end; a result no longer wanted is only dropped.
-    carregarFilmesXtream(this.opcoes.fontes, acesso, this.ceder).then(
-      (catalogo) => {
-        if (minha === this.carga && !this.destruido) this.adotar(catalogo);
-      },
-      (erro: unknown) => {
-        if (minha !== this.carga || this.destruido) return;
-        this.opcoes.registro.erro('Erro ao carregar catálogo de filmes:', erro);
-        this.mudar({ carregando: false, erro: ERRO_CARGA_XTREAM });
-      },
-    );
+    carregarFilmesXtream(this.opcoes.fontes, acesso, this.ceder)
+      .then((catalogo) => this.preparar(catalogo, minha))
+      .then(
+        (catalogo) => {
+          if (minha === this.carga && !this.destruido) this.adotar(catalogo);
+        },
+        (erro: unknown) => {
+          if (minha !== this.carga || this.destruido) return;
+          this.opcoes.registro.erro('Erro ao carregar catálogo de filmes:', erro);
+          this.mudar({ carregando: false, erro: ERRO_CARGA_XTREAM });
+        },
+      );
   }
 
   private carregarLista(link: string): void {
@@ -467,6 +473,7 @@ export class ControladorFilmes {
     };
     Promise.resolve()
       .then(() => carregarFilmesM3U(this.opcoes.fontes, link, cancelamento.signal, aoProgredir))
+      .then((catalogo) => this.preparar(catalogo, minha))
       .then(
         (catalogo) => {
           if (minha !== this.carga || this.destruido) return;
@@ -482,6 +489,17 @@ export class ControladorFilmes {
           this.mudar({ carregando: false, erro: mensagem, progresso: null });
         },
       );
+  }
+
+  /**
+   * The derived lists of the opening shelves built in steps before the catalogue is adopted, so
+   * the task that shows them only lays them out (a load no longer wanted stops there).
+   */
+  private async preparar(catalogo: CatalogoFilmes, minha: number): Promise<CatalogoFilmes> {
+    await prepararFilmesVisiveis(catalogo.filmes, this.adultasDe(catalogo.categorias), () =>
+      minha === this.carga && !this.destruido ? this.ceder() : Promise.reject(new ErroCancelamento()),
+    );
+    return catalogo;
   }
 
   private adotar({ filmes, categorias }: CatalogoFilmes): void {

@@ -1,7 +1,7 @@
 // The movie catalogue's rules: adult test, continue rule and bar, category order without
 // panel categories, and the pt-BR search that keeps accents.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { emAndamento } from '../common/progresso';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
 import {
@@ -16,6 +16,7 @@ import {
   ordemCategorias,
   percentualAssistido,
   prepararChavesBusca,
+  prepararFilmesVisiveis,
 } from './regrasFilmes';
 
 const filme = (nome: string, categoria = '1', id?: string) => ({
@@ -47,6 +48,22 @@ describe('adult rule', () => {
     ]);
     const lista = [filme('A'), filme('B', '9'), filme('Noite XXX'), filme('C', 'porn'), filme('D')];
     expect(filmesVisiveis(lista, adultas).map((f) => f.nome)).toEqual(['A', 'D']);
+  });
+
+  it('builds the visible list of a long list in steps of 10,000 ahead of the first shelf', async () => {
+    const adultas = categoriasAdultas([{ category_id: '9', category_name: 'Adultos +18' }]);
+    const longa = Array.from({ length: 25_000 }, (_, i) =>
+      filme(i % 5 ? `F${i}` : `F${i} XXX`, i % 3 ? '1' : '9'),
+    );
+    const ceder = vi.fn(() => Promise.resolve());
+    await prepararFilmesVisiveis(longa, adultas, ceder);
+    // Before each of the three steps, before the grouping and after it.
+    expect(ceder).toHaveBeenCalledTimes(5);
+    const esperado = longa.filter((f) => f.categoria !== '9' && !f.nome.endsWith('XXX'));
+    expect(filmesVisiveis(longa, adultas)).toEqual(esperado);
+    // A short list is left to the first shelf, with no pause.
+    await prepararFilmesVisiveis(longa.slice(0, 10_000), adultas, ceder);
+    expect(ceder).toHaveBeenCalledTimes(5);
   });
 });
 

@@ -94,6 +94,40 @@ export function filmesVisiveis(filmes: readonly Filme[], adultas: ReadonlySet<st
   return visiveis;
 }
 
+/** Movies tested in one step of `prepararFilmesVisiveis`. */
+const FILMES_POR_TESTE = 10_000;
+
+/**
+ * Builds `filmesVisiveis` of a loaded list, and the groups of its categories, ahead of the first
+ * shelf. A long list is tested 10,000 movies a step, with `ceder` before each step, before the
+ * grouping and after it, so that none of it joins the task that shows the shelves; a short one
+ * is left to the first shelf, with no pause at all.
+ */
+export async function prepararFilmesVisiveis(
+  filmes: readonly Filme[],
+  adultas: ReadonlySet<string>,
+  ceder: () => Promise<void>,
+): Promise<void> {
+  if (filmes.length <= FILMES_POR_TESTE) return;
+  const chave = JSON.stringify([...adultas]);
+  if (visiveisPorLista.get(filmes)?.adultas !== chave) {
+    const visiveis: Filme[] = [];
+    for (let de = 0; de < filmes.length; de += FILMES_POR_TESTE) {
+      await ceder();
+      const ate = Math.min(filmes.length, de + FILMES_POR_TESTE);
+      for (let i = de; i < ate; i++) {
+        const filme = filmes[i]!;
+        if (!adultas.has(filme.categoria) && !ehAdultoFilme(`${filme.categoria} ${filme.nome}`))
+          visiveis.push(filme);
+      }
+    }
+    visiveisPorLista.set(filmes, { adultas: chave, visiveis });
+  }
+  await ceder();
+  agruparPorCategoria(visiveisPorLista.get(filmes)!.visiveis);
+  await ceder();
+}
+
 /** The movies of `filmes` in progress on this device, in list order. */
 export function filmesEmAndamento(filmes: readonly Filme[], armazenamento: LeitorChaves): readonly Filme[] {
   const enderecos = enderecosEmAndamento(armazenamento);

@@ -22,6 +22,7 @@ import { chaveDuracao, chaveProgresso, textoSegundos } from '../common/progresso
 import { minusculasPtBR, textoContagem } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import type { Armazenamento } from '../platform/armazenamento';
+import { type Ceder, cederAoNavegador } from '../platform/ceder';
 import type { Registro } from '../platform/registro';
 import type { Relogio, Temporizadores } from '../platform/relogio';
 import { type EscolhaContinuar, episodioParaContinuar, seguinteNaSerie } from './continuarSerie';
@@ -40,6 +41,7 @@ import {
   carregarSeriesPainel,
   carregarSeriesPlaylist,
   categoriasDaLista,
+  ENTRADAS_POR_PASSO,
   MENSAGEM_FALHA_PAINEL,
   MENSAGEM_FALHA_PLAYLIST,
   mensagemFalhaSeries,
@@ -74,6 +76,8 @@ export interface ServicosSeries {
   temporizadores: Temporizadores;
   /** Times the steps of a long list's reading (the system clock when absent). */
   relogio?: Relogio;
+  /** Gives the main thread back between the steps of a long list; the browser's scheduler when absent. */
+  ceder?: Ceder;
   registro: Registro;
 }
 
@@ -712,11 +716,11 @@ export class ControladorSeries {
       );
   }
 
-  /** A pause on the app's timers between two steps of a long list. */
-  private readonly ceder = (): Promise<void> =>
-    new Promise((pronto) => {
-      this.servicos.temporizadores.depois(0, pronto);
-    });
+  /**
+   * A pause between two steps of a long list: the browser's scheduler, not a zero timer, whose
+   * 4 ms floor once timers nest would add up over the steps.
+   */
+  private readonly ceder = (): Promise<void> => (this.servicos.ceder ?? cederAoNavegador)();
 
   private carregarPlaylist(urlPlaylist: string): void {
     this.pararCarga();
@@ -732,11 +736,21 @@ export class ControladorSeries {
         carregarSeriesPlaylist(this.servicos.fontes, urlPlaylist, cancelamento.signal, {
           temporizadores: this.servicos.temporizadores,
           ...(this.servicos.relogio ? { relogio: this.servicos.relogio } : {}),
+          ...(this.servicos.ceder ? { ceder: this.servicos.ceder } : {}),
         }),
       )
       // Grouped in steps before the list is shown, so its first state costs no long task.
       .then(async (entradas) => {
         if (ainda()) await prepararSeriesDaLista(entradas, this.ceder);
+        // A long list's categories and shelves' groups too, each in a task of its own, so the
+        // first state only lays out the shelves.
+        if (ainda() && entradas.length > ENTRADAS_POR_PASSO) {
+          await this.ceder();
+          if (ainda()) this.categoriasDe(SEM_CATEGORIAS_PAINEL, entradas);
+          await this.ceder();
+          if (ainda()) this.porCategoriaDe(this.seriesDe(entradas));
+          await this.ceder();
+        }
         return entradas;
       })
       .then(

@@ -183,12 +183,13 @@ describe('agruparSeries', () => {
     }));
     const ceder = vi.fn(() => Promise.resolve());
     await prepararSeriesDaLista(entradas, ceder);
-    expect(ceder).toHaveBeenCalledTimes(2);
+    // After 20,000 and 40,000 entries, and before the groups are put in order.
+    expect(ceder).toHaveBeenCalledTimes(3);
     const prontas = seriesDaLista(entradas);
     expect(prontas).toEqual(agruparSeries(entradas));
     // Prepared once: a second preparation and the screen's own call find it ready.
     await prepararSeriesDaLista(entradas, ceder);
-    expect(ceder).toHaveBeenCalledTimes(2);
+    expect(ceder).toHaveBeenCalledTimes(3);
     expect(seriesDaLista(entradas)).toBe(prontas);
   });
 

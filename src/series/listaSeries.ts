@@ -14,6 +14,7 @@ import {
 import { compararPtBR, cortarTexto, LIMITE_NOME, minusculasPtBR, normalizarTexto } from '../common/texto';
 import type { AcessoXtream, Episodio } from '../common/tipos';
 import { type AjustesLimitesPlaylist, limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
+import { type Ceder, OrcamentoTarefa } from '../platform/ceder';
 import {
   type Relogio,
   relogioDoSistema,
@@ -378,6 +379,8 @@ export async function prepararSeriesDaLista(
     if (i > 0 && i % ENTRADAS_POR_PASSO === 0) await ceder();
     agruparEntrada(g, entradas[i]!);
   }
+  // The last step and the ordering of the groups each have a task of their own.
+  if (entradas.length > ENTRADAS_POR_PASSO) await ceder();
   if (!seriesPorLista.has(entradas)) seriesPorLista.set(entradas, concluirAgrupamento(g));
 }
 
@@ -489,13 +492,13 @@ export async function carregarSeriesPainel(
 /** The limits of a series playlist download; the defaults are those of every playlist. */
 /** Bytes of one downloaded piece decoded and read in one step (about 1,000 entries, a few ms). */
 export const BYTES_POR_PASSO = 256 * 1024;
-/** Reading goes on in the same task for up to this long, then pauses on the timers. */
-export const TAREFA_MAXIMA_MS = 30;
 
 export interface OpcoesSeriesPlaylist extends AjustesLimitesPlaylist {
   temporizadores?: Temporizadores;
   /** Times the reading steps; the system clock when absent. */
   relogio?: Relogio;
+  /** Gives the main thread back between reading steps; the browser's scheduler when absent. */
+  ceder?: Ceder;
   /** Address lines, kept or not, past which the list is refused. */
   limiteItens?: number;
 }
@@ -513,7 +516,6 @@ export function carregarSeriesPlaylist(
 ): Promise<EntradaSerie[]> {
   const temporizadores = opcoes.temporizadores ?? temporizadoresDoSistema;
   const relogio = opcoes.relogio ?? relogioDoSistema;
-  const ceder = () => new Promise<void>((pronto) => temporizadores.depois(0, pronto));
   return fontes.carregarComCache(urlPlaylist, TIPO_CACHE_SERIES, sinal, async () => {
     let pedacos: ReadableStreamDefaultReader<Uint8Array> | null = null;
     const vigia = new VigiaDownload(temporizadores, limitesPlaylist(opcoes), sinal, () =>
@@ -545,6 +547,7 @@ export function carregarSeriesPlaylist(
         return leitor.concluir();
       }
       pedacos = corpo.getReader();
+      const orcamento = new OrcamentoTarefa(relogio, opcoes.ceder);
       const decodificador = new TextDecoder('utf-8');
       let resto = '';
       for (;;) {
@@ -557,17 +560,15 @@ export function carregarSeriesPlaylist(
         }
         interrompido();
         if (parte.done) break;
-        let inicioTarefa = relogio.agora();
         // Every byte counts, whatever it holds: an endless run of comment lines is refused too.
         vigia.recebeu(parte.value.byteLength);
         // A large piece (a fast server sends megabytes at once) is decoded and read 256 KiB at a
-        // time, pausing on the timers once a task has run 30 ms, so no task of the download runs
-        // long (and a small piece never waits for a timer).
+        // time, giving way once the reading has used its share of a task. The share is counted
+        // across pieces: pieces already received come back from `read` without a new task.
         for (let de = 0; de < parte.value.byteLength; de += BYTES_POR_PASSO) {
-          if (de > 0 && relogio.agora() - inicioTarefa >= TAREFA_MAXIMA_MS) {
-            await ceder();
+          if (orcamento.passou) {
+            await orcamento.ceder();
             interrompido();
-            inicioTarefa = relogio.agora();
           }
           // Only the new bytes are searched for line ends: the unfinished line carried from before
           // is joined to its first line alone, so a long line is never searched again and again.

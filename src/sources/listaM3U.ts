@@ -6,6 +6,7 @@ import type { ProgressoDownload } from '../common/fontesCatalogo';
 import { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS } from '../common/limites';
 import type { CanaisM3U, TipoConteudo } from '../common/tipos';
 import { limitesPlaylist, VigiaDownload } from '../common/vigiaDownload';
+import { type Ceder, OrcamentoTarefa } from '../platform/ceder';
 import {
   type Relogio,
   relogioDoSistema,
@@ -19,6 +20,8 @@ import { verificarLinkM3U } from './linkM3U';
 export { LIMITE_OCIOSO_M3U_MS, MENSAGEM_LISTA_SEM_DADOS };
 /** The longest line a playlist may hold, in characters; real entries stay under a few KB. */
 export const LIMITE_LINHA_M3U = 1 << 20;
+/** Lines read between two looks at the clock (a few hundred microseconds of work). */
+const LINHAS_POR_OLHADA = 256;
 /** Progress is reported at most this often. */
 export const INTERVALO_PROGRESSO_M3U_MS = 500;
 
@@ -49,6 +52,8 @@ export interface OpcoesDownloadM3U {
   fetch?: typeof fetch;
   relogio?: Relogio;
   temporizadores?: Temporizadores;
+  /** Gives the main thread back when the reading has used its share of a task. */
+  ceder?: Ceder;
   /** Milliseconds without data before the download is given up. */
   limiteOciosoMs?: number;
   /** Milliseconds for the whole download (by default 10 minutes). */
@@ -136,6 +141,11 @@ export async function baixarListaM3U(
       else progresso?.({ bytes, lidos: leitor.lidos });
     };
     leitorCorpo = corpo.getReader();
+    // A fast server hands over a megabyte at a time, and pieces already received come back from
+    // `read` without a new task: the reading gives way once it has used its share of a task,
+    // counted across pieces, every so many lines. The share is real time on the main thread, so
+    // it is measured on the system clock, whatever clock the progress reports follow.
+    const orcamento = new OrcamentoTarefa(relogioDoSistema, opcoes.ceder);
     const decodificador = new TextDecoder('utf-8');
     let resto = '';
     let ultimoRelato: number | null = null;
@@ -160,12 +170,19 @@ export async function baixarListaM3U(
       } else {
         leitor.adicionarLinha(resto === '' ? texto.slice(0, fim) : resto + texto.slice(0, fim));
         let inicio = fim + 1;
+        let linhas = 0;
         for (fim = texto.indexOf('\n', inicio); fim >= 0; fim = texto.indexOf('\n', inicio)) {
           leitor.adicionarLinha(texto.slice(inicio, fim));
           inicio = fim + 1;
+          if (++linhas % LINHAS_POR_OLHADA === 0 && orcamento.passou) {
+            await orcamento.ceder();
+            verificarInterrupcao();
+          }
         }
         resto = texto.slice(inicio);
       }
+      await orcamento.talvezCeder();
+      verificarInterrupcao();
       // A body that never ends a line (a video file, say) is not a playlist: refuse it instead
       // of carrying an ever longer line.
       if (resto.length > LIMITE_LINHA_M3U) throw new Error(MENSAGEM_LISTA_INVALIDA);

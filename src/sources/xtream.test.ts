@@ -451,6 +451,57 @@ describe('lists', () => {
     expect(outro).toBe('não é objeto');
   });
 
+  /** An answer written in pieces of `bytes` bytes (UTF-8 sequences cut too), each once the last has gone out. */
+  const emPedacos =
+    (corpo: string, bytes: number, terminar = true): Manipulador =>
+    (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      const dados = Buffer.from(corpo);
+      const escrever = (de: number) => {
+        if (res.destroyed) return;
+        if (de >= dados.length) {
+          if (terminar) res.end();
+          return;
+        }
+        res.write(dados.subarray(de, de + bytes), () => setImmediate(() => escrever(de + bytes)));
+      };
+      escrever(0);
+    };
+
+  it('reads a list sent in pieces cut anywhere, and cuts its texts', async () => {
+    const registros = Array.from({ length: 300 }, (_, i) => ({
+      stream_id: i,
+      name: i === 150 ? 'ç'.repeat(400) : `Canal "${i}" 😀 \\ [a, {b}]`,
+      outros: { lista: [i, [i], { x: null }], ativo: i % 2 === 0 },
+    }));
+    manipulador = emPedacos(` ${JSON.stringify(registros, null, 1)}\n`, 7);
+    const { cliente } = novoCliente();
+    const lista = (await cliente.listarCanaisXtream(acessoLocal())) as typeof registros;
+    expect(lista).toEqual(
+      registros.map((r) => (r.stream_id === 150 ? { ...r, name: `${'ç'.repeat(299)}…` } : r)),
+    );
+  });
+
+  it.each([
+    ['a broken record mid-array', '[{"stream_id":1},{"stream_id":x},', false],
+    ['a body that ends inside the array', '[{"stream_id":1},{"stream_id":2', true],
+    ['garbage after the array', '[{"stream_id":1}] <html>', true],
+  ])(
+    'fails for %s with the start of the body, masked, and stores nothing',
+    async (_nome, inicio, termina) => {
+      // The broken answer goes on for ever: refusing it must stop its download.
+      const corpo = `${inicio}{"senha":"${SENHA}","n":"${'ç'.repeat(200)}"}`;
+      manipulador = termina ? emPedacos(corpo, 11) : (_req, res) => responderSemFim(res, corpo);
+      const { cliente } = novoCliente();
+      const mensagem = `Servidor respondeu, mas não retornou JSON. Resposta: ${`${inicio}{"senha":"***","n":"${'ç'.repeat(200)}`.slice(0, 100)}`;
+      await expect(cliente.listarCanaisXtream(acessoLocal())).rejects.toThrow(new Error(mensagem));
+      await pedidos[0]!.fechado;
+      manipulador = json([{ stream_id: 1 }]);
+      await expect(cliente.listarCanaisXtream(acessoLocal())).resolves.toEqual([{ stream_id: 1 }]);
+      expect(pedidos).toHaveLength(2);
+    },
+  );
+
   it('keys the cache by the whole request address with the kind catalogo-xtream', async () => {
     const { cache, cliente } = novoCliente();
     const acesso = acessoLocal();

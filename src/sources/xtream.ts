@@ -21,7 +21,13 @@ import {
 import type { RegistroMascarado } from '../common/registro';
 import type { AcessoXtream } from '../common/tipos';
 import { lerTextoLimitado, VigiaDownload } from '../common/vigiaDownload';
-import { type Temporizadores, temporizadoresDoSistema } from '../platform/relogio';
+import { type Ceder, cederAoNavegador, OrcamentoTarefa } from '../platform/ceder';
+import {
+  type Relogio,
+  relogioDoSistema,
+  type Temporizadores,
+  temporizadoresDoSistema,
+} from '../platform/relogio';
 import type { CacheCatalogo } from './cacheCatalogo';
 import { fusoDoPainel } from './enderecosArquivo';
 import { cortarTextosLista } from './textosPainel';
@@ -75,13 +81,35 @@ export interface PartesAcesso {
   senha: string;
 }
 
+/**
+ * The parts of an access as its caller last held it, beside the caller's own record: a movie list
+ * builds 50,000 addresses of one access, and normalising and encoding it again for each took
+ * about 40 ms of the opening. Held weakly, so it keeps no access alive.
+ */
+const partesPorAcesso = new WeakMap<AcessoXtream, AcessoXtream & { partes: Readonly<PartesAcesso> }>();
+
 /** The server normalised, and the user and password trimmed and encoded: as every address holds them. */
-export function partes(acesso: AcessoXtream): PartesAcesso {
-  return {
+export function partes(acesso: AcessoXtream): Readonly<PartesAcesso> {
+  const prontas = partesPorAcesso.get(acesso);
+  if (
+    prontas &&
+    prontas.servidor === acesso.servidor &&
+    prontas.usuario === acesso.usuario &&
+    prontas.senha === acesso.senha
+  )
+    return prontas.partes;
+  const novas = {
     servidor: normalizarServidor(acesso.servidor),
     usuario: codificar(acesso.usuario.trim()),
     senha: codificar(acesso.senha.trim()),
   };
+  partesPorAcesso.set(acesso, {
+    servidor: acesso.servidor,
+    usuario: acesso.usuario,
+    senha: acesso.senha,
+    partes: novas,
+  });
+  return novas;
 }
 
 /** The account address: {servidor}/player_api.php?username={usuario}&password={senha}. */
@@ -212,6 +240,10 @@ export interface ServicosXtream {
   fetch: BuscarHttp;
   /** Timers for the probe's time limit. */
   temporizadores: Temporizadores;
+  /** The clock a list reading measures its share of a task with. */
+  relogio: Relogio;
+  /** Gives the main thread back between two batches of a list reading. */
+  ceder: Ceder;
   /** The cache the lists go through (the app's one, owned by its entry). */
   cache: CacheCatalogo;
   /** Time limit of the `get.php` probe, ms. */
@@ -241,6 +273,8 @@ export class ClienteXtream {
     this.servicos = {
       fetch: servicos.fetch ?? fetchDaPlataforma,
       temporizadores: servicos.temporizadores ?? temporizadoresDoSistema,
+      relogio: servicos.relogio ?? relogioDoSistema,
+      ceder: servicos.ceder ?? cederAoNavegador,
       cache: servicos.cache,
       limiteSondagemMs: servicos.limiteSondagemMs ?? LIMITE_SONDAGEM_MS,
       limiteCorpoLista: servicos.limiteCorpoLista ?? LIMITE_BYTES_LISTA,
@@ -278,35 +312,59 @@ export class ClienteXtream {
   }
 
   /**
-   * A list answer's body as text, read piece by piece: each piece is counted by the download's
-   * watch (which re-arms its idle limit and refuses the list past the size limit). Without a
-   * readable stream (some test fetches) the whole text is taken at once and measured.
+   * A list answer's body read piece by piece into its records: each piece is counted by the
+   * download's watch (which re-arms its idle limit and refuses the list past the size limit) and
+   * handed to the list reader, which parses the array's complete elements as they arrive and cuts
+   * their texts, giving the main thread back between batches. Without a readable stream (some
+   * test fetches) the whole text is taken at once, measured, and read the same way.
    */
-  private async lerCorpoVigiado(resposta: Response, vigia: VigiaDownload): Promise<string> {
-    const corpo = resposta.body;
-    if (!corpo || typeof corpo.getReader !== 'function') {
-      return this.lerTexto(resposta, this.servicos.limiteCorpoLista, MENSAGEM_LISTA_PASSA_LIMITE);
-    }
-    const leitor = corpo.getReader();
-    const decodificador = new TextDecoder('utf-8');
-    const partes: string[] = [];
+  private async lerListaVigiada(
+    resposta: Response,
+    vigia: VigiaDownload,
+    modulo: Promise<typeof import('./leitorListaJson')>,
+  ): Promise<unknown> {
+    const { relogio, ceder } = this.servicos;
+    const { ErroJsonInvalido, LeitorListaJson } = await modulo;
+    const leitorJson = new LeitorListaJson(new OrcamentoTarefa(relogio, ceder), cortarTextosLista);
     try {
-      for (;;) {
-        let parte: ReadableStreamReadResult<Uint8Array>;
-        try {
-          parte = await leitor.read();
-        } catch (erro) {
-          throw new Error(this.servicos.registro.ocultar(mensagemDe(erro)));
-        }
-        if (parte.done) break;
-        vigia.recebeu(parte.value.byteLength);
-        partes.push(decodificador.decode(parte.value, { stream: true }));
+      const corpo = resposta.body;
+      if (!corpo || typeof corpo.getReader !== 'function') {
+        await leitorJson.adicionar(
+          await this.lerTexto(resposta, this.servicos.limiteCorpoLista, MENSAGEM_LISTA_PASSA_LIMITE),
+        );
+        return await leitorJson.concluir();
       }
-    } finally {
-      leitor.cancel().catch(() => {});
+      const leitor = corpo.getReader();
+      const decodificador = new TextDecoder('utf-8');
+      try {
+        for (;;) {
+          let parte: ReadableStreamReadResult<Uint8Array>;
+          try {
+            parte = await leitor.read();
+          } catch (erro) {
+            throw new Error(this.servicos.registro.ocultar(mensagemDe(erro)));
+          }
+          if (parte.done) break;
+          vigia.recebeu(parte.value.byteLength);
+          await leitorJson.adicionar(decodificador.decode(parte.value, { stream: true }));
+        }
+      } finally {
+        leitor.cancel().catch(() => {});
+      }
+      await leitorJson.adicionar(decodificador.decode());
+      return await leitorJson.concluir();
+    } catch (erro) {
+      if (erro instanceof ErroJsonInvalido) throw this.erroNaoJson(erro.inicio);
+      throw erro;
     }
-    partes.push(decodificador.decode());
-    return partes.join('');
+  }
+
+  /** "...não retornou JSON", naming the start of what came instead. */
+  private erroNaoJson(texto: string): Error {
+    return new Error(
+      // Masked before the cut, so that a secret the cut falls inside is still recognised whole.
+      `Servidor respondeu, mas não retornou JSON. Resposta: ${inicio(this.servicos.registro.ocultar(inicio(texto, 1_000)), 100)}`,
+    );
   }
 
   /** The text parsed as JSON, or the failure naming the start of what came instead. */
@@ -314,10 +372,7 @@ export class ClienteXtream {
     try {
       return JSON.parse(texto);
     } catch {
-      throw new Error(
-        // Masked before the cut, so that a secret the cut falls inside is still recognised whole.
-        `Servidor respondeu, mas não retornou JSON. Resposta: ${inicio(this.servicos.registro.ocultar(inicio(texto, 1_000)), 100)}`,
-      );
+      throw this.erroNaoJson(texto);
     }
   }
 
@@ -387,6 +442,10 @@ export class ClienteXtream {
         bytes: this.servicos.limiteCorpoLista,
         mensagemBytes: MENSAGEM_LISTA_PASSA_LIMITE,
       });
+      // The list reader is fetched with the first list, not at start-up (the account test needs
+      // none), while the request is on its way.
+      const modulo = import('./leitorListaJson');
+      modulo.catch(() => {});
       try {
         const resposta = await this.pedir(endereco, vigia.sinal);
         if (registrarResposta) {
@@ -399,9 +458,10 @@ export class ClienteXtream {
           descartarCorpo(resposta);
           throw new Error(`${mensagemStatus}: ${resposta.status}`);
         }
-        const dados = this.lerTextoJson(await this.lerCorpoVigiado(resposta, vigia));
+        // An array comes back with its texts already cut, batch by batch.
+        const dados = await this.lerListaVigiada(resposta, vigia, modulo);
         if (!Array.isArray(dados)) throw new Error(MENSAGEM_CATALOGO_INVALIDO);
-        return cortarTextosLista(dados);
+        return dados;
       } catch (erro) {
         if (vigia.esgotado) throw new Error(MENSAGEM_LISTA_SEM_DADOS);
         throw erro;
