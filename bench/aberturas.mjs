@@ -168,6 +168,10 @@ async function medirTecla(pagina) {
  * view, and does nothing else; keydown → the frame with those names.
  */
 async function medirPisoTecla(pagina) {
+  // The app's keystroke leaves work for after its frame (the rest of its page of rows, the new
+  // logos): the floor starts once that is done, as the app's keystroke started after the opening.
+  await pagina.waitForTimeout(ESPERA_TAREFAS_MS);
+  await pagina.evaluate(() => new Promise((pronto) => requestIdleCallback(pronto, { timeout: 5_000 })));
   await pagina.evaluate(() => {
     const campo = document.querySelector('.canais__campo-busca');
     const aoTeclar = (evento) => {
