@@ -8,6 +8,7 @@ import { imagemValida } from '../common/imagem';
 import { comoObjeto } from '../common/json';
 import { compararPtBR, normalizarNome, normalizarTexto, textoContagem } from '../common/texto';
 import type { Canal } from '../common/tipos';
+import type { Ceder } from '../platform/ceder';
 
 /** Selected-category value for every category. */
 export const TODOS = '__todos__';
@@ -175,10 +176,7 @@ export const CANAIS_POR_PASSO = 20_000;
  * `ceder` between the steps (and before and after its last part, for a long list), so that the
  * opening of a 100,000-channel list runs no long task for it.
  */
-export async function prepararIndiceCanais(
-  canais: readonly Canal[],
-  ceder: () => Promise<void>,
-): Promise<void> {
+export async function prepararIndiceCanais(canais: readonly Canal[], ceder: Ceder): Promise<void> {
   if (indicesPorLista.has(canais)) return;
   const obra = iniciarIndice(canais.length);
   for (let de = 0; de < canais.length; de += CANAIS_POR_PASSO) {

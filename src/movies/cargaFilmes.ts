@@ -5,6 +5,7 @@ import type { FontesCatalogo, ProgressoDownload } from '../common/fontesCatalogo
 import { comoObjeto, textoSeguro } from '../common/json';
 import { cortarTexto } from '../common/texto';
 import type { AcessoXtream, Canal, Filme } from '../common/tipos';
+import type { Ceder } from '../platform/ceder';
 import type { CategoriaFilmes } from './regrasFilmes';
 
 export const MENSAGEM_CATALOGO_INVALIDO = 'O servidor retornou um catálogo inválido.';
@@ -44,9 +45,6 @@ function idComoTexto(valor: unknown): string {
 
 /** Panel entries turned into records in one step of the load: about 20 ms for 10,000. */
 export const FILMES_POR_PASSO = 10_000;
-
-/** Gives the main thread back between two steps of a long list (the app's timers, at 0 ms). */
-export type Ceder = () => Promise<void>;
 
 const semPausa: Ceder = () => Promise.resolve();
 

@@ -369,10 +369,7 @@ export const ENTRADAS_POR_PASSO = 20_000;
  * Groups a loaded list ahead of `seriesDaLista`, 20,000 entries a step with `ceder` between the
  * steps, so that the opening of a 200,000-entry playlist runs no long task for it.
  */
-export async function prepararSeriesDaLista(
-  entradas: readonly EntradaSerie[],
-  ceder: () => Promise<void>,
-): Promise<void> {
+export async function prepararSeriesDaLista(entradas: readonly EntradaSerie[], ceder: Ceder): Promise<void> {
   if (seriesPorLista.has(entradas)) return;
   const g = novoAgrupamento();
   for (let i = 0; i < entradas.length; i++) {
