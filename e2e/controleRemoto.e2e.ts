@@ -354,8 +354,15 @@ describe('a long list', () => {
     await grade.waitFor();
     // Its first card (where the grid puts the focus is not what this test is about).
     await grade.locator('.catalogo-cartao__abrir').first().focus();
+    const colunas = await grade.evaluate(
+      (lista) => getComputedStyle(lista).gridTemplateColumns.split(' ').length,
+    );
+    // Eighty Downs, pressed without waiting for the pages they reveal: none is lost, each moves a row.
     for (let i = 0; i < 80; i++) await pagina.keyboard.press('ArrowDown');
-    await ate(pagina, 'ArrowDown', /^Abrir /, 2);
+    await expect
+      .poll(() => pagina.evaluate(() => document.activeElement?.closest('li')?.ariaPosInSet))
+      .toBe(String(1 + 80 * colunas));
+    await esperarFoco(pagina, /^Abrir /);
     await expect.poll(() => focoNaVista(pagina, '.catalogo__conteudo')).toBe(true);
     expect(await pagina.locator('.catalogo__conteudo').evaluate((area) => area.scrollTop)).toBeGreaterThan(
       3000,

@@ -436,6 +436,7 @@ function ListaFilmes({
         lembranca={lembrancaGrade}
         versao={`${estado.vista}:${estado.categoria}:${estado.buscaAplicada}`}
         classe={gradeContinuar ? 'filmes-grade--menus' : undefined}
+        revelar={controlador.revelarMais}
       />
     );
   }

@@ -586,6 +586,7 @@ function ListaSeries({
         cartao={(i, lugar) => cartao(grade.mostradas[i]!, 'grade', lugar)}
         lembranca={lembrancaGrade}
         versao={`${modoVista}:${categoriaSelecionada}:${estado.buscaAplicada}`}
+        revelar={controlador.revelarMais}
       />
     );
   }

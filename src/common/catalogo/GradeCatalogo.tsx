@@ -5,7 +5,7 @@
 // near the view are built, each card placed in its column at its row's offset, in a list as
 // tall as every revealed row. So a key and the wheel cost the same at card 50 and at card
 // 5,000. The cards are also a long region of the arrows: a key measures only the cards near the
-// focus and the view.
+// focus and the view, and Down from the last revealed row reveals the next page (`revelar`).
 
 import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { useServicos } from '../servicos';
@@ -30,6 +30,8 @@ export interface PropsGradeCatalogo {
   versao?: unknown;
   /** A class the screen adds to the grid's section (the room its cards' last line takes). */
   classe?: string;
+  /** Reveals the next page of cards: Down from the last revealed row asks for it. */
+  revelar?: () => void;
 }
 
 /** The catalogue screens' scroller, which holds the grid. */
@@ -45,6 +47,7 @@ export function GradeCatalogo({
   lembranca,
   versao,
   classe,
+  revelar,
 }: PropsGradeCatalogo) {
   const { navegacao } = useServicos();
   const cartoes = useRef<HTMLUListElement>(null);
@@ -57,9 +60,18 @@ export function GradeCatalogo({
   }));
   const janela = useJanelaLista(rolagem, cartoes, mostrados, versao, lembranca);
   const temCartoes = total > 0;
+  const paginas = useRef({ restaMais: () => mostrados < total, revelar });
+  paginas.current = { restaMais: () => mostrados < total, revelar };
+  const temPaginas = revelar !== undefined;
   useEffect(() => {
-    if (temCartoes && cartoes.current) return navegacao.registrarRegiao(cartoes.current);
-  }, [navegacao, temCartoes]);
+    if (!temCartoes || !cartoes.current) return;
+    return navegacao.registrarRegiao(
+      cartoes.current,
+      temPaginas
+        ? { restaMais: () => paginas.current.restaMais(), revelar: () => paginas.current.revelar?.() }
+        : undefined,
+    );
+  }, [navegacao, temCartoes, temPaginas]);
 
   const { indices, colunas, passo } = janela;
   const lugares = indices ?? Array.from({ length: mostrados }, (_, i) => i);

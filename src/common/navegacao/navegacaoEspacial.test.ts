@@ -140,6 +140,37 @@ describe('a long list', () => {
     expect(focado()).toBe('a3');
   });
 
+  it('Downs pressed while the page is on its way are kept: each moves one item once it is there', async () => {
+    montar(`<ul id="lista">${item(0)}${item(1)}</ul>`);
+    const ul = pegar('#lista');
+    let revelados = 0;
+    navegacao.registrarLista(ul, {
+      restaMais: () => ul.childElementCount < 8,
+      // The page comes a frame later, as a screen that builds it in steps does.
+      revelar: () => {
+        revelados++;
+        quadros.depoisDoQuadro(() => {
+          const inicio = ul.childElementCount;
+          ul.insertAdjacentHTML('beforeend', item(inicio) + item(inicio + 1) + item(inicio + 2));
+        });
+      },
+    });
+    pegar('#a1').focus();
+    for (let i = 0; i < 3; i++) expect(teclar('ArrowDown')).toBe(true);
+    await microtarefas();
+    expect(focado()).toBe('a1');
+    quadros.rodar();
+    expect(focado()).toBe('a4');
+    expect(revelados).toBe(1);
+    // Past the new page's end the next press reveals again, and the one after it waits with it.
+    teclar('ArrowDown');
+    teclar('ArrowDown');
+    await microtarefas();
+    quadros.rodar();
+    expect(focado()).toBe('a6');
+    expect(revelados).toBe(2);
+  });
+
   it('with nothing left to reveal, Down past the last item goes on to the control below the list', () => {
     const revelados = { n: 0 };
     lista(2, { valor: false }, revelados);
@@ -198,6 +229,43 @@ describe('a long grid', () => {
       expect(focado()).toBe(`c${lugar + 6}`);
     },
   );
+
+  it('Down from the last revealed row reveals a page and lands on the card below, and none is asked past the end', async () => {
+    montar(
+      '<section><ul id="grade"></ul></section><button id="rodape" data-caixa="0 900 80 40">Topo</button>',
+    );
+    const ul = pegar('#grade');
+    const cartao = (n: number) =>
+      `<li><button id="c${n}" data-caixa="${(n % 6) * 110} ${Math.floor(n / 6) * 160} 100 150">${n}</button></li>`;
+    const adicionar = (quantos: number) => {
+      const inicio = ul.childElementCount;
+      ul.insertAdjacentHTML(
+        'beforeend',
+        Array.from({ length: quantos }, (_, i) => cartao(inicio + i)).join(''),
+      );
+    };
+    adicionar(12);
+    let revelados = 0;
+    navegacao.registrarRegiao(ul, {
+      restaMais: () => ul.childElementCount < 24,
+      revelar: () => {
+        revelados++;
+        quadros.depoisDoQuadro(() => adicionar(12));
+      },
+    });
+    pegar('#c9').focus();
+    teclar('ArrowDown');
+    teclar('ArrowDown');
+    await microtarefas();
+    quadros.rodar();
+    expect(revelados).toBe(1);
+    expect(focado()).toBe('c21');
+    // Everything revealed: Down leaves the grid for the control below it.
+    teclar('ArrowDown');
+    await microtarefas();
+    expect(revelados).toBe(1);
+    expect(focado()).toBe('rodape');
+  });
 
   it('leaves the grid upwards from its first row, and an unmarked grid is searched whole', () => {
     const desmarcar = grade(3000, 100);

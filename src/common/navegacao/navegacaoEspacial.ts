@@ -9,7 +9,10 @@
 //   are passed over;
 // - a text field keeps Left and Right for its caret until the caret stands at its edge;
 // - a long list (`registrarLista`) moves from item to item by order, not by boxes, and Down past
-//   its last item reveals the next page and lands on its first item;
+//   its last item reveals the next page and lands on its first item; a grid given a page source
+//   (`registrarRegiao`) does the same from its last revealed row, landing on the card below;
+// - Down pressed while a revealed page is still on its way is kept, not dropped: once the page
+//   is there the focus moves one item (or row) for each press, as a held key on a remote expects;
 // - a long container (a long list, or a grid given to `registrarRegiao`) counts for the search
 //   only with its items near the focus and near the view, so a key costs the same at its 50th
 //   item and at its 5,000th: the library measures every candidate it is given;
@@ -97,10 +100,21 @@ function coletarFora(raiz: Element, seletor: string, mantidos: ReadonlyMap<Eleme
   return saida;
 }
 
+/** A Down that revealed a page and waits for it, with the presses that came meanwhile. */
+interface Descida {
+  /** The list or grid revealed. */
+  conteiner: HTMLElement;
+  /** The control that had the focus when the page was asked for. */
+  ativo: HTMLElement;
+  /** Downs still to make once the page is there (the first press included). */
+  passos: number;
+  cancelar: () => void;
+}
+
 export class NavegacaoEspacial {
   private readonly listas = new Map<HTMLElement, ListaLonga>();
-  private readonly regioes = new Set<HTMLElement>();
-  private cancelarEspera: (() => void) | null = null;
+  private readonly regioes = new Map<HTMLElement, ListaLonga | null>();
+  private descida: Descida | null = null;
 
   constructor(private readonly servicos: ServicosNavegacao) {}
 
@@ -115,7 +129,7 @@ export class NavegacaoEspacial {
     documento.addEventListener('keydown', aoTeclar);
     return () => {
       documento.removeEventListener('keydown', aoTeclar);
-      this.cancelarEspera?.();
+      this.cancelarDescida();
     };
   }
 
@@ -132,13 +146,15 @@ export class NavegacaoEspacial {
 
   /**
    * Marks `elemento` as a long container (a grid) whose direct children are its items, in reading
-   * order: the arrows consider only its items near the focus and the view. The returned function
-   * takes the mark away. A long list is one already.
+   * order: the arrows consider only its items near the focus and the view. Given `paginas`, Down
+   * from a card with no card below reveals the next page and lands on the card below once it is
+   * built. The returned function takes the mark away. A long list is one already.
    */
-  registrarRegiao(elemento: HTMLElement): () => void {
-    this.regioes.add(elemento);
+  registrarRegiao(elemento: HTMLElement, paginas?: ListaLonga): () => void {
+    const valor = paginas ?? null;
+    this.regioes.set(elemento, valor);
     return () => {
-      this.regioes.delete(elemento);
+      if (this.regioes.get(elemento) === valor) this.regioes.delete(elemento);
     };
   }
 
@@ -158,8 +174,12 @@ export class NavegacaoEspacial {
       return true;
     }
     if (campoUsaTecla(ativo, tecla)) return false;
-    this.cancelarEspera?.();
-    this.cancelarEspera = null;
+    const descida = this.descida;
+    if (descida && tecla === 'ArrowDown' && descida.ativo === ativo) {
+      descida.passos++;
+      return true;
+    }
+    this.cancelarDescida();
 
     const lista = this.listaDe(ativo);
     if (lista && (tecla === 'ArrowDown' || tecla === 'ArrowUp')) {
@@ -169,15 +189,37 @@ export class NavegacaoEspacial {
         return true;
       }
       if (tecla === 'ArrowDown' && lista.lista.restaMais()) {
-        this.revelarEDescer(lista.elemento, lista.lista, ativo);
+        this.revelarEDescer(lista.elemento, lista.lista, ativo, () =>
+          this.vizinhoNaLista(lista.elemento, ativo, 1),
+        );
         return true;
       }
     }
 
     const destino = this.proximo(ativo, tecla, escopo);
+    if (tecla === 'ArrowDown') {
+      const grade = this.gradeComPaginasDe(ativo);
+      if (grade && (!destino || !grade.elemento.contains(destino)) && grade.paginas.restaMais()) {
+        this.revelarEDescer(grade.elemento, grade.paginas, ativo, () => {
+          const abaixo = this.proximo(ativo, 'ArrowDown', escopo);
+          return abaixo && grade.elemento.contains(abaixo) ? abaixo : null;
+        });
+        return true;
+      }
+    }
     if (!destino) return true;
     this.focar(destino);
     return true;
+  }
+
+  /** Read through a call, so the check after a move is not narrowed away. */
+  private descidaPendente(): Descida | null {
+    return this.descida;
+  }
+
+  private cancelarDescida(): void {
+    this.descida?.cancelar();
+    this.descida = null;
   }
 
   /** The library's choice, passing over controls the customer cannot reach. */
@@ -208,7 +250,7 @@ export class NavegacaoEspacial {
    */
   private recorteDaBusca(ativo: HTMLElement, escopo: HTMLElement): (tecla: TeclaSeta) => HTMLElement | null {
     const longos: HTMLElement[] = [];
-    for (const elemento of [...this.listas.keys(), ...this.regioes]) {
+    for (const elemento of [...this.listas.keys(), ...this.regioes.keys()]) {
       if (elemento.childElementCount > ITENS_SEM_RECORTE && elemento.isConnected && escopo.contains(elemento))
         longos.push(elemento);
     }
@@ -277,6 +319,13 @@ export class NavegacaoEspacial {
     return mantidos;
   }
 
+  private gradeComPaginasDe(ativo: HTMLElement): { elemento: HTMLElement; paginas: ListaLonga } | null {
+    for (const [elemento, paginas] of this.regioes) {
+      if (paginas && elemento.isConnected && elemento.contains(ativo)) return { elemento, paginas };
+    }
+    return null;
+  }
+
   private listaDe(ativo: HTMLElement): { elemento: HTMLElement; lista: ListaLonga } | null {
     for (const [elemento, lista] of this.listas) {
       if (elemento.isConnected && elemento.contains(ativo)) return { elemento, lista };
@@ -320,33 +369,60 @@ export class NavegacaoEspacial {
   }
 
   /**
-   * Reveals the next page, then, once its first item is there, moves to it. A list that builds
-   * only the items near the view (windowing) may add fewer than a page, so what counts is an
-   * item after the focused one.
+   * Reveals the next page, then, once `destino` finds the item after the focused one, moves to
+   * it. A list that builds only the items near the view (windowing) may add fewer than a page, so
+   * what counts is an item after the focused one. Downs pressed meanwhile are counted and made
+   * once the focus has moved.
    */
-  private revelarEDescer(lista: HTMLElement, dados: ListaLonga, ativo: HTMLElement): void {
+  private revelarEDescer(
+    conteiner: HTMLElement,
+    dados: ListaLonga,
+    ativo: HTMLElement,
+    destino: () => HTMLElement | null,
+  ): void {
     dados.revelar();
     let esperas = 0;
+    let cancelarQuadro: (() => void) | null = null;
+    let cancelada = false;
+    const descida: Descida = {
+      conteiner,
+      ativo,
+      passos: 1,
+      cancelar: () => {
+        cancelada = true;
+        cancelarQuadro?.();
+      },
+    };
+    this.descida = descida;
     const tentar = () => {
-      this.cancelarEspera = null;
-      if (!lista.isConnected || this.servicos.documento.activeElement !== ativo) return;
-      const destino = this.vizinhoNaLista(lista, ativo, 1);
-      if (destino) {
-        this.focar(destino);
+      cancelarQuadro = null;
+      if (cancelada) return;
+      if (!conteiner.isConnected || this.servicos.documento.activeElement !== ativo) {
+        this.descida = null;
         return;
       }
-      if (++esperas < QUADROS_ESPERA_PAGINA)
-        this.cancelarEspera = this.servicos.quadros.depoisDoQuadro(tentar);
+      const alvo = destino();
+      if (!alvo) {
+        if (++esperas < QUADROS_ESPERA_PAGINA) cancelarQuadro = this.servicos.quadros.depoisDoQuadro(tentar);
+        else this.descida = null;
+        return;
+      }
+      this.descida = null;
+      this.focar(alvo);
+      // The presses that came while the page was on its way: each moves on from where the
+      // previous one landed (and may reveal again, which counts the ones after it).
+      for (let resto = descida.passos - 1; resto > 0; resto--) {
+        const nova = this.descidaPendente();
+        if (nova) {
+          nova.passos += resto;
+          break;
+        }
+        this.mover('ArrowDown');
+      }
     };
     // The new page is usually committed by the next microtask; a screen that builds it in steps
     // gets a few frames.
-    let cancelada = false;
-    queueMicrotask(() => {
-      if (!cancelada) tentar();
-    });
-    this.cancelarEspera = () => {
-      cancelada = true;
-    };
+    queueMicrotask(tentar);
   }
 
   private focar(elemento: HTMLElement): void {
