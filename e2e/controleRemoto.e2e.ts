@@ -297,6 +297,27 @@ describe('a long list', () => {
     await ambiente.capturar(pagina, 'remoto-tv-540p-canais-pagina');
   });
 
+  it('a letter typed in the search of 100,000 channels shows rows holding it, with the whole result counted and numbered', async () => {
+    const pagina = await abrirListaGrande();
+    const contagem = pagina.locator('.canais__contagem');
+    await expect.poll(() => contagem.textContent()).toBe('100.000 canais');
+    const campo = pagina.getByLabel('Buscar canal nesta categoria');
+    await campo.focus();
+    await pagina.keyboard.press('g');
+    await expect.poll(() => contagem.textContent()).not.toBe('100.000 canais');
+    const texto = (await contagem.textContent())!;
+    expect(texto).toMatch(/^\d{1,3}(\.\d{3})* canais$/);
+    const total = Number(texto.replace(/\D/g, ''));
+    expect(total).toBeGreaterThan(50);
+    expect(total).toBeLessThan(100_000);
+    // Every row holds the letter and is numbered against the whole result.
+    const linhas = pagina.locator('.canais__linha');
+    for (const nome of await linhas.locator('.canais__nome').allTextContents()) expect(nome).toMatch(/g/i);
+    expect(await linhas.first().getAttribute('aria-setsize')).toBe(String(total));
+    expect(await pagina.getByRole('button', { name: 'Mostrar mais canais' }).count()).toBe(1);
+    expect(await campo.evaluate((elemento) => elemento === document.activeElement)).toBe(true);
+  });
+
   it('1,000 rows revealed: Right at row 1,000 reaches its star, Down goes on past the last row, and the focus stays in view', async () => {
     const pagina = await abrirListaGrande();
     // Nineteen more pages through "Mostrar mais canais" (OK on it, the page's own way).
