@@ -485,6 +485,25 @@ describe('paging and logos', () => {
     expect(botao('Mostrar mais canais')).toBeInTheDocument();
   });
 
+  it('tells the arrows a page still being built holds more rows, and builds them at once when Down asks', async () => {
+    // 30 channels: one page, so no page is left to reveal once it is all built.
+    carregarListaM3U.mockResolvedValue(muitos.slice(0, 30));
+    const telas = servicos();
+    const registrar = vi.spyOn(telas.navegacao, 'registrarLista');
+    render(
+      <ProvedorServicos servicos={telas}>
+        <Canais {...M3U} tipoConteudo="tv" voltar={vi.fn()} />
+      </ProvedorServicos>,
+    );
+    await screen.findByRole('button', { name: 'Assistir Canal 1' });
+    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(16);
+    const lista = registrar.mock.calls.at(-1)![1];
+    expect(lista.restaMais()).toBe(true);
+    act(() => lista.revelar());
+    expect(screen.getAllByRole('button', { name: /^Assistir / })).toHaveLength(30);
+    expect(lista.restaMais()).toBe(false);
+  });
+
   it('keeps growing while the marker is within 200 px of the list', async () => {
     const margens: string[] = [];
     class ObservadorSempreVisivel {

@@ -182,14 +182,21 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
   useCamada(camadaPlayer, { ativa: canalAberto });
   useTeclasDaCamada(camadaPlayer, controlador.teclaDoPlayer);
 
-  // The list is a long one for the arrows: Down past its last row reveals the next page.
+  // The list is a long one for the arrows: Down past its last row reveals the next page. In the
+  // frames before a new result's page is all built, Down past the last row built builds the rest
+  // at once (and lands on the next row), so a fast remote loses no press there.
   const temLinhas = !estado.carregando && !estado.erro && estado.totalVisiveis > 0;
   const { navegacao } = servicos;
+  const pagina = useRef({ parcial: linhasParciais, linhas: linhasEstado });
+  pagina.current = { parcial: linhasParciais, linhas: linhasEstado };
   useEffect(() => {
     if (!temLinhas || !listaLinhas.current) return;
     return navegacao.registrarLista(listaLinhas.current, {
-      restaMais: () => lista.getState().temMais,
-      revelar: lista.revelarMais,
+      restaMais: () => pagina.current.parcial || lista.getState().temMais,
+      revelar: () => {
+        if (pagina.current.parcial) definirLinhasCompletas(pagina.current.linhas);
+        else lista.revelarMais();
+      },
     });
   }, [navegacao, lista, temLinhas]);
 
