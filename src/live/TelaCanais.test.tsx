@@ -532,6 +532,26 @@ describe('paging and logos', () => {
     expect(margens).toContain('200px');
   });
 
+  it('a row that shows another channel never shows the old logo, and shows the new one once in view', async () => {
+    carregarListaM3U.mockResolvedValue([
+      canal('Alfa', 'A', 'https://img/a.png'),
+      canal('Beta', 'A', 'https://img/b.png'),
+    ]);
+    const { container } = abrirCanais();
+    await screen.findByRole('button', { name: 'Assistir Alfa' });
+    await esvaziarTarefas();
+    const primeira = () => container.querySelector('.canais__linha')!;
+    expect(primeira().querySelector('img')).toHaveAttribute('src', 'https://img/a.png');
+    fireEvent.change(screen.getByLabelText('Buscar canal nesta categoria'), { target: { value: 'beta' } });
+    // The first row is Beta's now, and never shows Alfa's picture meanwhile.
+    expect(
+      within(primeira() as HTMLElement).getByRole('button', { name: 'Assistir Beta' }),
+    ).toBeInTheDocument();
+    expect(container.querySelector('img[src="https://img/a.png"]')).toBeNull();
+    await esvaziarTarefas();
+    expect(primeira().querySelector('img')).toHaveAttribute('src', 'https://img/b.png');
+  });
+
   it('shows "TV" for an empty or failed logo and tries a new logo value afresh', async () => {
     carregarListaM3U
       .mockResolvedValueOnce([canal('Sem logo', 'A'), canal('Com logo', 'A', 'https://img/1.png')])
