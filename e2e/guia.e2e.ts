@@ -18,6 +18,15 @@ const NOMES: Record<number, string> = Object.fromEntries(catalogo.canais.map((c)
 /** The title on now of a demo channel, as the panel's guide has it at this moment. */
 const tituloAgora = (id: number): string => catalogo.guia(id, Date.now(), 1)[0]!.titulo;
 
+/**
+ * The titles a screen may rightly show as on now: the one on now, and the one on a minute ago,
+ * since the rows ask for theirs once a minute and a test may run across a programme's end.
+ */
+const noArAgora = (id: number): string[] => [
+  tituloAgora(id),
+  catalogo.guia(id, Date.now() - 65_000, 1)[0]!.titulo,
+];
+
 const linha = (pagina: Page, id: number) =>
   pagina
     .locator('.canais__linha')
@@ -42,7 +51,9 @@ const agoraNaGrade = (pagina: Page, id: number) =>
 
 async function verificarTres(pagina: Page, ids: readonly number[], nome: string): Promise<void> {
   for (const id of ids) {
-    await expect.poll(() => agoraNaLinha(pagina, id)).toBe(`Agora: ${tituloAgora(id)}`);
+    await expect
+      .poll(() => agoraNaLinha(pagina, id))
+      .toSatisfy((texto) => noArAgora(id).some((titulo) => texto === `Agora: ${titulo}`));
   }
   await ambiente.capturar(pagina, `guia-linhas-${nome}`);
   // The banner: now (and next) of the open channel.
@@ -50,13 +61,17 @@ async function verificarTres(pagina: Page, ids: readonly number[], nome: string)
     await assistir(pagina, NOMES[id]!);
     await expect
       .poll(() => pagina.locator('.player-ao-vivo__faixa-programa').first().textContent())
-      .toContain(tituloAgora(id));
+      .toSatisfy((texto) => noArAgora(id).some((titulo) => texto?.includes(titulo)));
     await pagina.keyboard.press('Escape');
     await pagina.locator('video.player-ao-vivo__video').waitFor({ state: 'detached' });
   }
   await pagina.getByRole('button', { name: 'GUIA', exact: true }).click();
   await grade(pagina).waitFor();
-  for (const id of ids) await expect.poll(() => agoraNaGrade(pagina, id)).toBe(tituloAgora(id));
+  for (const id of ids) {
+    await expect
+      .poll(() => agoraNaGrade(pagina, id))
+      .toSatisfy((titulo) => noArAgora(id).includes(titulo ?? ''));
+  }
   await ambiente.capturar(pagina, `guia-grade-${nome}`);
   expect(await violacoesGraves(pagina)).toEqual([]);
 }
@@ -82,7 +97,9 @@ describe('the programme on now', () => {
     expect(await guias()).toBe(1);
     await pagina.reload();
     await abrirTela(pagina, 'TV AO VIVO');
-    await expect.poll(() => agoraNaLinha(pagina, 1002)).toBe(`Agora: ${tituloAgora(1002)}`);
+    await expect
+      .poll(() => agoraNaLinha(pagina, 1002))
+      .toSatisfy((texto) => noArAgora(1002).some((titulo) => texto === `Agora: ${titulo}`));
     expect(await guias()).toBe(1);
   });
 });
