@@ -60,15 +60,19 @@ export function GradeCatalogo({
   }));
   const janela = useJanelaLista(rolagem, cartoes, mostrados, versao, lembranca);
   const temCartoes = total > 0;
-  const paginas = useRef({ restaMais: () => mostrados < total, revelar });
-  paginas.current = { restaMais: () => mostrados < total, revelar };
+  // Read by the arrows when a key comes, so the registration outlives the renders.
+  const paginas = useRef({ mostrados, total, revelar });
+  paginas.current = { mostrados, total, revelar };
   const temPaginas = revelar !== undefined;
   useEffect(() => {
     if (!temCartoes || !cartoes.current) return;
     return navegacao.registrarRegiao(
       cartoes.current,
       temPaginas
-        ? { restaMais: () => paginas.current.restaMais(), revelar: () => paginas.current.revelar?.() }
+        ? {
+            restaMais: () => paginas.current.mostrados < paginas.current.total,
+            revelar: () => paginas.current.revelar?.(),
+          }
         : undefined,
     );
   }, [navegacao, temCartoes, temPaginas]);
