@@ -247,7 +247,8 @@ function ConteudoCanais({ controlador, entradas, servicos, raiz, areaLista }: Pr
                 key={i}
                 vaga={i}
                 lugar={i + 1}
-                total={estado.totalVisiveis}
+                // -1: a set size not known yet (the search's frame before the rest is filtered).
+                total={estado.totalConhecido ? estado.totalVisiveis : -1}
                 topo={janela.indices ? i * janela.passo : undefined}
                 canal={item}
                 programa={programas.agora.get(item.url)}

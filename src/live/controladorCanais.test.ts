@@ -4,6 +4,7 @@ import { pedidosPendentes } from '../common/testes/pedidosPendentes';
 import { normalizarTexto } from '../common/texto';
 import type { AcessoXtream, CanaisM3U, Canal } from '../common/tipos';
 import { ArmazenamentoFalso } from '../platform/armazenamento';
+import { QuadrosFalsos } from '../platform/quadros';
 import { ControladorCanais, type FonteCanais, type FontesCanais } from './controladorCanais';
 import { FAVORITOS, TODOS } from './listaCanais';
 
@@ -53,6 +54,7 @@ function montar(
     fontes?: Partial<FontesCanais>;
     variante?: 'canais' | 'esportes';
     armazenamento?: ArmazenamentoFalso;
+    quadros?: QuadrosFalsos;
   } = {},
 ) {
   const armazenamento = opcoes.armazenamento ?? new ArmazenamentoFalso();
@@ -73,6 +75,7 @@ function montar(
     armazenamento,
     abrirCanal,
     rolarParaTopo,
+    depoisDoQuadro: opcoes.quadros && ((acao) => opcoes.quadros!.depoisDoQuadro(acao)),
   });
   return { controlador, fontes, armazenamento, abrirCanal, rolarParaTopo };
 }
@@ -310,6 +313,75 @@ describe('search', () => {
         expect(nomesVisiveis, `${categoria} "${busca}"`).toEqual(esperado(categoria, busca));
       }
     }
+  });
+});
+
+describe('a search on a long list', () => {
+  const comUm = (n: number) =>
+    Array.from({ length: n }, (_, i) => i + 1).filter((i) => String(i).includes('1'));
+
+  async function carregada(quantos: number) {
+    const quadros = new QuadrosFalsos();
+    const lista = muitos(quantos);
+    const montado = montar({ fontes: { carregarListaM3U: async () => lista }, quadros });
+    montado.controlador.definirFonte(M3U);
+    await esperar();
+    return { ...montado, quadros, lista };
+  }
+
+  it.each([
+    [19_999, true],
+    [20_000, false],
+  ])(
+    'of %i channels, a keystroke whose result fills a page knows its count at once: %s',
+    async (quantos, deUmaVez) => {
+      const { controlador, quadros } = await carregada(quantos);
+      const antes = controlador.getState().contagem;
+      controlador.definirBusca('1');
+      const estado = controlador.getState();
+      // The frame's page is the same either way: the first 50 channels holding the term.
+      expect(estado.linhas.map((linha) => linha.canal.nome)).toEqual(
+        comUm(quantos)
+          .slice(0, 50)
+          .map((i) => `Canal ${i}`),
+      );
+      expect(estado.temMais).toBe(true);
+      expect(estado.totalConhecido).toBe(deUmaVez);
+      if (deUmaVez) {
+        expect(quadros.pendentes).toBe(0);
+        return;
+      }
+      // The count line keeps the previous count for this frame; once drawn, the rest is filtered.
+      expect(estado.contagem).toBe(antes);
+      quadros.rodar();
+      const depois = controlador.getState();
+      expect(depois.totalConhecido).toBe(true);
+      expect(depois.totalVisiveis).toBe(comUm(quantos).length);
+      expect(depois.contagem).toBe('13.439 canais');
+      // Same channels on the page: the very rows of the frame, so none is drawn again.
+      expect(depois.linhas).toBe(estado.linhas);
+    },
+  );
+
+  it('a result smaller than a page is whole at once; paging, zapping and closing before the frame need no wait', async () => {
+    const { controlador, quadros } = await carregada(20_000);
+    controlador.definirBusca('canal 1999');
+    expect(controlador.getState()).toMatchObject({ totalConhecido: true, totalVisiveis: 11, temMais: false });
+
+    controlador.definirBusca('1');
+    controlador.revelarMais();
+    expect(controlador.getState()).toMatchObject({ totalConhecido: true, totalVisiveis: 13_439 });
+    expect(controlador.getState().linhas).toHaveLength(100);
+
+    controlador.definirBusca('2');
+    // Channel down from the last channel of the page goes on to the 51st of the whole result.
+    const ultimaDaPagina = controlador.getState().linhas[49]!.canal;
+    expect(controlador.canalVizinho(ultimaDaPagina, 1)?.nome).toBe('Canal 212');
+
+    controlador.definirBusca('3');
+    expect(quadros.pendentes).toBe(1);
+    controlador.destruir();
+    expect(quadros.pendentes).toBe(0);
   });
 });
 

@@ -97,7 +97,13 @@ export interface EstadoTelaCanais {
   favoritos: readonly FavoritoCanal[];
   favoritas: ReadonlySet<string>;
   botoes: readonly BotaoCategoria[];
+  /** How many channels the view holds; while `totalConhecido` is false, only the first page's. */
   totalVisiveis: number;
+  /**
+   * False for the frame in which a long list's new search shows its first page before the rest
+   * is filtered (the count line keeps the previous count until then).
+   */
+  totalConhecido: boolean;
   /** The first page-size visible channels. */
   linhas: readonly LinhaCanal[];
   temMais: boolean;
@@ -120,6 +126,11 @@ export interface OpcoesControladorCanais {
   rolarParaTopo(): void;
   /** Gives the main thread back between the steps of indexing a long list; the browser's scheduler when absent. */
   ceder?: Ceder;
+  /**
+   * Runs work once the next frame is drawn. Given, a search on a long list shows its first page
+   * in the keystroke's frame and filters the rest after it; absent, it filters everything at once.
+   */
+  depoisDoQuadro?: (acao: () => void) => () => void;
 }
 
 /** Ends the indexing of a list no longer wanted. */
@@ -129,6 +140,11 @@ const SEM_FAVORITAS: ReadonlySet<string> = new Set();
 const SEM_ENDERECOS: readonly string[] = [];
 /** Search results kept per filter: the terms of one word being typed, for erasing it. */
 const LIMITE_BUSCAS_GUARDADAS = 8;
+/**
+ * From this many channels, a new search term's first page is found in the keystroke's frame and
+ * the rest after it: the whole filter of 100,000 channels costs 2–3 ms there, on a frame's budget.
+ */
+export const BUSCA_EM_DOIS_TEMPOS = 20_000;
 
 export class ControladorCanais {
   private readonly opcoes: OpcoesControladorCanais;
@@ -151,6 +167,8 @@ export class ControladorCanais {
   private favoritos: readonly FavoritoCanal[];
   private readonly loja: Loja<EstadoTelaCanais>;
   private readonly pararFavoritos: () => void;
+  /** The search's filtering of the rest of the list, waiting for the frame to be drawn. */
+  private cancelarResto: (() => void) | null = null;
 
   private readonly favoritasDe = memo(
     (favoritos: readonly FavoritoCanal[]): ReadonlySet<string> =>
@@ -168,6 +186,7 @@ export class ControladorCanais {
     busca: string,
     desbloqueado: boolean,
     favoritas: ReadonlySet<string>,
+    limite = Number.POSITIVE_INFINITY,
   ): readonly number[] {
     const entradas = [indice, categoria, desbloqueado, favoritas];
     if (entradas.some((valor, i) => !Object.is(valor, this.buscas.entradas[i]))) {
@@ -187,7 +206,14 @@ export class ControladorCanais {
         }
       }
     }
-    const visiveis = filtrarVisiveis(indice, { categoria, busca, desbloqueado, favoritas }, candidatos);
+    const visiveis = filtrarVisiveis(
+      indice,
+      { categoria, busca, desbloqueado, favoritas },
+      candidatos,
+      limite,
+    );
+    // A result cut at `limite` is only its first part: it is neither kept nor a base for others.
+    if (visiveis.length >= limite) return visiveis;
     porTermo.set(termo, visiveis);
     if (porTermo.size > LIMITE_BUSCAS_GUARDADAS) porTermo.delete(porTermo.keys().next().value!);
     return visiveis;
@@ -224,6 +250,16 @@ export class ControladorCanais {
   private readonly linhasDe = memo((indice: IndiceCanais, visiveis: readonly number[], tamanho: number) =>
     visiveis.slice(0, tamanho).map((posicao): LinhaCanal => ({ posicao, canal: indice.canais[posicao]! })),
   );
+  /** The rows of the page, the previous state's very array when they are the same channels. */
+  private linhasDaPagina(visiveis: readonly number[]): readonly LinhaCanal[] {
+    const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoGrade);
+    const antes = this.loja?.getState().linhas;
+    if (!antes || antes === linhas || antes.length !== linhas.length) return linhas;
+    for (let i = 0; i < linhas.length; i++) {
+      if (antes[i]!.posicao !== linhas[i]!.posicao || antes[i]!.canal !== linhas[i]!.canal) return linhas;
+    }
+    return antes;
+  }
 
   constructor(opcoes: OpcoesControladorCanais) {
     this.opcoes = opcoes;
@@ -247,6 +283,8 @@ export class ControladorCanais {
   readonly destruir = (): void => {
     if (this.destruido) return;
     this.destruido = true;
+    this.cancelarResto?.();
+    this.cancelarResto = null;
     this.cancelarCarga();
     this.pararFavoritos();
     this.loja.esvaziar();
@@ -382,7 +420,7 @@ export class ControladorCanais {
     if (this.destruido) return;
     this.busca = texto;
     this.tamanhoGrade = TAMANHO_PAGINA;
-    this.emitir();
+    this.emitir(true);
     this.opcoes.rolarParaTopo();
   };
 
@@ -517,14 +555,29 @@ export class ControladorCanais {
       : filtrarPorTipo(canais, this.opcoes.tipoConteudo);
   }
 
-  private emitir(): void {
+  /** `primeiraPagina`: a keystroke, whose frame needs the first page of the result only. */
+  private emitir(primeiraPagina = false): void {
     if (this.destruido) return;
-    this.loja.definir(this.montarEstado());
+    this.cancelarResto?.();
+    this.cancelarResto = null;
+    const estado = this.montarEstado(primeiraPagina);
+    this.loja.definir(estado);
+    const { depoisDoQuadro } = this.opcoes;
+    if (!estado.totalConhecido && depoisDoQuadro) {
+      this.cancelarResto = depoisDoQuadro(() => {
+        this.cancelarResto = null;
+        this.emitir();
+      });
+    }
   }
 
-  private montarEstado(): EstadoTelaCanais {
+  private montarEstado(primeiraPagina = false): EstadoTelaCanais {
     const { variante, tipoConteudo } = this.opcoes;
     const favoritas = this.favoritasDe(this.favoritos);
+    const limite =
+      primeiraPagina && this.opcoes.depoisDoQuadro && this.indice.canais.length >= BUSCA_EM_DOIS_TEMPOS
+        ? this.tamanhoGrade + 1
+        : Number.POSITIVE_INFINITY;
     const visiveis = this.visiveisDe(
       this.indice,
       this.categoria,
@@ -533,10 +586,12 @@ export class ControladorCanais {
       // Favourites only narrow the list when they are selected; elsewhere a star toggled
       // must not refilter a long list.
       this.categoria === FAVORITOS ? favoritas : SEM_FAVORITAS,
+      limite,
     );
+    const totalConhecido = visiveis.length < limite;
     const contagemFavoritos =
       variante === 'canais' ? this.contagemFavoritosDe(this.indice, favoritas, this.desbloqueado) : 0;
-    const linhas = this.linhasDe(this.indice, visiveis, this.tamanhoGrade);
+    const linhas = this.linhasDaPagina(visiveis);
     return {
       titulo: variante === 'esportes' ? 'Esportes' : tituloCanais(tipoConteudo),
       carregando: this.carregando,
@@ -552,10 +607,16 @@ export class ControladorCanais {
       // While loading, the favourites chip counts nothing yet, so it shows no count.
       botoes: this.botoesDe(this.indice, variante, this.carregando ? null : contagemFavoritos),
       totalVisiveis: visiveis.length,
+      totalConhecido,
       linhas,
       temMais: visiveis.length > this.tamanhoGrade,
-      // While loading, the empty list of before is no count to show.
-      contagem: this.carregando ? '' : linhaContagem(visiveis.length, variante, this.categoria),
+      // While loading, the empty list of before is no count to show; a count not known yet keeps
+      // the previous one for its frame rather than leave the line empty (the list would shift).
+      contagem: this.carregando
+        ? ''
+        : totalConhecido
+          ? linhaContagem(visiveis.length, variante, this.categoria)
+          : this.loja.getState().contagem,
       continuar: this.continuarDe(this.indice, this.ultimos, this.desbloqueado),
       enderecosGuia: this.enderecosGuia,
     };

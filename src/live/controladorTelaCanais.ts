@@ -106,6 +106,7 @@ export class ControladorTelaCanais {
         const area = opcoes.areaLista();
         if (area) area.scrollTop = 0;
       },
+      depoisDoQuadro: (acao) => servicos.quadros.depoisDoQuadro(acao),
     });
     this.guia = criarGuiaCanal((acesso, streamId) => fontes.xtream.obterEpgCurtoXtream(acesso, streamId));
     this.zapping = new ZappingAoVivo({

@@ -282,12 +282,14 @@ export interface FiltroCanais {
 /**
  * Positions of the visible channels, in list order. `candidatos`: the visible positions of the
  * same filter with a search term contained in this one (a superset, in list order): only those
- * are tested against the term.
+ * are tested against the term. With `limite`, the search stops at that many positions (the first
+ * ones): fewer means the whole result.
  */
 export function filtrarVisiveis(
   indice: IndiceCanais,
   filtro: FiltroCanais,
   candidatos?: readonly number[],
+  limite = Number.POSITIVE_INFINITY,
 ): number[] {
   const { canais, adulto } = indice;
   const termo = normalizarTexto(filtro.busca.trim());
@@ -301,7 +303,7 @@ export function filtrarVisiveis(
     // and the iterator protocol costs about twice as much there before the loop is optimised.
     const restantes: number[] = [];
     const quantos = candidatos.length;
-    for (let k = 0; k < quantos; k++) {
+    for (let k = 0; k < quantos && restantes.length < limite; k++) {
       const i = candidatos[k]!;
       if ((mascaras[i]! & mascara) === mascara && (soMascara || chaves[i]!.includes(termo)))
         restantes.push(i);
@@ -316,7 +318,7 @@ export function filtrarVisiveis(
   if (porCategoria && !base) return [];
   const total = base ? base.length : canais.length;
   const visiveis: number[] = [];
-  for (let k = 0; k < total; k++) {
+  for (let k = 0; k < total && visiveis.length < limite; k++) {
     const i = base ? base[k]! : k;
     if (ocultarAdultos && adulto[i] === 1) continue;
     if (soFavoritos && !filtro.favoritas.has(canais[i]!.url)) continue;
