@@ -132,7 +132,8 @@ async function medirPiso(pagina, corpos) {
 /** Click on the home card → end of the frame with the first rows; the long tasks on the way. */
 async function medirAbertura(pagina, tela) {
   await pagina.evaluate(
-    (corpo) => window.__bancada.armar('click', new Function(`return (${corpo})();`), 120_000),
+    (corpo) =>
+      window.__bancada.armar('click', new Function(`return (${corpo})();`), 120_000, { aFrente: true }),
     tela.pronto.toString(),
   );
   await pagina.getByRole('button', { name: tela.cartao }).click();
@@ -155,6 +156,8 @@ async function medirTecla(pagina) {
       () =>
         document.querySelector('.canais__campo-busca')?.value === 'g' &&
         document.querySelector('.canais__contagem') !== null,
+      60_000,
+      { aFrente: true },
     ),
   );
   await pagina.keyboard.press('g');
@@ -189,8 +192,11 @@ async function medirPisoTecla(pagina) {
         nome.textContent = `${textos[(i + 1) % textos.length]} h`;
       });
     };
-    window.__bancada.armar('keydown', () =>
-      document.querySelector('.canais__nome')?.textContent.endsWith(' h'),
+    window.__bancada.armar(
+      'keydown',
+      () => document.querySelector('.canais__nome')?.textContent.endsWith(' h'),
+      60_000,
+      { aFrente: true },
     );
     window.addEventListener('keydown', aoTeclar, true);
   });

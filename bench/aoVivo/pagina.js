@@ -8,7 +8,11 @@
 // - "on screen" is the end of the rendering step of the next frame after that commit: a
 //   requestAnimationFrame callback, then a MessageChannel message, which runs once that frame's
 //   style, layout and paint are done ("quadro" is the time in that rAF callback, so "tela" minus
-//   "quadro" is the frame's own rendering work).
+//   "quadro" is the frame's own rendering work). A message waits behind the tasks the page
+//   queued before it, so with `aFrente` the end is a user-blocking task instead
+//   (`scheduler.postTask`), which runs ahead of the page's own deferred work: an app that draws
+//   its first rows and then builds more in the tasks right after the frame is timed to that
+//   frame, not to the work after it.
 // Event Timing entries (durationThreshold 16) are kept as the browser's own figure: from the
 // input event to the presentation of the next frame, rounded to 8 ms, only when at least 16 ms.
 (() => {
@@ -33,9 +37,10 @@
   const bancada = {
     /**
      * Waits for the next trusted event of type `tipo`, then for `condicao()` to hold after a DOM
-     * change, then for the next frame to be rendered. `resultado()` gives the times.
+     * change, then for the next frame to be rendered. `resultado()` gives the times. `aFrente`:
+     * the frame's end is taken by a user-blocking task rather than a message (see above).
      */
-    armar(tipo, condicao, limiteMs = 60_000) {
+    armar(tipo, condicao, limiteMs = 60_000, { aFrente = false } = {}) {
       let inicio = null;
       let inicioManipulador = null;
       let dom = null;
@@ -69,9 +74,13 @@
         encerrar();
         requestAnimationFrame(() => {
           const quadro = performance.now();
+          const fim = () => resolver({ inicio, inicioManipulador, dom, quadro, tela: performance.now() });
+          if (aFrente && globalThis.scheduler?.postTask) {
+            globalThis.scheduler.postTask(fim, { priority: 'user-blocking' });
+            return;
+          }
           const canal = new MessageChannel();
-          canal.port1.onmessage = () =>
-            resolver({ inicio, inicioManipulador, dom, quadro, tela: performance.now() });
+          canal.port1.onmessage = fim;
           canal.port2.postMessage(0);
         });
       };
