@@ -14,6 +14,10 @@
 //   frame with the updated rows (goal 16 ms).
 // - The long tasks (PerformanceObserver 'longtask') from the click until 1.5 s after the first
 //   rows showed, which takes in the work deferred past the first frame.
+// Each "end of the frame" is taken by a user-blocking task posted from that frame's
+// requestAnimationFrame (the probe's `aFrente`): the screens queue work right after the frame
+// that shows their rows (the rest of a page, the search keys), and a plain message would wait
+// behind it.
 // Median of 7 (each repetition a fresh browser context). Prints a markdown table and writes
 // bench/resultados/aberturas/TABELA.md.
 //
