@@ -242,6 +242,16 @@ describe('remote keys only', () => {
         () => document.querySelector<HTMLImageElement>('.catalogo-cartao__imagem')?.complete,
       );
       await ambiente.capturar(pagina, `filmes-${nome}-grade`);
+      if (nome === 'tv-720p') {
+        // The ten-foot grid: seven posters a row, and the row below already begins in the view.
+        const grade = await pagina.evaluate(() => {
+          const lista = document.querySelector('.catalogo-grade__cartoes')!;
+          const colunas = getComputedStyle(lista).gridTemplateColumns.split(' ').length;
+          const abaixo = lista.children[colunas]!.getBoundingClientRect();
+          return { colunas, linhaAbaixoNaVista: abaixo.top < innerHeight * 0.95 };
+        });
+        expect(grade).toEqual({ colunas: 7, linhaAbaixoNaVista: true });
+      }
       await pagina.keyboard.press('Enter');
       await pagina.getByRole('button', { name: 'Reproduzir' }).waitFor();
       await pagina.keyboard.press('Enter');
