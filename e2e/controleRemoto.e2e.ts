@@ -111,6 +111,11 @@ describe('the remote alone, at phone and TV sizes', () => {
         [...document.querySelectorAll<HTMLImageElement>('.catalogo-cartao__imagem')].some((i) => i.complete),
       );
       await conferir(ambiente, pagina, nome, 'filmes');
+      if (nome.startsWith('tv-')) {
+        // The first card is whole in view at a TV size (zoomed 1.5× at 1080p): the list stays at
+        // its top, its first heading showing and the card's outline uncut.
+        expect(await pagina.evaluate(() => document.querySelector('.catalogo__conteudo')?.scrollTop)).toBe(0);
+      }
       await pagina.keyboard.press('Enter');
       await esperarFoco(pagina, 'Reproduzir');
       await conferir(ambiente, pagina, nome, 'filmes-detalhe');

@@ -116,10 +116,14 @@ export function useJanelaLista(
     if (altura <= 0 || area.clientHeight <= 0) return;
     const estilo = getComputedStyle(ul);
     const lacuna = Number.parseFloat(estilo.rowGap) || 0;
+    // The boxes are in the window's pixels, the heights and the scroll in the scroller's own,
+    // which the app's zoom at TV sizes makes larger (1.5× at 1080p).
+    const caixaArea = area.getBoundingClientRect();
+    const escala = area.offsetHeight > 0 ? caixaArea.height / area.offsetHeight : 1;
     const novas: MedidasLista = {
       passo: altura + lacuna,
       lacuna,
-      inicioLista: ul.getBoundingClientRect().top - area.getBoundingClientRect().top + area.scrollTop,
+      inicioLista: (ul.getBoundingClientRect().top - caixaArea.top) / escala + area.scrollTop,
       colunas: colunasDe(estilo),
     };
     const anteriores = atual.current.medidas;

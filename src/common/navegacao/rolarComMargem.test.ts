@@ -66,3 +66,34 @@ describe('a focused control brought into view with room for its outline', () => 
     expect(dentroDaVista(alvo)).toBe(true);
   });
 });
+
+describe('in the app zoomed 1.5× (1080p): boxes in the window’s pixels, scroll in the scroller’s own', () => {
+  // The scroller of montarRolagem, zoomed: 400 of its own pixels high, 600 on screen (y 50-650)
+  // in a 1000×700 window; its content moves 1.5 window pixels per pixel of scroll.
+  function montarZoom(posicao: number, altura: number) {
+    const { rolante, alvo } = montarRolagem(posicao, altura, 0);
+    Object.defineProperty(window, 'innerHeight', { value: 700, configurable: true });
+    Object.defineProperties(rolante, {
+      offsetHeight: { value: 400 },
+      offsetWidth: { value: 1000 / 1.5 },
+    });
+    rolante.getBoundingClientRect = () => new DOMRect(0, 50, 1000, 600);
+    const topo = () => 50 + (posicao - rolante.scrollTop) * 1.5;
+    alvo.getBoundingClientRect = () => new DOMRect(150, topo(), 225, altura * 1.5);
+    alvo.closest('li')!.getBoundingClientRect = () => new DOMRect(150, topo(), 225, (altura + 40) * 1.5);
+    return { rolante, alvo };
+  }
+
+  it.each([
+    // Whole on screen (y 350-560 of 50-650): nothing moves, where reading the scroller's 400 own
+    // pixels as screen pixels took its foot for 450 and scrolled the first card under the top.
+    { caso: 'inside', posicao: 200, depois: 0 },
+    // Its foot at 890: up by 890 + 8 − 650 screen pixels, 248 / 1.5 of the scroller's own.
+    { caso: 'below', posicao: 420, depois: 248 / 1.5 },
+  ])('$caso the view', ({ posicao, depois }) => {
+    const { rolante, alvo } = montarZoom(posicao, 100);
+    rolarParaVista(alvo);
+    expect(rolante.scrollTop).toBeCloseTo(depois, 5);
+    expect(dentroDaVista(alvo)).toBe(true);
+  });
+});

@@ -62,12 +62,40 @@ function deslocamento(inicio: number, fim: number, min: number, max: number): nu
   return 0;
 }
 
-/** The visible box of a scroller's content (inside its borders, without its scroll bars). */
-function caixaVisivel(rolante: Element): Area {
+interface Escala {
+  x: number;
+  y: number;
+}
+
+/**
+ * The window's pixels per CSS pixel of `elemento`'s own lengths: the boxes
+ * (`getBoundingClientRect`) are in the window's pixels, while `clientHeight` and `scrollTop` are
+ * in the element's, which the app's zoom at TV sizes (1.5 at 1080p) makes larger.
+ */
+function escalaDe(elemento: Element, caixa: DOMRect): Escala {
+  const { offsetWidth, offsetHeight } = elemento as Partial<HTMLElement>;
+  return {
+    x: offsetWidth ? caixa.width / offsetWidth : 1,
+    y: offsetHeight ? caixa.height / offsetHeight : 1,
+  };
+}
+
+/**
+ * The visible box of a scroller's content (inside its borders, without its scroll bars), in the
+ * window's pixels, and the scroller's scale.
+ */
+function caixaVisivel(rolante: Element): { area: Area; escala: Escala } {
   const caixa = rolante.getBoundingClientRect();
-  const top = caixa.top + rolante.clientTop;
-  const left = caixa.left + rolante.clientLeft;
-  return { top, left, bottom: top + rolante.clientHeight, right: left + rolante.clientWidth };
+  const escala = escalaDe(rolante, caixa);
+  const top = caixa.top + rolante.clientTop * escala.y;
+  const left = caixa.left + rolante.clientLeft * escala.x;
+  const area = {
+    top,
+    left,
+    bottom: top + rolante.clientHeight * escala.y,
+    right: left + rolante.clientWidth * escala.x,
+  };
+  return { area, escala };
 }
 
 function rola(elemento: Element, janela: Window): { x: boolean; y: boolean } {
@@ -93,7 +121,7 @@ export function dentroDaVista(elemento: Element): boolean {
   for (let pai = elemento.parentElement; pai; pai = pai.parentElement) {
     const { x, y } = rola(pai, janela);
     if (!x && !y) continue;
-    const area = caixaVisivel(pai);
+    const { area } = caixaVisivel(pai);
     if (!x) Object.assign(area, { left: -Infinity, right: Infinity });
     if (!y) Object.assign(area, { top: -Infinity, bottom: Infinity });
     if (!dentro(area)) return false;
@@ -108,15 +136,15 @@ export function rolarParaVista(elemento: Element): void {
   if (!janela || !elemento.isConnected) return;
   const segura = areaSegura(janela);
   let caixa = crescer(caixaMostrada(elemento), FOLGA_CONTORNO);
-  const mover = (rolante: Element, area: Area, x: boolean, y: boolean) => {
+  const mover = (rolante: Element, area: Area, x: boolean, y: boolean, escala: Escala) => {
     const dx = x ? deslocamento(caixa.left, caixa.right, area.left, area.right) : 0;
     const dy = y ? deslocamento(caixa.top, caixa.bottom, area.top, area.bottom) : 0;
     if (dx === 0 && dy === 0) return;
     const antes = { x: rolante.scrollLeft, y: rolante.scrollTop };
-    if (dx !== 0) rolante.scrollLeft = antes.x + dx;
-    if (dy !== 0) rolante.scrollTop = antes.y + dy;
-    const movidoX = rolante.scrollLeft - antes.x;
-    const movidoY = rolante.scrollTop - antes.y;
+    if (dx !== 0) rolante.scrollLeft = antes.x + dx / escala.x;
+    if (dy !== 0) rolante.scrollTop = antes.y + dy / escala.y;
+    const movidoX = (rolante.scrollLeft - antes.x) * escala.x;
+    const movidoY = (rolante.scrollTop - antes.y) * escala.y;
     caixa = {
       top: caixa.top - movidoY,
       bottom: caixa.bottom - movidoY,
@@ -128,7 +156,9 @@ export function rolarParaVista(elemento: Element): void {
   for (let pai = elemento.parentElement; pai && pai !== raizRolagem; pai = pai.parentElement) {
     const { x, y } = rola(pai, janela);
     if (!x && !y) continue;
-    mover(pai, intersecao(caixaVisivel(pai), segura), x, y);
+    const { area, escala } = caixaVisivel(pai);
+    mover(pai, intersecao(area, segura), x, y, escala);
   }
-  if (raizRolagem) mover(raizRolagem, segura, true, true);
+  // The window scrolls in its own pixels.
+  if (raizRolagem) mover(raizRolagem, segura, true, true, { x: 1, y: 1 });
 }
