@@ -7,8 +7,20 @@
 // (a card it remembers) wins.
 
 import { elementoVisivel, focavel, primeiroFocavel } from './focaveis';
+import { rolarParaVista } from './rolarComMargem';
 
 export const ATRIBUTO_FOCO = 'data-foco';
+
+/**
+ * Focuses `alvo` and brings it into view as the arrows do, with room for its outline and inside
+ * the TV's safe area, rather than by the browser's own scroll on focus, which stops with the
+ * control flush against the edge.
+ */
+function focarEmVista(alvo: HTMLElement | null | undefined): void {
+  if (!alvo) return;
+  alvo.focus({ preventScroll: true });
+  rolarParaVista(alvo);
+}
 
 /**
  * Enough to reach back past the few controls a screen may focus while it mounts, and to the tab
@@ -138,7 +150,7 @@ export class PilhaCamadas {
     this.servicos.agendar(() => {
       const foco = this.focoAtual();
       if (foco?.isConnected && elementoVisivel(foco) && !provisorio?.(foco)) return;
-      escolher()?.focus();
+      focarEmVista(escolher());
     });
   }
 
@@ -176,8 +188,7 @@ export class PilhaCamadas {
     if (foco?.isConnected && elementoVisivel(foco)) return;
     const topo = this.topo();
     const area = topo?.raiz ?? this.servicos.documento.body;
-    const alvo = this.origemNaArea(camada, area) ?? topo?.focoInicial?.() ?? primeiroFocavel(area);
-    alvo?.focus();
+    focarEmVista(this.origemNaArea(camada, area) ?? topo?.focoInicial?.() ?? primeiroFocavel(area));
   }
 
   /**
