@@ -23,6 +23,7 @@ import {
   useState,
 } from 'react';
 import { itensDasLinhas, type Janela, linhasConstruidas, proximaJanela } from './janelaLista';
+import { escalaDe } from './navegacao/rolarComMargem';
 
 export interface MedidasLista {
   /** From one row's top to the next one's (px). */
@@ -119,7 +120,7 @@ export function useJanelaLista(
     // The boxes are in the window's pixels, the heights and the scroll in the scroller's own,
     // which the app's zoom at TV sizes makes larger (1.5× at 1080p).
     const caixaArea = area.getBoundingClientRect();
-    const escala = area.offsetHeight > 0 ? caixaArea.height / area.offsetHeight : 1;
+    const escala = escalaDe(area, caixaArea).y;
     const novas: MedidasLista = {
       passo: altura + lacuna,
       lacuna,

@@ -102,8 +102,6 @@ function coletarFora(raiz: Element, seletor: string, mantidos: ReadonlyMap<Eleme
 
 /** A Down that revealed a page and waits for it, with the presses that came meanwhile. */
 interface Descida {
-  /** The list or grid revealed. */
-  conteiner: HTMLElement;
   /** The control that had the focus when the page was asked for. */
   ativo: HTMLElement;
   /** Downs still to make once the page is there (the first press included). */
@@ -385,7 +383,6 @@ export class NavegacaoEspacial {
     let cancelarQuadro: (() => void) | null = null;
     let cancelada = false;
     const descida: Descida = {
-      conteiner,
       ativo,
       passos: 1,
       cancelar: () => {

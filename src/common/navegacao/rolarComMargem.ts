@@ -62,7 +62,7 @@ function deslocamento(inicio: number, fim: number, min: number, max: number): nu
   return 0;
 }
 
-interface Escala {
+export interface Escala {
   x: number;
   y: number;
 }
@@ -72,7 +72,7 @@ interface Escala {
  * (`getBoundingClientRect`) are in the window's pixels, while `clientHeight` and `scrollTop` are
  * in the element's, which the app's zoom at TV sizes (1.5 at 1080p) makes larger.
  */
-function escalaDe(elemento: Element, caixa: DOMRect): Escala {
+export function escalaDe(elemento: Element, caixa: DOMRect): Escala {
   const { offsetWidth, offsetHeight } = elemento as Partial<HTMLElement>;
   return {
     x: offsetWidth ? caixa.width / offsetWidth : 1,
